@@ -1,0 +1,2 @@
+declare const __TMDB_SETTINGS__: { apiHost: string; imageHost: string; apiKey: string };
+declare const __TEST_HOOKS__: boolean;

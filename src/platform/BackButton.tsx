@@ -1,0 +1,8 @@
+import { mdiArrowLeft } from '@mdi/js';
+import { IconButton } from './IconButton';
+import { useNavigator } from './navigator';
+
+export function BackButton({ class: cls }: { class?: string }) {
+  const nav = useNavigator();
+  return <IconButton class={cls} label="Back" path={mdiArrowLeft} color="#fff" onClick={() => nav.pop()} />;
+}
