@@ -1,0 +1,194 @@
+// The one place where requests to the catalogue service and image addresses are formed.
+import { settings } from '../config';
+import { MoviePageResult } from '../DataModel/movie_page_result';
+import { isJsonObject, parseJson, type JsonValue } from '../platform/json';
+import { decodeByContentType, decodeUtf8Strict } from '../platform/textDecoding';
+
+export const NOBODY_IMAGE = 'assets/nobody.jpg';
+const HEADER_IMAGE_PATH = '/t/p/w342/2uNW4WbgBXL25BAbXGLnLqX71Sw.jpg';
+const REDACTED = 'REDACTED';
+
+/** A request that failed: no answer, an unreadable body, or an answer of the wrong shape. */
+export class TmdbRequestError extends Error {
+  /** The request address with its api_key value redacted. */
+  readonly url: string;
+
+  constructor(what: string, url: string, reason: unknown) {
+    const redactedUrl = redact(url);
+    super(redact(`${what} ${redactedUrl}: ${reasonText(reason)}`));
+    this.name = 'TmdbRequestError';
+    this.url = redactedUrl;
+  }
+}
+
+function reasonText(reason: unknown): string {
+  if (reason instanceof Error) return `${reason.name}: ${reason.message}`;
+  return String(reason);
+}
+
+/** Hides the key wherever it appears: as the api_key value of an address, or verbatim. */
+export function redact(text: string): string {
+  let out = text.replace(/([?&]api_key=)[^&#\s]*/g, `$1${REDACTED}`);
+  if (settings.apiKey) out = out.split(settings.apiKey).join(REDACTED);
+  return out;
+}
+
+const LOOPBACK = /^(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::\d{1,5})?$/i;
+
+/** http for a loopback host (the demo catalogue, tests), https for any other. */
+export function schemeFor(host: string): 'http' | 'https' {
+  return LOOPBACK.test(host) ? 'http' : 'https';
+}
+
+function origin(host: string): string {
+  return `${schemeFor(host)}://${host}`;
+}
+
+function apiUrl(path: string, query: Record<string, string>): URL {
+  const url = new URL(path, origin(settings.apiHost));
+  const params = new URLSearchParams();
+  params.set('api_key', settings.apiKey);
+  for (const [k, v] of Object.entries(query)) params.set(k, v);
+  url.search = params.toString();
+  return url;
+}
+
+function movieId(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError('a movie id must be a whole number');
+  return String(id);
+}
+
+type ListOptions = { type?: string; page?: number };
+
+const fetchOptions: RequestInit = { method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' };
+
+export class TmdbApi {
+  movieListNowplaing(opts: ListOptions = {}): Promise<MoviePageResult> {
+    return this._list(opts.type ?? 'now_playing', opts.page);
+  }
+
+  movieListPopular(opts: ListOptions = {}): Promise<MoviePageResult> {
+    return this._list(opts.type ?? 'popular', opts.page);
+  }
+
+  movieListToprated(opts: ListOptions = {}): Promise<MoviePageResult> {
+    return this._list(opts.type ?? 'top_rated', opts.page);
+  }
+
+  movieListUpcomming(opts: ListOptions = {}): Promise<MoviePageResult> {
+    return this._list(opts.type ?? 'upcoming', opts.page);
+  }
+
+  movieDetail(id: number, language: string): Promise<JsonValue> {
+    return this._movie(() => apiUrl(`/3/movie/${movieId(id)}`, { language }));
+  }
+
+  movieCredits(id: number): Promise<JsonValue> {
+    return this._movie(() => apiUrl(`/3/movie/${movieId(id)}/credits`, { language: 'en-US' }));
+  }
+
+  movieReviews(id: number): Promise<JsonValue> {
+    return this._movie(() => apiUrl(`/3/movie/${movieId(id)}/reviews`, { language: 'en-US' }));
+  }
+
+  movieSearch(query: string): Promise<JsonValue> {
+    return this._movie(() => apiUrl('/3/search/movie', { query }));
+  }
+
+  private async _list(type: string, page: number | undefined): Promise<MoviePageResult> {
+    if (page !== undefined && !(Number.isSafeInteger(page) && page >= 1)) {
+      throw new RangeError('a list page number must be a whole number of at least 1');
+    }
+    // The type is one path segment; the page travels so that each page is its own request.
+    const query: Record<string, string> = { language: 'en-US' };
+    if (page !== undefined) query.page = String(page);
+    const url = apiUrl(`/3/movie/${encodeURIComponent(type)}`, query);
+    const text = await this._getRequest(url);
+    let value: JsonValue;
+    try {
+      value = parseJson(text);
+      if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
+      return MoviePageResult.fromJSON(value);
+    } catch (e) {
+      throw new TmdbRequestError('Unreadable list answer from', url.href, e);
+    }
+  }
+
+  /** One GET; the body decoded as strict UTF-8 whatever charset the answer names. */
+  private async _getRequest(url: URL): Promise<string> {
+    const bytes = await fetchBytes(url);
+    try {
+      return decodeUtf8Strict(bytes.body);
+    } catch (e) {
+      throw new TmdbRequestError('Undecodable answer from', url.href, e);
+    }
+  }
+
+  private async _movie(build: () => URL): Promise<JsonValue> {
+    const url = build();
+    const answer = await fetchBytes(url);
+    try {
+      return parseJson(decodeByContentType(answer.body, answer.contentType));
+    } catch (e) {
+      throw new TmdbRequestError('Unreadable answer from', url.href, e);
+    }
+  }
+}
+
+async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: string | null }> {
+  try {
+    // Looked up at each call so that a replaced fetch (tests) is the one used.
+    const response = await globalThis.fetch(url.href, fetchOptions);
+    // The status is not examined: an error answer's body is read like any other.
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { body, contentType: response.headers.get('content-type') };
+  } catch (e) {
+    throw new TmdbRequestError('Request failed:', url.href, e);
+  }
+}
+
+/** The one client every caller shares. */
+export const api: TmdbApi = new TmdbApi();
+
+// Image paths come from the service. They are appended after a fixed path prefix, so
+// the host cannot change; characters that would end the path ("?", "#"), that a URL
+// parser rewrites ("\\", blanks, controls), quotes and brackets (which would end a CSS
+// url() or an attribute) and anything not ASCII are percent-encoded.
+// Ordinary paths ("/abc.jpg") pass byte for byte.
+const PATH_SAFE = /^[A-Za-z0-9\-._~!$&*+,;=:@/%]$/;
+const utf8 = new TextEncoder();
+
+function safePath(path: string): string {
+  let out = '';
+  for (const ch of path) {
+    if (PATH_SAFE.test(ch)) {
+      out += ch;
+    } else {
+      for (const b of utf8.encode(ch)) out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+    }
+  }
+  return out;
+}
+
+function imageUrl(prefix: string, path: string): string {
+  return `${origin(settings.imageHost)}${prefix}${safePath(path)}`;
+}
+
+export function imageUrlW342(path: string): string {
+  return imageUrl('/t/p/w342', path);
+}
+
+export function profileImageUrlW154(path: string | null | undefined): string {
+  if (path === null || path === undefined || path === '') return NOBODY_IMAGE;
+  return imageUrl('/t/p/w154', path);
+}
+
+/** Two slashes after "w500" for a path that begins with one, as the service's paths do. */
+export function imageUrlW500(path: string | null | undefined): string {
+  if (path === null || path === undefined || path === '') return '';
+  return imageUrl('/t/p/w500/', path);
+}
+
+export function headerImageUrl(): string {
+  return `${origin(settings.imageHost)}${HEADER_IMAGE_PATH}`;
+}
