@@ -45,9 +45,10 @@ export function parseJson(text: string): JsonValue {
       onDuplicateKey: ({ newValue }) => newValue,
     }) as JsonValue;
   } catch (e) {
-    // The reader is recursive: a hostile nesting depth overflows the stack.
-    if (e instanceof RangeError) throw new SyntaxError('JSON is nested too deeply');
-    throw e;
+    if (e instanceof SyntaxError) throw e;
+    // The reader is recursive: a hostile nesting depth overflows the stack, which
+    // engines report as a RangeError (V8) or an InternalError (Firefox).
+    throw new SyntaxError('JSON is nested too deeply to read');
   }
 }
 
