@@ -1,0 +1,84 @@
+// Runs Lighthouse (mobile, simulated throttling) against a URL in the system
+// Chromium, launched here with a remote-debugging port (no chrome-launcher).
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import lighthouse from 'lighthouse';
+import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
+import { chromiumArgs, findChromium } from '../../e2e/browser';
+import { removeDir, tempDir } from './util';
+
+export interface LighthouseScores {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  /** Audits below a full score, per category, for the report. */
+  failing: Record<string, string[]>;
+  metrics: Record<string, number>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export async function runLighthouse(url: string): Promise<LighthouseScores> {
+  const port = await freePort();
+  const profile = tempDir('velmora-lh-profile-');
+  const chrome = spawn(
+    findChromium(),
+    [...chromiumArgs, '--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--disable-gpu', 'about:blank'],
+    { stdio: 'ignore' },
+  );
+  try {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) break;
+      } catch {
+        // Chromium still starting
+      }
+      if (chrome.exitCode !== null) throw new Error(`Chromium exited (${chrome.exitCode}) before opening its debugging port`);
+      if (Date.now() > deadline) throw new Error('Chromium did not open its debugging port within 30 s');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      formFactor: 'mobile',
+      screenEmulation: screenEmulationMetrics.mobile,
+      emulatedUserAgent: userAgents.mobile,
+      throttlingMethod: 'simulate',
+    });
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+    const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    const failing: Record<string, string[]> = {};
+    for (const [id, cat] of Object.entries(lhr.categories)) {
+      failing[id] = cat.auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => lhr.audits[ref.id])
+        .filter((a) => a && a.score !== null && a.score < 1)
+        .map((a) => `${a.id} (${Math.round((a.score ?? 0) * 100)})${a.displayValue ? `: ${a.displayValue}` : ''}`);
+    }
+    const metrics: Record<string, number> = {};
+    for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+      const v = lhr.audits[id]?.numericValue;
+      if (typeof v === 'number') metrics[id] = v;
+    }
+    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), failing, metrics };
+  } finally {
+    chrome.kill('SIGTERM');
+    await new Promise((r) => (chrome.exitCode !== null ? r(null) : chrome.once('exit', r)));
+    removeDir(profile);
+  }
+}
