@@ -1,0 +1,95 @@
+import { mdiFire, mdiMagnify } from '@mdi/js';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { imageUrlW500 } from '../api/tmdb_api';
+import { BackButton } from '../platform/BackButton';
+import { Icon } from '../platform/Icon';
+import type { Movie } from './SearchModel';
+import { movieViewTexts } from './movieViewTexts';
+import { SearchWidgetState } from './searchState';
+import styles from './Search.module.css';
+
+export { movieViewTexts } from './movieViewTexts';
+
+interface Shown {
+  results: readonly Movie[];
+  searchDone: boolean;
+}
+
+/** The search screen: a debounced title search listing one card per result. */
+export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
+  const [shown, setShown] = useState<Shown>({ results: [], searchDone: true });
+  const state = useRef<SearchWidgetState | null>(null);
+
+  useEffect(() => {
+    // One state per mount: leaving the tab or closing the page discards text and results.
+    const s = new SearchWidgetState(() => setShown({ results: s.searchResults.slice(), searchDone: s.searchDone }));
+    state.current = s;
+    return () => {
+      state.current = null;
+      s.dispose();
+    };
+  }, []);
+
+  return (
+    <div class={styles.screen}>
+      <header class={styles.bar}>
+        {standalone && <BackButton class={styles.back} />}
+        <input
+          class={styles.field}
+          type="text"
+          enterkeyhint="search"
+          autocomplete="off"
+          placeholder="Search Movies"
+          aria-label="Search movies"
+          onInput={(e) => state.current?.queryInput.next(e.currentTarget.value)}
+        />
+        {/* Searches run from typing alone; the icon only marks the field. */}
+        <span class={styles.searchIcon}>
+          <Icon path={mdiMagnify} size={30} color="#fff" />
+        </span>
+      </header>
+      <div class={styles.body}>
+        {!shown.searchDone && <LoadingRing />}
+        <ul class={styles.list} aria-label="Search results" aria-busy={!shown.searchDone}>
+          {shown.results.map((movie, i) => (
+            <li key={i} class={styles.item}>
+              <MovieView movie={movie} />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+function LoadingRing() {
+  return (
+    <div class={styles.loading} role="progressbar" aria-label="Searching">
+      <svg class={styles.ring} width="25" height="25" viewBox="0 0 25 25" aria-hidden="true">
+        <circle cx="12.5" cy="12.5" r="10.5" fill="none" stroke-width="4" />
+      </svg>
+    </div>
+  );
+}
+
+/** One search result as a card; display only, drawn from `movie` alone. */
+export function MovieView({ movie }: { movie: Movie }) {
+  const texts = movieViewTexts(movie);
+  const poster = imageUrlW500(movie.posterPath);
+  return (
+    <div class={styles.card}>
+      <div class={styles.cardBackground} />
+      <div class={styles.poster}>
+        {/* Keyed by address so a reused card never keeps showing the previous film's picture. */}
+        {poster !== '' && <img key={poster} class={styles.posterImage} src={poster} alt="" decoding="async" />}
+      </div>
+      <div class={`${styles.text} ${styles.title}`}>{texts.title}</div>
+      <div class={`${styles.text} ${styles.line} ${styles.rating}`}>{texts.rating}</div>
+      <div class={`${styles.text} ${styles.line} ${styles.release}`}>{texts.releaseDate}</div>
+      <div class={styles.popularity}>
+        <Icon path={mdiFire} size={30} color="#F44336" />
+        <span class={`${styles.text} ${styles.popularityText}`}>{texts.popularity}</span>
+      </div>
+    </div>
+  );
+}
