@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MovieCard } from '../DataModel/movie_card';
+import { MovieUpcomingBloc } from './blocs/upcomingBloc';
+import { MoviePopularBloc } from './blocs/popularbloc';
+import { MovieTopRatedBloc } from './blocs/TopratedBloc';
+import { MovieCatalogBloc } from './movie_catalog_bloc';
+import type { MovieListClient } from './list_client';
+import type { PagedMovieListBloc } from './paged_list_bloc';
+import { fakeListClient, flushMicrotasks } from './testing/fakes';
+
+/** Runs deliveries, the index window and answer callbacks to a standstill. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushMicrotasks();
+    vi.runOnlyPendingTimers();
+  }
+  await flushMicrotasks();
+}
+
+function setUp(make: (client: MovieListClient) => PagedMovieListBloc = (c) => new MovieUpcomingBloc(c)) {
+  const fake = fakeListClient();
+  const bloc = make(fake.client);
+  const published: (readonly MovieCard[])[] = [];
+  let ended = false;
+  bloc.outMoviesList.subscribe({ next: (list) => published.push(list), complete: () => (ended = true) });
+  const push = (...indexes: number[]) => indexes.forEach((i) => bloc.inMovieIndex.add(i));
+  return { fake, bloc, published, push, ended: () => ended };
+}
+
+const ids = (list: readonly MovieCard[]) => list.map((c) => c.id);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('paged list family', () => {
+  it.each([
+    [MovieUpcomingBloc, 'movieListUpcomming'],
+    [MoviePopularBloc, 'movieListPopular'],
+    [MovieTopRatedBloc, 'movieListToprated'],
+    [MovieCatalogBloc, 'movieListNowplaing'],
+  ] as const)('%o sends %s with the page number and no list type', async (Bloc, method) => {
+    const { fake, push } = setUp((c) => new Bloc(c));
+    push(0, 19);
+    await settle();
+    expect(fake.calls.map((c) => [c.method, c.opts])).toEqual([
+      [method, { page: 1 }],
+      [method, { page: 2 }],
+    ]);
+  });
+});
+
+describe('paging', () => {
+  it('indexes 0..18 send one request and publish the 20 films of page 1 as a frozen list', async () => {
+    const { fake, push, published } = setUp();
+    push(...range(0, 18));
+    await settle();
+    expect(fake.pagesAsked()).toEqual([1]);
+    fake.answer(1);
+    await settle();
+    expect(published).toHaveLength(1);
+    expect(ids(published[0])).toEqual(range(1000, 1019));
+    expect(Object.isFrozen(published[0])).toBe(true);
+  });
+
+  it('indexes 0 and 19 send pages 1 and 2 and publish 40 distinct films in page order', async () => {
+    const { fake, push, published } = setUp();
+    push(0, 19);
+    await settle();
+    expect(fake.pagesAsked()).toEqual([1, 2]);
+    fake.answer(1);
+    fake.answer(2);
+    await settle();
+    const last = published.at(-1)!;
+    expect(ids(last)).toEqual([...range(1000, 1019), ...range(2000, 2019)]);
+    expect(new Set(ids(last)).size).toBe(40);
+  });
+
+  it.each([
+    [18, 1],
+    [19, 2],
+    [38, 2],
+    [39, 3],
+    [58, 3],
+    [59, 4],
+  ])('index %i falls on page %i', async (index, page) => {
+    const { fake, push } = setUp();
+    push(index);
+    await settle();
+    expect(fake.pagesAsked()).toEqual([page]);
+  });
+
+  it('asks for each page once, however often its indexes come, in one batch or many', async () => {
+    const { fake, push } = setUp();
+    push(0, 0, 5, 0);
+    await settle();
+    push(3, 18, 19);
+    await settle();
+    fake.answer(1);
+    await settle();
+    push(0, 20, 1);
+    await settle();
+    expect(fake.pagesAsked()).toEqual([1, 2]);
+  });
+
+  it('publishes nothing for page 2 while page 1 is missing', async () => {
+    const { fake, push, published } = setUp();
+    push(19);
+    await settle();
+    fake.answer(2);
+    await settle();
+    expect(published).toEqual([]);
+  });
+
+  it('answers 3, 1, 2 publish nothing, then page 1, then pages 1 to 3', async () => {
+    const { fake, push, published } = setUp();
+    push(0, 19, 39);
+    await settle();
+    expect(fake.pagesAsked()).toEqual([1, 2, 3]);
+    fake.answer(3);
+    await settle();
+    expect(published).toHaveLength(0);
+    fake.answer(1);
+    await settle();
+    expect(published.map(ids)).toEqual([range(1000, 1019)]);
+    fake.answer(2);
+    await settle();
+    expect(published.map((l) => l.length)).toEqual([20, 60]);
+    expect(ids(published[1])).toEqual([...range(1000, 1019), ...range(2000, 2019), ...range(3000, 3019)]);
+  });
+
+  it('publishes nothing when page 1 holds no films', async () => {
+    const { fake, push, published } = setUp();
+    push(0);
+    await settle();
+    fake.answer(1, 0);
+    await settle();
+    expect(published).toEqual([]);
+  });
+
+  it('gives a listener that starts after a publication nothing until the next one', async () => {
+    const { fake, bloc, push } = setUp();
+    push(0, 19);
+    await settle();
+    fake.answer(1);
+    await settle();
+    const late: number[] = [];
+    bloc.outMoviesList.subscribe((l) => late.push(l.length));
+    await settle();
+    expect(late).toEqual([]);
+    fake.answer(2);
+    await settle();
+    expect(late).toEqual([40]);
+  });
+});
+
+describe('failures', () => {
+  it('never asks again for a failed page, stays quiet, and never publishes past it', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { fake, push, published } = setUp();
+    push(0, 19);
+    await settle();
+    fake.fail(1);
+    fake.answer(2);
+    await settle();
+    push(0, 1, 2);
+    await settle();
+    expect(fake.pagesAsked()).toEqual([1, 2]);
+    expect(published).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+    log.mockRestore();
+    warn.mockRestore();
+  });
+
+  it('drops an answer that arrives after dispose, reaching no listener', async () => {
+    const { fake, bloc, push, published, ended } = setUp();
+    push(0);
+    await settle();
+    bloc.dispose();
+    fake.answer(1);
+    await settle();
+    expect(published).toEqual([]);
+    expect(ended()).toBe(true);
+  });
+
+  it('refuses an index pushed after dispose', () => {
+    const { bloc } = setUp();
+    bloc.dispose();
+    expect(() => bloc.inMovieIndex.add(0)).toThrow(/closed/);
+  });
+
+  it.each([[1.5], [Number.NaN], [Infinity], [-1], ['3' as unknown as number]])(
+    'rejects the index %o with a TypeError and goes on with later batches',
+    async (bad) => {
+      const { fake, bloc, push } = setUp();
+      expect(() => bloc.inMovieIndex.add(bad)).toThrow(TypeError);
+      await settle();
+      expect(fake.pagesAsked()).toEqual([]);
+      push(0);
+      await settle();
+      expect(fake.pagesAsked()).toEqual([1]);
+    },
+  );
+});
+
+describe('index window', () => {
+  it('holds a timer only while indexes wait, and sends once the current pass is over', async () => {
+    const { fake, bloc, push } = setUp();
+    expect(vi.getTimerCount()).toBe(0);
+    push(0, 25);
+    await flushMicrotasks();
+    expect(vi.getTimerCount()).toBe(1);
+    expect(fake.pagesAsked()).toEqual([]);
+    vi.runOnlyPendingTimers();
+    expect(fake.pagesAsked()).toEqual([1, 2]);
+    expect(vi.getTimerCount()).toBe(0);
+    push(40);
+    await flushMicrotasks();
+    bloc.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await settle();
+    expect(fake.pagesAsked()).toEqual([1, 2]);
+  });
+});
