@@ -1,0 +1,105 @@
+import type { Observable } from 'rxjs';
+import type { MovieCard } from '../DataModel/movie_card';
+import { liveList } from './live_list';
+import type { BlocBase } from './Movie_bloc_Provider';
+import { ReplayingSubject, type Sink } from './subjects';
+
+const NO_FAVORITES: readonly MovieCard[] = Object.freeze([]);
+
+/**
+ * The app-wide favourites, in memory only. A set of films keyed by id, kept in
+ * order of first insertion; the very card objects pushed in are kept. Every
+ * handled input emits the count, then the list, even when nothing changed. The
+ * list emitted is a read-only live view of the set, not a copy.
+ */
+export class FavoriteBloc implements BlocBase {
+  private readonly _favoriteSet = new Map<number | undefined, MovieCard>();
+  /** The members as an array, rebuilt on the first read after a change. */
+  private _members: readonly MovieCard[] | undefined;
+  private readonly _addFavoriteSubject = ReplayingSubject.unseeded<MovieCard>();
+  private readonly _removeFavoriteSubject = ReplayingSubject.unseeded<MovieCard>();
+  private readonly _totalFavoritesSubject = ReplayingSubject.seeded<number>(0);
+  private readonly _favoritesSubject = ReplayingSubject.seeded<readonly MovieCard[]>(NO_FAVORITES);
+  private readonly _addSink = checkedCardSink(this._addFavoriteSubject.sink);
+  private readonly _removeSink = checkedCardSink(this._removeFavoriteSubject.sink);
+  private _disposed = false;
+
+  constructor() {
+    this._addFavoriteSubject.stream.subscribe((card) => this._handleAddFavorite(card));
+    this._removeFavoriteSubject.stream.subscribe((card) => this._handleRemoveFavorite(card));
+  }
+
+  get inAddFavorite(): Sink<MovieCard> {
+    return this._addSink;
+  }
+
+  /** Removes the favourite with the pushed card's id, whichever object it is. */
+  get inRemoveFavorite(): Sink<MovieCard> {
+    return this._removeSink;
+  }
+
+  /** The favourites in insertion order; replays the latest list (first, an empty one). */
+  get outFavorites(): Observable<readonly MovieCard[]> {
+    return this._favoritesSubject.stream;
+  }
+
+  /** The number of favourites; replays the latest count (first, 0). */
+  get outTotalFavorites(): Observable<number> {
+    return this._totalFavoritesSubject.stream;
+  }
+
+  /** Live subscribers to `outFavorites`, for leak checks. */
+  liveSubscriptions(): number {
+    return this._favoritesSubject.listenerCount;
+  }
+
+  private get _inFavorites(): Sink<readonly MovieCard[]> {
+    return this._favoritesSubject.sink;
+  }
+
+  private get _inTotalFavorites(): Sink<number> {
+    return this._totalFavoritesSubject.sink;
+  }
+
+  private _handleAddFavorite(card: MovieCard): void {
+    // Cards pushed just before dispose() still arrive; the outputs are closed by then.
+    if (this._disposed) return;
+    if (!this._favoriteSet.has(card.id)) {
+      this._favoriteSet.set(card.id, card);
+      this._members = undefined;
+    }
+    this._notify();
+  }
+
+  private _handleRemoveFavorite(card: MovieCard): void {
+    if (this._disposed) return;
+    if (this._favoriteSet.delete(card.id)) this._members = undefined;
+    this._notify();
+  }
+
+  private _notify(): void {
+    this._inTotalFavorites.add(this._favoriteSet.size);
+    this._inFavorites.add(liveList(() => this._currentMembers()));
+  }
+
+  private _currentMembers(): readonly MovieCard[] {
+    return (this._members ??= Object.freeze([...this._favoriteSet.values()]));
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._addFavoriteSubject.close();
+    this._removeFavoriteSubject.close();
+    this._totalFavoritesSubject.close();
+    this._favoritesSubject.close();
+  }
+}
+
+function checkedCardSink(sink: Sink<MovieCard>): Sink<MovieCard> {
+  return {
+    add(card: MovieCard) {
+      if (typeof card !== 'object' || card === null) throw new TypeError('A favourite must be a movie card');
+      sink.add(card);
+    },
+  };
+}
