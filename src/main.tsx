@@ -1,7 +1,83 @@
+import '@fontsource/raleway/400.css';
+import '@fontsource/raleway/700.css';
+import '@fontsource/merriweather/400-italic.css';
+import './global.css';
 import { render } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { testHooks } from './config';
+import { BlocProvider } from './Blocks/Movie_bloc_Provider';
+import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
+import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
+import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
+import { FavoriteBloc } from './Blocks/favorite_bloc';
+import { MovieCard } from './DataModel/movie_card';
+import { HomePages } from './HomePage';
+import { Navigator, useNavigator } from './platform/navigator';
+import styles from './main.module.css';
 
-export function main() {
-  render(<div />, document.getElementById('app')!);
+declare global {
+  interface Window {
+    /** Test builds only: the app-wide favourites store and the card class. */
+    __velmora?: { favorites: FavoriteBloc; MovieCard: typeof MovieCard };
+  }
 }
 
-main();
+const SPLASH_MS = 5000;
+
+const routes = {
+  '/HomePage': () => <HomePages />,
+};
+
+/** The first screen: two logos on white for five seconds, then the home screen. */
+export function FlashScreen() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    // Not cancelled: nothing removes the splash before it fires.
+    setTimeout(() => navigator.replaceNamed('/HomePage'), SPLASH_MS);
+  }, []);
+  return (
+    <div class={styles.splash}>
+      <div class={styles.splashMain}>
+        <img class={styles.splashArt} src="assets/3.png" width={250} height={250} alt="Movie" />
+      </div>
+      <div class={styles.splashStrip}>
+        <span />
+        <span class={styles.splashLogoCell}>
+          <img src="Images/qorlogo.png" width={60} height={60} alt="Qor" />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The application root: the look, the language, the one named route and the first screen. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'Movie';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return <Navigator routes={routes} home={() => <FlashScreen />} />;
+}
+
+export function main(): void {
+  const upcoming = new MovieUpcomingBloc();
+  const favorites = new FavoriteBloc();
+  const popular = new MoviePopularBloc();
+  const topRated = new MovieTopRatedBloc();
+  if (testHooks) window.__velmora = { favorites, MovieCard };
+  render(
+    <BlocProvider bloc={upcoming}>
+      <BlocProvider bloc={favorites}>
+        <BlocProvider bloc={popular}>
+          <BlocProvider bloc={topRated}>
+            <MyApp />
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>
+    </BlocProvider>,
+    document.getElementById('app')!,
+  );
+}
+
+// Importing the module elsewhere (tests) must not start a second app.
+if (typeof document !== 'undefined' && document.getElementById('app')?.childElementCount === 0) main();

@@ -1,0 +1,137 @@
+import { mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
+import type { ComponentChild } from 'preact';
+import { useId, useMemo, useState } from 'preact/hooks';
+import { BlocProvider } from './Blocks/Movie_bloc_Provider';
+import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
+import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
+import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
+import { MovieCatalogBloc } from './Blocks/movie_catalog_bloc';
+import { FavoritesPage } from './NavigationPages/favorites';
+import { FavoriteButton } from './widget/favorite_button';
+import { Icon } from './platform/Icon';
+import { lazyComponent } from './platform/lazy';
+import { useNavigator } from './platform/navigator';
+import { Scaffold, useScaffold } from './platform/scaffold';
+import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
+import styles from './HomePage.module.css';
+
+const SearchWidget = lazyComponent<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
+
+// TEMPORARY until the dashboard screen lands: an empty place where it goes.
+function Dashboard() {
+  return <div class={styles.emptyPlace} />;
+}
+
+/**
+ * The dashboard with its four own list components. A new `build` number hands
+ * new components to the same providers; a new mount makes new ones too. The
+ * constructors only wire subjects (no request, no timer), so making them while
+ * rendering is safe.
+ */
+export function LoadDashBoard({ build = 0 }: { build?: number }) {
+  const blocs = useMemo(() => {
+    const upcoming = new MovieUpcomingBloc();
+    const catalog = new MovieCatalogBloc();
+    const popular = new MoviePopularBloc();
+    const topRated = new MovieTopRatedBloc();
+    return { upcoming, catalog, popular, topRated };
+  }, [build]);
+  return (
+    <BlocProvider bloc={blocs.upcoming}>
+      <BlocProvider bloc={blocs.catalog}>
+        <BlocProvider bloc={blocs.popular}>
+          <BlocProvider bloc={blocs.topRated}>
+            <Dashboard />
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>
+    </BlocProvider>
+  );
+}
+
+const HOME = 0;
+const SEARCH = 1;
+const FAVORITE = 2;
+
+/** The home screen: three tabs under one bottom bar, and the side drawer. */
+export function HomePages() {
+  const [state, setState] = useState({ currentTab: HOME, homeBuild: 0 });
+  const idBase = useId();
+
+  const _onTapped = (index: number) =>
+    setState((s) => ({
+      currentTab: index,
+      // Tapping HOME on HOME rebuilds the dashboard with fresh list components.
+      homeBuild: index === HOME && s.currentTab === HOME ? s.homeBuild + 1 : s.homeBuild,
+    }));
+
+  const { currentTab } = state;
+  const heart = <Icon path={mdiHeart} />;
+  const items: TabItem[] = [
+    { label: 'HOME', labelSize: 14, icon: <Icon path={mdiHome} /> },
+    { label: 'SEARCH', labelSize: 16, icon: <Icon path={mdiMagnify} /> },
+    { label: 'FAVORITE', labelSize: 14, icon: currentTab === FAVORITE ? heart : <FavoriteButton icon={heart} /> },
+  ];
+
+  let page;
+  if (currentTab === HOME) page = <LoadDashBoard build={state.homeBuild} />;
+  else if (currentTab === SEARCH) page = <SearchWidget />;
+  else page = <FavoritesPage />;
+
+  return (
+    <Scaffold
+      drawer={<DrawerOnly />}
+      bottomBar={<TabBar items={items} current={currentTab} onTap={_onTapped} idBase={idBase} label="Sections" />}
+    >
+      <div class={styles.tabPanel} role="tabpanel" id={panelId(idBase)} aria-labelledby={tabId(idBase, currentTab)}>
+        {page}
+      </div>
+    </Scaffold>
+  );
+}
+
+interface DrawerEntry {
+  text: string;
+  icon: string;
+  open: () => ComponentChild;
+}
+
+const entries: readonly DrawerEntry[] = [
+  { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard /> },
+  { text: 'Favorites', icon: mdiHeart, open: () => <FavoritesPage standalone /> },
+  { text: 'Search', icon: mdiMagnify, open: () => <SearchWidget standalone /> },
+];
+
+/** The side drawer: each entry closes it, then opens its screen as a new page. */
+export function DrawerOnly() {
+  const scaffold = useScaffold();
+  const navigator = useNavigator();
+  const choose = (entry: DrawerEntry) => {
+    scaffold.closeDrawer();
+    // The navigator waits for the drawer's history entry to go before it pushes.
+    navigator.push(entry.open);
+  };
+  return (
+    <div class={styles.drawer}>
+      <div class={styles.drawerList}>
+        <div class={styles.drawerHeader}>
+          <img class={styles.headerLogo} src="assets/headerlogos.png" alt="Velmora" />
+        </div>
+        <ul class={styles.entries}>
+          {entries.map((entry) => (
+            <li key={entry.text}>
+              <button type="button" class={styles.entry} onClick={() => choose(entry)}>
+                <Icon path={entry.icon} size={30} color="#F9E8FF" />
+                <span class={styles.entryText}>{entry.text}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+      <div class={styles.drawerFooter}>
+        <span class={styles.footerCaption}> </span>
+        <img src="Images/qorlogo.png" width={60} height={60} alt="Qor" />
+      </div>
+    </div>
+  );
+}

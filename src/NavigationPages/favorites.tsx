@@ -1,0 +1,31 @@
+import { useBloc } from '../Blocks/Movie_bloc_Provider';
+import { FavoriteBloc } from '../Blocks/favorite_bloc';
+import { BackButton } from '../platform/BackButton';
+import { useStream } from '../platform/useStream';
+import { FavoriteWidget } from '../widget/favorite_widget';
+import styles from './favorites.module.css';
+
+/** The favourites, in the order they were added; `standalone` when opened as a page of its own. */
+export function FavoritesPage({ standalone = false }: { standalone?: boolean }) {
+  const bloc = useBloc(FavoriteBloc);
+  const favorites = useStream(bloc.outFavorites);
+  return (
+    <div class={styles.page}>
+      <header class={styles.appBar}>
+        {standalone ? <BackButton class={styles.back} /> : null}
+        <h1 class={styles.title}>Favorites Movies</h1>
+      </header>
+      <div class={styles.body}>
+        {favorites && favorites.length > 0 ? (
+          <ul class={styles.list}>
+            {favorites.map((card, i) => (
+              <li key={card.id ?? `#${i}`}>
+                <FavoriteWidget movieCard={card} />
+              </li>
+            ))}
+          </ul>
+        ) : null}
+      </div>
+    </div>
+  );
+}
