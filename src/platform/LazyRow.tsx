@@ -1,0 +1,177 @@
+import type { ComponentChild } from 'preact';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import styles from './LazyRow.module.css';
+
+/**
+ * How far past either edge of the view items are still built: 250 px, so the
+ * next card is in the DOM (and its index reported) before it scrolls in.
+ */
+export const LOOK_AHEAD = 250;
+
+export interface WindowInput {
+  scrollOffset: number;
+  viewportExtent: number;
+  itemExtent: number;
+  /** Items below this index take `itemExtent`; the rest take no room. */
+  sizedCount: number;
+  itemCount: number;
+  lookAhead?: number;
+}
+
+/** Inclusive index range to build; empty when `last < first`. */
+export interface ItemWindow {
+  first: number;
+  last: number;
+}
+
+/**
+ * The items that lie in view or within the look-ahead distance. A sized item
+ * counts when any part of it overlaps [offset − lookAhead, offset + extent + lookAhead);
+ * the zero-width items all sit at the end of the sized ones and count together
+ * once that point comes within the range.
+ */
+export function lazyRowWindow(input: WindowInput): ItemWindow {
+  const { scrollOffset, viewportExtent, itemExtent, itemCount } = input;
+  const lookAhead = input.lookAhead ?? LOOK_AHEAD;
+  const sized = Math.max(0, Math.min(input.sizedCount, itemCount));
+  const start = Math.max(0, scrollOffset) - lookAhead;
+  const end = Math.max(0, scrollOffset) + Math.max(0, viewportExtent) + lookAhead;
+
+  let first = sized;
+  let last = sized - 1;
+  if (sized > 0 && itemExtent > 0) {
+    first = Math.max(0, Math.floor(start / itemExtent));
+    last = Math.min(sized - 1, Math.ceil(end / itemExtent) - 1);
+  }
+  const tailAt = sized * Math.max(0, itemExtent);
+  if (itemCount > sized && tailAt >= start && tailAt < end) {
+    first = Math.min(first, sized);
+    last = itemCount - 1;
+  }
+  if (last < first) return { first: 0, last: -1 };
+  return { first, last };
+}
+
+export interface LazyRowProps {
+  itemCount: number;
+  /** Width of each of the first `sizedCount` items. */
+  itemExtent: number;
+  /** Items from this index on take no room (placeholders). */
+  sizedCount: number;
+  height: number;
+  itemBuilder: (index: number) => ComponentChild;
+  itemKey?: (index: number) => string | number;
+  /**
+   * Called from an effect for each item built anew: an item entering the
+   * window, and every item in the window when `rebuildKey` changes.
+   */
+  onItemBuilt?: (index: number) => void;
+  /** Changing this rebuilds the visible items (defaults to `itemBuilder`'s identity). */
+  rebuildKey?: unknown;
+  lookAhead?: number;
+  label?: string;
+  class?: string;
+}
+
+function sameWindow(a: ItemWindow, b: ItemWindow) {
+  return a.first === b.first && a.last === b.last;
+}
+
+/** A horizontally scrolling list that keeps only the items near the view in the DOM. */
+export function LazyRow(props: LazyRowProps) {
+  const { itemCount, itemExtent, sizedCount, height, itemBuilder, itemKey, lookAhead = LOOK_AHEAD, label } = props;
+  const rebuildKey = 'rebuildKey' in props ? props.rebuildKey : itemBuilder;
+  const viewportRef = useRef<HTMLDivElement>(null);
+  // The row normally spans the screen; a first guess spares a rebuild once measured.
+  const [extent, setExtent] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  const [offset, setOffset] = useState(0);
+
+  const win = lazyRowWindow({ scrollOffset: offset, viewportExtent: extent, itemExtent, sizedCount, itemCount, lookAhead });
+  const inputs = useRef({ itemExtent, sizedCount, itemCount, lookAhead, extent, win });
+  inputs.current = { itemExtent, sizedCount, itemCount, lookAhead, extent, win };
+
+  // Scroll: read once per frame, re-render only when the window changes.
+  const frame = useRef(0);
+  const onScroll = useCallback(() => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const el = viewportRef.current;
+      if (!el) return;
+      const now = el.scrollLeft;
+      const c = inputs.current;
+      const next = lazyRowWindow({ scrollOffset: now, viewportExtent: c.extent, itemExtent: c.itemExtent, sizedCount: c.sizedCount, itemCount: c.itemCount, lookAhead: c.lookAhead });
+      if (!sameWindow(next, c.win)) setOffset(now);
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = viewportRef.current;
+    if (!el) return;
+    const measure = () => {
+      const w = el.clientWidth;
+      if (w > 0) setExtent(w);
+    };
+    measure();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      ro?.disconnect();
+      if (frame.current) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [onScroll]);
+
+  // The list may shrink or grow under a scrolled row: pick up the offset the browser settled on.
+  useLayoutEffect(() => {
+    const el = viewportRef.current;
+    if (el && el.scrollLeft !== offset) onScroll();
+  }, [sizedCount, itemCount, itemExtent]);
+
+  const built = useRef<{ win: ItemWindow; key: unknown } | null>(null);
+  const onItemBuilt = useRef(props.onItemBuilt);
+  onItemBuilt.current = props.onItemBuilt;
+  useEffect(() => {
+    const prev = built.current;
+    const rebuildAll = !prev || prev.key !== rebuildKey;
+    built.current = { win, key: rebuildKey };
+    const report = onItemBuilt.current;
+    if (!report) return;
+    for (let i = win.first; i <= win.last; i++) {
+      if (rebuildAll || i < prev.win.first || i > prev.win.last) report(i);
+    }
+  }, [win.first, win.last, rebuildKey]);
+
+  const sized = Math.max(0, Math.min(sizedCount, itemCount));
+  const items: ComponentChild[] = [];
+  for (let i = win.first; i <= win.last; i++) {
+    const hasRoom = i < sized;
+    items.push(
+      <div
+        key={itemKey ? itemKey(i) : i}
+        class={styles.item}
+        data-index={i}
+        style={{ left: `${(hasRoom ? i : sized) * itemExtent}px`, width: hasRoom ? `${itemExtent}px` : '0px' }}
+      >
+        {itemBuilder(i)}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={viewportRef}
+      class={props.class ? `${styles.viewport} ${props.class}` : styles.viewport}
+      style={{ height: `${height}px` }}
+      tabIndex={0}
+      role="group"
+      aria-label={label}
+    >
+      <div class={styles.track} style={{ width: `${sized * itemExtent}px` }}>
+        {items}
+      </div>
+    </div>
+  );
+}
