@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { charsetOf, decodeByContentType, decodeLatin1, decodeUtf8Strict } from './textDecoding';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -43,6 +43,19 @@ describe('decodeByContentType', () => {
   const high = bytes(0x41, 0x80, 0xe9, 0xff);
   const latin1 = 'A\u0080\u00e9\u00ff';
 
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  // Node's TextDecoder reads windows-1252 as Latin-1; browsers follow the Encoding
+  // standard, where 0x80 is "€". Decode as a browser would to see which one is used.
+  class StandardDecoder extends TextDecoder {
+    override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+      const text = super.decode(input, options);
+      return this.encoding === 'windows-1252' ? text.replaceAll('\u0080', '\u20ac') : text;
+    }
+  }
+
   it.each([
     [null],
     ['application/json'],
@@ -54,7 +67,13 @@ describe('decodeByContentType', () => {
     ['application/json; charset=no-such-charset'],
     ['application/json; charset=iso-2022-kr'],
   ])('decodes as true ISO-8859-1 under %j', (ct) => {
+    vi.stubGlobal('TextDecoder', StandardDecoder);
     expect(decodeByContentType(high, ct)).toBe(latin1);
+  });
+
+  it('decodes windows-1252 when it is named', () => {
+    vi.stubGlobal('TextDecoder', StandardDecoder);
+    expect(decodeByContentType(high, 'text/plain; charset=windows-1252')).toBe('A\u20ac\u00e9\u00ff');
   });
 
   it.each([
