@@ -66,7 +66,9 @@ describe('SearchWidget', () => {
     expect(field.getAttribute('placeholder')).toBe('Search Movies');
     fireEvent.input(field, { target: { value: 'dune' } });
     unmount();
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(fetch).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });

@@ -1,5 +1,5 @@
 import { mdiFire, mdiMagnify } from '@mdi/js';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { imageUrlW500 } from '../api/tmdb_api';
 import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
@@ -20,7 +20,8 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
   const [shown, setShown] = useState<Shown>({ results: [], searchDone: true });
   const state = useRef<SearchWidgetState | null>(null);
 
-  useEffect(() => {
+  // A layout effect, so the state exists before the field can be typed into.
+  useLayoutEffect(() => {
     // One state per mount: leaving the tab or closing the page discards text and results.
     const s = new SearchWidgetState(() => setShown({ results: s.searchResults.slice(), searchDone: s.searchDone }));
     state.current = s;
