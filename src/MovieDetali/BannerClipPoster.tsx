@@ -1,0 +1,35 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { imageUrlW500 } from '../api/tmdb_api';
+import type { MovieCard } from '../DataModel/movie_card';
+import { bannerClip } from './Clippingclass';
+import styles from './details.module.css';
+
+const BANNER_HEIGHT = 300;
+
+/** The backdrop over a green-to-black gradient, clipped to the wavy banner outline. */
+export function BannerClipPoster({ movieCard }: { movieCard: MovieCard }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+
+  // The outline's x positions are fractions of the width: follow the box's size.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const src = imageUrlW500(movieCard.backdropPath);
+  const clip = width === undefined ? undefined : `path('${bannerClip.getClip({ width, height: BANNER_HEIGHT })}')`;
+  return (
+    <div ref={ref} class={styles.banner} style={clip ? { clipPath: clip } : undefined} data-banner>
+      {src !== '' && !failed && (
+        <img class={styles.bannerImage} src={src} alt="" decoding="async" onError={() => setFailed(true)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import { imageUrlW342 } from '../api/tmdb_api';
+import type { MovieCard } from '../DataModel/movie_card';
+import { loadMovieDetail } from './sectionLoads';
+import { useSectionData } from './useSectionData';
+import styles from './details.module.css';
+
+/** The detail offers a single backdrop; the strip repeats it this many times. */
+export const PHOTO_COUNT = 3;
+
+/** A sideways strip of the film's backdrop, from its own English detail request. */
+export function FooterImageShowCase({ movieCard }: { movieCard: MovieCard }) {
+  const detail = useSectionData('photos', movieCard.id, (id) => loadMovieDetail(id, 'en-US'));
+  const path = detail?.backdropPath;
+  return (
+    <div class={styles.strip} data-section="photos">
+      {path !== undefined &&
+        path !== '' &&
+        Array.from({ length: PHOTO_COUNT }, (_, i) => (
+          <img key={i} class={styles.photo} src={imageUrlW342(path)} alt="" loading="lazy" decoding="async" />
+        ))}
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import type { MovieCard } from '../DataModel/movie_card';
+import type { Genres } from '../DataModel/MovieDetailModel';
+import { loadMovieDetail } from './sectionLoads';
+import { useSectionData } from './useSectionData';
+import styles from './details.module.css';
+
+/** More than two genres would not fit beside the poster: only the first is shown then. */
+export function shownGenres(genres: readonly Genres[] | undefined): readonly Genres[] {
+  if (!genres) return [];
+  return genres.length > 2 ? genres.slice(0, 1) : genres;
+}
+
+/** The film's genres, in Spanish, from its own detail request. */
+export function MovieGenere({ movieCard }: { movieCard: MovieCard }) {
+  const detail = useSectionData('genres', movieCard.id, (id) => loadMovieDetail(id, 'es'));
+  return (
+    <div class={styles.genres} data-section="genres">
+      {shownGenres(detail?.genres).map((g, i) => (
+        <span key={i} class={styles.genre}>
+          {g.name ?? ''}
+        </span>
+      ))}
+    </div>
+  );
+}

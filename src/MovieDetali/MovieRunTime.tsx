@@ -1,0 +1,28 @@
+import type { MovieCard } from '../DataModel/movie_card';
+import { GradientButton } from '../platform/GradientButton';
+import { loadMovieDetail } from './sectionLoads';
+import { useSectionData } from './useSectionData';
+import styles from './details.module.css';
+
+/** Minutes as "2h 22min"; "No data" when the detail has no running time. */
+export function getMovieDuration(runtime: number | undefined): string {
+  if (runtime === undefined) return 'No data';
+  const q = runtime / 60;
+  const hours = Math.floor(q);
+  const minutes = Math.round((q - hours) * 60);
+  return `${hours}h ${minutes}min`;
+}
+
+const COLORS = ['#20BDFF', '#A5FECB'] as const;
+
+/** The running-time button; unlabelled until the film's detail has arrived. */
+export function MovieRunTime({ movieCard }: { movieCard: MovieCard }) {
+  const detail = useSectionData('running time', movieCard.id, (id) => loadMovieDetail(id, 'es'));
+  return (
+    <div class={styles.runtimeAt} data-section="runtime">
+      <GradientButton colors={COLORS}>
+        <span class={styles.runtimeLabel}>{detail ? getMovieDuration(detail.runtime) : ''}</span>
+      </GradientButton>
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import { useState } from 'preact/hooks';
+import { imageUrlW500 } from '../api/tmdb_api';
+import type { MovieCard } from '../DataModel/movie_card';
+import styles from './details.module.css';
+
+/** The 120 × 170 poster with rounded corners and a drop shadow. */
+export function SmallPoster({ movieCard }: { movieCard: MovieCard }) {
+  const [failed, setFailed] = useState(false);
+  const src = imageUrlW500(movieCard.posterPath);
+  return (
+    <div class={styles.poster} data-poster>
+      {src !== '' && !failed && (
+        <img class={styles.posterImage} src={src} alt={movieCard.title ?? ''} decoding="async" onError={() => setFailed(true)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import type { MovieCard } from '../DataModel/movie_card';
+import { Tabs, type TabSpec } from '../platform/Tabs';
+import { FooterImageShowCase } from './FooterImageShowCase';
+import styles from './details.module.css';
+
+const TABS: readonly TabSpec[] = [{ key: 'photos', header: <span class={styles.photosTab}>Photos &amp; Videos</span> }];
+// The single tab sits at the left: the strip stops 250 short of the right edge.
+const STRIP_STYLE = { marginRight: '250px', minWidth: 'max-content' };
+
+/** The last block of the page: one tab, "Photos & Videos", over the backdrop strip. */
+export function TabMovieShowcase({ movieCard }: { movieCard: MovieCard }) {
+  return (
+    <div class={styles.photos}>
+      <Tabs
+        tabs={TABS}
+        label="Photos"
+        contentHeight={150}
+        stripStyle={STRIP_STYLE}
+        content={() => <FooterImageShowCase movieCard={movieCard} />}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { useState } from 'preact/hooks';
+import { profileImageUrlW154 } from '../api/tmdb_api';
+import type { CastCrew } from '../DataModel/cast_crew';
+import type { MovieCard } from '../DataModel/movie_card';
+import { loadCastCrew } from '../MovieDetali/sectionLoads';
+import { useSectionData } from '../MovieDetali/useSectionData';
+import styles from './Tab_Footer.module.css';
+
+function Portrait({ path }: { path: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div class={styles.portrait}>
+      {!failed && <img src={profileImageUrlW154(path)} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />}
+    </div>
+  );
+}
+
+/** Cast then crew, every entry in the answer's order; empty until the credits have arrived. */
+export function PortfolioShowcase({ movieCard }: { movieCard: MovieCard }) {
+  const people = useSectionData('credits', movieCard.id, loadCastCrew);
+  return (
+    <div class={styles.scrollY} data-section="cast">
+      <div class={styles.people}>
+        <ul class={styles.peopleStrip} aria-label="Cast and crew" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {people?.map((p: CastCrew, i) => (
+            <li key={i} class={styles.person} data-kind={p.kind ?? 'Cast'}>
+              <Portrait path={p.imagePath} />
+              <span class={styles.name}>{p.name ?? ''}</span>
+              <span class={styles.role}>{p.role ?? ''}</span>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+import type { MovieCard } from '../DataModel/movie_card';
+import { loadReviews } from '../MovieDetali/sectionLoads';
+import { useSectionData } from '../MovieDetali/useSectionData';
+import styles from './Tab_Footer.module.css';
+
+/** The review texts alone, in order, scrolling within the tab's area. */
+export function SkillsShowcase({ movieCard }: { movieCard: MovieCard }) {
+  const reviews = useSectionData('reviews', movieCard.id, loadReviews);
+  return (
+    <div class={styles.scrollY} data-section="reviews">
+      {reviews?.map((r, i) => (
+        <p key={i} class={styles.review}>
+          {r.review ?? ''}
+        </p>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import type { ComponentChildren, JSX } from 'preact';
+import styles from './GradientButton.module.css';
+
+export interface GradientButtonProps {
+  /** Start (top left) and end (bottom right) colours of the fill. */
+  colors: readonly [string, string];
+  children?: ComponentChildren;
+  /** Corner radius in px. */
+  radius?: number;
+  /** Extra width beyond the standard minimum (88 px). */
+  extraWidth?: number;
+  class?: string;
+  style?: JSX.CSSProperties;
+  onClick?: (e: MouseEvent) => void;
+}
+
+/** A raised button filled with a diagonal gradient, at least the standard 88 × 36. */
+export function GradientButton({ colors, children, radius = 20, extraWidth = 0, class: cls, style, onClick }: GradientButtonProps) {
+  return (
+    <button
+      type="button"
+      class={cls ? `${styles.button} ${cls}` : styles.button}
+      style={{
+        backgroundImage: `linear-gradient(to bottom right, ${colors[0]}, ${colors[1]})`,
+        borderRadius: `${radius}px`,
+        minWidth: `${88 + extraWidth}px`,
+        ...style,
+      }}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
