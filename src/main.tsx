@@ -3,7 +3,7 @@ import '@fontsource/raleway/700.css';
 import '@fontsource/merriweather/400-italic.css';
 import './global.css';
 import { render } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { testHooks } from './config';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
@@ -31,8 +31,8 @@ const routes = {
 /** The first screen: two logos on white for five seconds, then the home screen. */
 export function FlashScreen() {
   const navigator = useNavigator();
-  useEffect(() => {
-    // Not cancelled: nothing removes the splash before it fires.
+  useLayoutEffect(() => {
+    // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => navigator.replaceNamed('/HomePage'), SPLASH_MS);
   }, []);
   return (
@@ -52,7 +52,7 @@ export function FlashScreen() {
 
 /** The application root: the look, the language, the one named route and the first screen. */
 export function MyApp() {
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.title = 'Movie';
     document.documentElement.lang = 'en-US';
   }, []);

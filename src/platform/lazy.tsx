@@ -1,5 +1,5 @@
 import { h, type ComponentChild } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 
 /**
  * A component whose code loads the first time it is shown. It renders nothing
@@ -11,7 +11,7 @@ export function lazyComponent<P>(load: () => Promise<(props: P) => ComponentChil
 
   return function Lazy(props: P) {
     const [, setReady] = useState(loaded !== undefined);
-    useEffect(() => {
+    useLayoutEffect(() => {
       if (loaded) return;
       let live = true;
       loading ??= load();

@@ -2,7 +2,7 @@
 // open overlay (a drawer) owns one history entry, so the back button or
 // gesture always undoes the latest of them.
 import { createContext, type ComponentChild } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ErrorBoundary } from './ErrorBoundary';
 import styles from './navigator.module.css';
 
@@ -241,8 +241,8 @@ function focusInto(container: HTMLElement) {
 
 function PageView({ page, covered }: { page: PageEntry; covered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // After the first paint of the page, so its content has had a chance to appear.
+  useLayoutEffect(() => {
+    // In the commit itself: effects that wait for a frame would leave focus behind under a paused clock or a hidden tab.
     if (page.pushed && ref.current) focusInto(ref.current);
   }, []);
   return (
@@ -279,7 +279,7 @@ export function Navigator({ routes, home }: NavigatorProps) {
   }
   const stack = stackRef.current;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const onPop = (e: PopStateEvent) => stack.onPopState(e.state);
     window.addEventListener('popstate', onPop);
     return () => {

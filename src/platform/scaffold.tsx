@@ -1,7 +1,7 @@
 // A screen frame: body, optional bottom bar, and a side drawer that opens
 // from the leading edge (edge swipe or `useScaffold().openDrawer()`).
 import { createContext, type ComponentChildren } from 'preact';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useBackCloser, type ReleaseCloser } from './navigator';
 import styles from './drawer.module.css';
 
@@ -80,9 +80,9 @@ export function Scaffold({ drawer, drawerLabel = 'Navigation', bottomBar, childr
   }, []);
 
   // An unmounted scaffold must not leave its drawer's history entry behind.
-  useEffect(() => () => release.current?.(), []);
+  useLayoutEffect(() => () => release.current?.(), []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (open) {
       const p = panel.current;
       const first = p?.querySelector<HTMLElement>(FOCUSABLE);
@@ -129,7 +129,7 @@ export function Scaffold({ drawer, drawerLabel = 'Navigation', bottomBar, childr
     startDrag(e, false);
   };
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const move = (e: PointerEvent) => {
       const d = drag.current;
       if (!d || e.pointerId !== d.pointerId) return;

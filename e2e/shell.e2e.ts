@@ -1,0 +1,246 @@
+import type { Page } from '@playwright/test';
+import { test, expect, demoOrigin } from './fixtures';
+
+const START = new Date('2024-05-01T10:00:00Z').getTime();
+
+/** Opens the app with the clock stopped at the moment the page loads. */
+async function openPaused(page: Page) {
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START + 1000);
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
+}
+
+/** Opens the app and waits out the splash. */
+async function openHome(page: Page) {
+  await openPaused(page);
+  await page.clock.runFor(5000);
+  await expect(tab(page, 'HOME')).toBeVisible();
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation' });
+const favoritesHeading = (page: Page) => page.getByRole('heading', { name: 'Favorites Movies' });
+const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search movies' });
+
+/** A finger (mouse) dragging from the left edge to the right. */
+async function edgeSwipe(page: Page, y = 600) {
+  await page.mouse.move(4, y);
+  await page.mouse.down();
+  for (const x of [30, 80, 160, 240]) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+async function openDrawer(page: Page) {
+  await edgeSwipe(page);
+  await expect(drawer(page)).toBeVisible();
+}
+
+test.afterEach(async ({ pageErrors }) => {
+  expect(pageErrors).toEqual([]);
+});
+
+test.describe('splash screen', () => {
+  test('shows the two logos on white, sends nothing, ignores taps, and gives way to home at 5 s exactly', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(demoOrigin)) requests.push(new URL(r.url()).pathname);
+    });
+    await openPaused(page);
+
+    const art = page.getByRole('img', { name: 'Movie' });
+    const logo = page.getByRole('img', { name: 'Qor' });
+    await expect(logo).toBeVisible();
+    const artBox = (await art.boundingBox())!;
+    const logoBox = (await logo.boundingBox())!;
+    expect([artBox.width, artBox.height]).toEqual([250, 250]);
+    expect([logoBox.width, logoBox.height]).toEqual([60, 60]);
+    expect(artBox.x + artBox.width / 2).toBeCloseTo(412 / 2, 0);
+    expect(logoBox.x).toBeGreaterThan(412 / 2);
+    expect(logoBox.y + logoBox.height).toBeGreaterThan(800);
+    // Centred in the area above the strip.
+    expect(artBox.y + artBox.height / 2).toBeLessThan(logoBox.y);
+    expect(artBox.y + artBox.height / 2).toBeGreaterThan(300);
+    const background = await page.evaluate(() => getComputedStyle(document.querySelector('img[alt="Movie"]')!.closest('div')!.parentElement!).backgroundColor);
+    expect(background).toBe('rgb(255, 255, 255)');
+    for (const img of [art, logo]) expect(await img.evaluate((e: HTMLImageElement) => e.naturalWidth)).toBeGreaterThan(0);
+
+    await page.clock.runFor(2000);
+    await page.mouse.click(200, 400);
+    await page.mouse.click(200, 400);
+    await edgeSwipe(page);
+    await page.clock.runFor(2899);
+    await expect(art).toBeVisible();
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    expect(requests).toEqual([]);
+
+    await page.clock.runFor(101);
+    await expect(tab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
+    await expect(art).toHaveCount(0);
+  });
+
+  test('back from the home screen leaves the app instead of showing the splash again', async ({ page }) => {
+    await openHome(page);
+    expect(await page.evaluate(() => history.length)).toBe(2); // about:blank, then the app's one entry
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
+
+test.describe('home tabs', () => {
+  test('each tab shows its own page and the bar marks it', async ({ page }) => {
+    await openHome(page);
+    const names = ['HOME', 'SEARCH', 'FAVORITE'];
+    const marked = async (current: string) => {
+      for (const n of names) await expect(tab(page, n)).toHaveAttribute('aria-selected', String(n === current));
+      const colours = await page.getByRole('tab').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+      expect(colours).toEqual(names.map((n) => (n === current ? 'rgb(249, 232, 255)' : 'rgb(158, 158, 158)')));
+    };
+    await marked('HOME');
+    await expect(searchField(page)).toHaveCount(0);
+    await expect(favoritesHeading(page)).toHaveCount(0);
+
+    await tab(page, 'SEARCH').click();
+    await marked('SEARCH');
+    await expect(searchField(page)).toBeVisible();
+    await expect(favoritesHeading(page)).toHaveCount(0);
+
+    await tab(page, 'FAVORITE').click();
+    await marked('FAVORITE');
+    await expect(favoritesHeading(page)).toBeVisible();
+    await expect(searchField(page)).toHaveCount(0);
+    // The tab page has no back control; only a pushed page has one.
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+
+    // Arrow keys move along the bar, wrapping at the ends.
+    await tab(page, 'FAVORITE').focus();
+    await page.keyboard.press('ArrowRight');
+    await marked('HOME');
+    await expect(tab(page, 'HOME')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await marked('FAVORITE');
+  });
+
+  test('the bar shows all three labels at their sizes, along the bottom edge', async ({ page }) => {
+    await openHome(page);
+    const sizes = await page.getByRole('tab').evaluateAll((els) => els.map((e) => getComputedStyle(e.lastElementChild!).fontSize));
+    expect(sizes).toEqual(['14px', '16px', '14px']);
+    const bar = (await page.getByRole('tablist').boundingBox())!;
+    expect(bar.y + bar.height).toBeCloseTo(915, 0);
+    expect(bar.width).toBe(412);
+    for (const n of ['HOME', 'SEARCH', 'FAVORITE']) await expect(tab(page, n)).toHaveText(new RegExp(`${n}$`));
+  });
+
+  test('leaving the search tab discards its text', async ({ page }) => {
+    await openHome(page);
+    await tab(page, 'SEARCH').click();
+    await searchField(page).fill('dune');
+    await tab(page, 'FAVORITE').click();
+    await tab(page, 'SEARCH').click();
+    await expect(searchField(page)).toHaveValue('');
+  });
+});
+
+test.describe('side drawer', () => {
+  test('opens by an edge swipe and closes by scrim, Escape, back and a swipe to the left', async ({ page }) => {
+    await openHome(page);
+    await tab(page, 'FAVORITE').click();
+    const lengthBefore = await page.evaluate(() => history.length);
+
+    // A swipe that starts away from the edge does nothing.
+    await page.mouse.move(100, 600);
+    await page.mouse.down();
+    await page.mouse.move(300, 600, { steps: 4 });
+    await page.mouse.up();
+    await expect(drawer(page)).toBeHidden();
+
+    await openDrawer(page);
+    // Slid fully in from the leading edge.
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+    expect((await drawer(page).boundingBox())!.width).toBe(304);
+    await expect(drawer(page).getByRole('button', { name: 'Home' })).toBeFocused();
+    await expect(drawer(page).getByRole('button')).toHaveText(['Home', 'Favorites', 'Search']);
+    // The screen behind is out of reach while the drawer is open.
+    expect(await tab(page, 'FAVORITE').evaluate((e) => e.closest('[inert]') !== null)).toBe(true);
+
+    await page.mouse.click(380, 400);
+    await expect(drawer(page)).toBeHidden();
+    await expect.poll(() => page.evaluate(() => history.state?.__velmoraNav?.depth)).toBe(0);
+
+    await openDrawer(page);
+    await page.keyboard.press('Escape');
+    await expect(drawer(page)).toBeHidden();
+
+    await openDrawer(page);
+    await page.goBack();
+    await expect(drawer(page)).toBeHidden();
+    await expect(favoritesHeading(page)).toBeVisible();
+
+    await openDrawer(page);
+    await page.mouse.move(250, 500);
+    await page.mouse.down();
+    await page.mouse.move(40, 500, { steps: 5 });
+    await page.mouse.up();
+    await expect(drawer(page)).toBeHidden();
+
+    await expect.poll(() => page.evaluate(() => history.state?.__velmoraNav?.depth)).toBe(0);
+    // Still on the favourites tab, and back now leaves the app.
+    await expect(tab(page, 'FAVORITE')).toHaveAttribute('aria-selected', 'true');
+    expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(lengthBefore);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('"Favorites" closes the drawer, then opens the favourites page with a back control', async ({ page }) => {
+    await openHome(page);
+    await tab(page, 'SEARCH').click();
+    await searchField(page).fill('kept');
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'Favorites' }).click();
+    await expect(favoritesHeading(page)).toBeVisible();
+    await expect(drawer(page)).toBeHidden();
+    await expect(favoritesHeading(page)).toBeFocused();
+    // The screen below stays mounted, hidden, with its state.
+    await expect(tab(page, 'SEARCH')).toBeHidden();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(favoritesHeading(page)).toHaveCount(0);
+    await expect(drawer(page)).toBeHidden();
+    await expect(tab(page, 'SEARCH')).toHaveAttribute('aria-selected', 'true');
+    await expect(searchField(page)).toHaveValue('kept');
+    await expect.poll(() => page.evaluate(() => history.state?.__velmoraNav?.depth)).toBe(0);
+  });
+
+  test('"Search" twice, going back in between, opens two separate search pages that each start empty', async ({ page }) => {
+    await openHome(page);
+    await tab(page, 'FAVORITE').click();
+    for (const text of ['first', 'second']) {
+      await openDrawer(page);
+      await drawer(page).getByRole('button', { name: 'Search' }).click();
+      await expect(drawer(page)).toBeHidden();
+      await expect(searchField(page)).toBeVisible();
+      await expect(searchField(page)).toHaveValue('');
+      await searchField(page).fill(text);
+      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+      await page.goBack();
+      await expect(searchField(page)).toHaveCount(0);
+      await expect(favoritesHeading(page)).toBeVisible();
+      await expect(drawer(page)).toBeHidden();
+    }
+  });
+
+  test('"Home" stacks a fresh dashboard page over the home screen; back returns to the tab as it was', async ({ page }) => {
+    await openHome(page);
+    await tab(page, 'FAVORITE').click();
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'Home' }).click();
+    await expect(drawer(page)).toBeHidden();
+    // The pushed page has no tab bar of its own; the home screen's is covered.
+    await expect(page.getByRole('tablist')).toBeHidden();
+    await expect.poll(() => page.evaluate(() => history.state?.__velmoraNav?.depth)).toBe(1);
+    await page.goBack();
+    await expect(tab(page, 'FAVORITE')).toHaveAttribute('aria-selected', 'true');
+    await expect(favoritesHeading(page)).toBeVisible();
+    await expect(drawer(page)).toBeHidden();
+  });
+});

@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { NavStack, type HistoryLike } from './navigator';
+
+/** A browser history: entries with states, traversal delivered later as popstate. */
+class FakeHistory implements HistoryLike {
+  entries: unknown[] = [null];
+  index = 0;
+  listener: (state: unknown) => void = () => {};
+  private queued: number[] = [];
+
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown) {
+    this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.index++;
+  }
+  replaceState(data: unknown) {
+    this.entries[this.index] = data;
+  }
+  go(delta: number) {
+    this.queued.push(delta);
+  }
+  /** The user's back or forward button. */
+  user(delta: number) {
+    this.go(delta);
+    this.settle();
+  }
+  /** Runs the queued traversals, each followed by its popstate, as the browser's task queue would. */
+  settle() {
+    let guard = 0;
+    while (this.queued.length > 0 && guard++ < 20) {
+      const delta = this.queued.shift()!;
+      const target = this.index + delta;
+      if (target < 0) {
+        this.left = true;
+        continue;
+      }
+      if (target >= this.entries.length) continue;
+      this.index = target;
+      this.listener(this.state);
+    }
+  }
+  left = false;
+}
+
+function setup() {
+  const history = new FakeHistory();
+  let renders = 0;
+  const home = () => 'home';
+  const routes = { '/HomePage': () => 'homepage' };
+  let focused: HTMLElement | null = null;
+  const stack = new NavStack(history, routes, home, () => renders++, () => focused);
+  history.listener = (s) => stack.onPopState(s);
+  const names = () => stack.pages.map((p) => String(p.build()));
+  return {
+    history,
+    stack,
+    names,
+    renders: () => renders,
+    focus: (el: HTMLElement | null) => (focused = el),
+  };
+}
+
+const opener = { id: 'opener' } as unknown as HTMLElement;
+
+describe('NavStack and the browser history', () => {
+  it('replacing the splash by name leaves no entry to go back to', () => {
+    const { history, stack, names } = setup();
+    stack.replaceNamed('/HomePage');
+    expect(names()).toEqual(['homepage']);
+    expect(history.entries).toHaveLength(1);
+    history.user(-1);
+    expect(history.left).toBe(true);
+    expect(names()).toEqual(['homepage']);
+  });
+
+  it('each push adds one entry; the back button pops the top page and hands focus back to its opener', () => {
+    const { history, stack, names, focus } = setup();
+    stack.replaceNamed('/HomePage');
+    focus(opener);
+    stack.push(() => 'details');
+    focus(null);
+    stack.push(() => 'search');
+    expect(names()).toEqual(['homepage', 'details', 'search']);
+    expect(history.entries).toHaveLength(3);
+
+    history.user(-1);
+    expect(names()).toEqual(['homepage', 'details']);
+    history.user(-1);
+    expect(names()).toEqual(['homepage']);
+    expect(stack.restoreFocus).toBe(opener);
+  });
+
+  it('pop() goes back through the history and removes the page only when the popstate arrives', () => {
+    const { history, stack, names } = setup();
+    stack.push(() => 'page');
+    stack.pop();
+    expect(names()).toEqual(['home', 'page']);
+    history.settle();
+    expect(names()).toEqual(['home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('pop() on the last page does nothing', () => {
+    const { history, stack, names } = setup();
+    stack.pop();
+    history.settle();
+    expect(history.left).toBe(false);
+    expect(names()).toEqual(['home']);
+  });
+
+  it('a push right after closing an overlay waits for its entry to go, so back returns below the page', () => {
+    const { history, stack, names } = setup();
+    let closedByBack = 0;
+    const release = stack.addCloser(() => closedByBack++);
+    expect(history.entries).toHaveLength(2);
+
+    release(); // drawer closed by a tap
+    stack.push(() => 'favorites');
+    expect(names()).toEqual(['home']); // not yet: the back is in flight
+    history.settle();
+    expect(names()).toEqual(['home', 'favorites']);
+    expect(history.entries).toHaveLength(2);
+    expect(history.index).toBe(1);
+    expect(closedByBack).toBe(0);
+
+    history.user(-1);
+    expect(names()).toEqual(['home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('back with an overlay open closes the overlay and keeps the page', () => {
+    const { history, stack, names } = setup();
+    stack.push(() => 'page');
+    let closed = 0;
+    const release = stack.addCloser(() => closed++);
+    history.user(-1);
+    expect(closed).toBe(1);
+    expect(names()).toEqual(['home', 'page']);
+    release(); // already gone: no second back
+    history.settle();
+    expect(names()).toEqual(['home', 'page']);
+    expect(history.index).toBe(1);
+  });
+
+  it('forward into an entry whose page is gone steps back again', () => {
+    const { history, stack, names } = setup();
+    stack.push(() => 'page');
+    history.user(-1);
+    history.user(+1);
+    expect(names()).toEqual(['home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('an entry left by an earlier load of the app is walked past', () => {
+    const { history, stack, names } = setup();
+    history.entries = [{ __velmoraNav: { session: 'old', depth: 0 } }, ...history.entries];
+    history.index = 1;
+    stack.replaceNamed('/HomePage');
+    history.user(-1);
+    expect(history.left).toBe(true);
+    expect(names()).toEqual(['homepage']);
+  });
+
+  it('an unknown route name makes a page that fails with a clear error', () => {
+    const { stack } = setup();
+    stack.replaceNamed('/x');
+    const page = stack.pages[0];
+    expect(() => page.build()).toThrow('No route named "/x"');
+  });
+});
