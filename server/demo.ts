@@ -1,0 +1,302 @@
+// The demo catalogue: a TMDB-compatible service on loopback that answers every
+// request the app makes (lists, detail, credits, reviews, search, images), plus an
+// optional fault switch that lets tests make it misbehave on purpose.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { timingSafeEqual } from 'node:crypto';
+import { imageFor, LIST_KINDS, listPage, MAX_PAGE, movieCredits, movieDetail, movieReviews, searchPage, type ListKind } from './catalogue';
+import { latin1Bytes, toJsonText, type JsonOut } from './jsonText';
+import { drawImage, IMAGE_SIZES, type ImageSize } from './svg';
+
+export interface DemoOptions {
+  port: number;
+  host?: string;
+  apiKey: string;
+  /** Enables POST/DELETE /__faults. Off unless asked for. */
+  faults?: boolean;
+}
+
+export interface DemoCatalogue {
+  url: string;
+  close(): Promise<void>;
+}
+
+export const FAULT_KINDS = ['reset', 'status', 'not-json', 'bad-utf8', 'latin1', 'truncated', 'slow', 'hang'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface FaultRule {
+  /** A substring of the request's path and query. */
+  match: string;
+  fault: FaultKind;
+  /** For "status" (default 500) and "not-json" (default 200). */
+  status?: number;
+  /** For "slow" (default 3000). */
+  delayMs?: number;
+  /** How many requests the rule takes; unlimited when absent. */
+  times?: number;
+}
+
+interface StoredRule extends FaultRule {
+  id: number;
+  used: number;
+}
+
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+const JSON_TYPE = 'application/json;charset=utf-8';
+
+const SERVICE_ERRORS: Record<number, [number, string]> = {
+  400: [22, 'Invalid page: Pages start at 1 and max at 500. They are expected to be an integer.'],
+  401: [7, 'Invalid API key: You must be granted a valid key.'],
+  404: [34, 'The resource you requested could not be found.'],
+  429: [25, 'Your request count (#) is over the allowed limit of (40).'],
+  503: [9, 'Service offline: This service is temporarily offline, try again later.'],
+  504: [24, 'Your request to the backend server timed out. Try again.'],
+};
+
+/** The service's JSON error body for an HTTP status. */
+export function serviceErrorBody(status: number): string {
+  const [code, message] = SERVICE_ERRORS[status] ?? [11, 'Internal error: Something went wrong, contact TMDb.'];
+  return toJsonText({ status_code: code, status_message: message, success: false });
+}
+
+function json(status: number, value: JsonOut): Answer {
+  return { status, headers: { 'Content-Type': JSON_TYPE }, body: Buffer.from(toJsonText(value)) };
+}
+
+function error(status: number): Answer {
+  return { status, headers: { 'Content-Type': JSON_TYPE }, body: Buffer.from(serviceErrorBody(status)) };
+}
+
+function keyMatches(given: string | null, expected: Buffer): boolean {
+  if (given === null) return false;
+  const g = Buffer.from(given);
+  return g.length === expected.length && timingSafeEqual(g, expected);
+}
+
+/** The "page" parameter: absent or empty means 1; anything but 1..500 is the service's 400. */
+function pageOf(q: URLSearchParams): number | undefined {
+  const raw = q.get('page');
+  if (raw === null || raw === '') return 1;
+  if (!/^\d{1,4}$/.test(raw)) return undefined;
+  const n = Number(raw);
+  return n >= 1 && n <= MAX_PAGE ? n : undefined;
+}
+
+function image(size: ImageSize, file: string): Answer {
+  const found = imageFor(file);
+  if (!found) return { status: 404, headers: { 'Content-Type': 'text/plain;charset=utf-8' }, body: Buffer.from('Not found\n') };
+  return {
+    status: 200,
+    headers: {
+      'Content-Type': 'image/svg+xml',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      // An SVG opened on its own is a document; it gets no scripts and no fetches.
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    },
+    body: Buffer.from(drawImage(found.kind, size, found.label, found.seed)),
+  };
+}
+
+function answer(path: string, q: URLSearchParams, key: Buffer): Answer {
+  const img = /^\/t\/p\/([^/]+)\/+([^/]+)$/.exec(path);
+  if (img) {
+    const size = img[1] as ImageSize;
+    return IMAGE_SIZES.includes(size) ? image(size, img[2]) : image('w154', '');
+  }
+  if (!path.startsWith('/3/')) return error(404);
+  // Like the service, the key is checked before the path is looked at.
+  if (!keyMatches(q.get('api_key'), key)) return error(401);
+  const language = q.get('language') ?? 'en-US';
+  let m: RegExpExecArray | null;
+  if ((m = /^\/3\/movie\/([a-z_]+)$/.exec(path)) && (LIST_KINDS as readonly string[]).includes(m[1])) {
+    const page = pageOf(q);
+    return page === undefined ? error(400) : json(200, listPage(m[1] as ListKind, page));
+  }
+  if ((m = /^\/3\/movie\/(\d{1,9})(\/credits|\/reviews)?$/.exec(path))) {
+    const id = Number(m[1]);
+    const value = m[2] === '/credits' ? movieCredits(id) : m[2] === '/reviews' ? movieReviews(id) : movieDetail(id, language);
+    return value === undefined ? error(404) : json(200, value);
+  }
+  if (path === '/3/search/movie') {
+    const page = pageOf(q);
+    return page === undefined ? error(400) : json(200, searchPage(q.get('query') ?? '', page));
+  }
+  return error(404);
+}
+
+function readRule(value: unknown): FaultRule | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'The body must be a JSON object.';
+  const v = value as Record<string, unknown>;
+  if (typeof v.match !== 'string') return '"match" must be a string.';
+  if (!(FAULT_KINDS as readonly unknown[]).includes(v.fault)) return `"fault" must be one of ${FAULT_KINDS.join(', ')}.`;
+  const whole = (k: string, lo: number, hi: number) => v[k] === undefined || (Number.isInteger(v[k]) && (v[k] as number) >= lo && (v[k] as number) <= hi);
+  if (!whole('status', 100, 599)) return '"status" must be a whole number from 100 to 599.';
+  if (!whole('delayMs', 0, 600_000)) return '"delayMs" must be a whole number of milliseconds up to 600000.';
+  if (!whole('times', 1, 1_000_000)) return '"times" must be a positive whole number.';
+  return { match: v.match, fault: v.fault as FaultKind, status: v.status as number | undefined, delayMs: v.delayMs as number | undefined, times: v.times as number | undefined };
+}
+
+/** Puts bytes that are not UTF-8 inside the first string value, so the rest of the body is still JSON. */
+function breakUtf8(body: Buffer): Buffer {
+  const at = body.indexOf(':"');
+  const cut = at < 0 ? 0 : at + 2;
+  return Buffer.concat([body.subarray(0, cut), Buffer.from([0xff, 0xfe, 0xc3, 0x28]), body.subarray(cut)]);
+}
+
+export function startDemoCatalogue(options: DemoOptions): Promise<DemoCatalogue> {
+  const host = options.host ?? '127.0.0.1';
+  const key = Buffer.from(options.apiKey);
+  const faultsOn = options.faults === true;
+  let rules: StoredRule[] = [];
+  let nextRuleId = 1;
+  const timers = new Set<NodeJS.Timeout>();
+  const sockets = new Set<Socket>();
+
+  function takeRule(target: string): StoredRule | undefined {
+    const rule = rules.find((r) => target.includes(r.match));
+    if (!rule) return undefined;
+    rule.used++;
+    if (rule.times !== undefined && rule.used >= rule.times) rules = rules.filter((r) => r !== rule);
+    return rule;
+  }
+
+  function send(req: IncomingMessage, res: ServerResponse, a: Answer): void {
+    res.writeHead(a.status, { ...a.headers, 'Content-Length': String(a.body.length) });
+    res.end(req.method === 'HEAD' ? undefined : a.body);
+  }
+
+  function faultsEndpoint(req: IncomingMessage, res: ServerResponse, q: URLSearchParams): void {
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      send(req, res, json(200, { rules: rules.map((r) => ({ ...r })) as unknown as JsonOut }));
+    } else if (req.method === 'DELETE') {
+      const id = q.get('id');
+      rules = id === null ? [] : rules.filter((r) => String(r.id) !== id);
+      res.writeHead(204).end();
+    } else if (req.method === 'POST') {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      req.on('data', (c: Buffer) => {
+        size += c.length;
+        if (size > 65_536) req.destroy();
+        else chunks.push(c);
+      });
+      req.on('end', () => {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        } catch {
+          parsed = undefined;
+        }
+        const rule = readRule(parsed);
+        if (typeof rule === 'string') return send(req, res, json(400, { error: rule }));
+        const stored: StoredRule = { ...rule, id: nextRuleId++, used: 0 };
+        rules.push(stored);
+        send(req, res, json(201, { id: stored.id }));
+      });
+    } else {
+      send(req, res, json(405, { error: 'GET, POST or DELETE' }));
+    }
+  }
+
+  function handle(req: IncomingMessage, res: ServerResponse): void {
+    const target = req.url ?? '/';
+    const qAt = target.indexOf('?');
+    const path = qAt < 0 ? target : target.slice(0, qAt);
+    const q = new URLSearchParams(qAt < 0 ? '' : target.slice(qAt + 1));
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    // A reused connection that is reset gets retried by browsers, which would hide a
+    // "reset" fault; with the switch on, every answer closes its connection.
+    if (faultsOn) res.shouldKeepAlive = false;
+
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': faultsOn && path === '/__faults' ? 'GET, HEAD, POST, DELETE, OPTIONS' : 'GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    if (faultsOn && path === '/__faults') return faultsEndpoint(req, res, q);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      return send(req, res, json(405, { status_code: 405, status_message: 'Only GET, HEAD and OPTIONS are supported.', success: false }));
+    }
+
+    const normal = answer(path, q, key);
+    const rule = faultsOn ? takeRule(target) : undefined;
+    if (!rule) return send(req, res, normal);
+    switch (rule.fault) {
+      case 'reset':
+        req.socket.resetAndDestroy();
+        return;
+      case 'hang':
+        return; // answered never; close() ends the connection
+      case 'slow': {
+        const t = setTimeout(() => {
+          timers.delete(t);
+          if (!res.destroyed) send(req, res, normal);
+        }, rule.delayMs ?? 3000);
+        timers.add(t);
+        return;
+      }
+      case 'status':
+        return send(req, res, error(rule.status ?? 500));
+      case 'not-json':
+        return send(req, res, {
+          status: rule.status ?? 200,
+          headers: { 'Content-Type': 'text/html;charset=utf-8' },
+          body: Buffer.from('<!DOCTYPE html><html><head><title>Bad gateway</title></head><body><h1>Bad gateway</h1></body></html>\n'),
+        });
+      case 'bad-utf8':
+        return send(req, res, { ...normal, headers: { ...normal.headers, 'Content-Type': JSON_TYPE }, body: breakUtf8(normal.body) });
+      case 'latin1':
+        return send(req, res, {
+          ...normal,
+          headers: { ...normal.headers, 'Content-Type': 'application/json;charset=iso-8859-1' },
+          body: latin1Bytes(normal.body.toString('utf8')),
+        });
+      case 'truncated':
+        return send(req, res, { ...normal, body: normal.body.subarray(0, Math.floor(normal.body.length / 2)) });
+    }
+  }
+
+  const server = createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch {
+      // The address may carry the key: nothing of the request goes into the log.
+      console.error('demo catalogue: internal error while answering a request');
+      if (!res.headersSent) send(req, res, error(500));
+      else res.destroy();
+    }
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      const { port } = server.address() as AddressInfo;
+      const shown = host.includes(':') ? `[${host}]` : host;
+      resolve({
+        url: `http://${shown}:${port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const t of timers) clearTimeout(t);
+            timers.clear();
+            server.close(() => done());
+            for (const s of sockets) s.destroy();
+          }),
+      });
+    });
+  });
+}

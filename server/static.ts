@@ -1,0 +1,206 @@
+// Serves a built app folder: confined to its root, SPA fallback to index.html,
+// long-lived caching for Vite's hashed assets, gzip for text, and a strict CSP.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { promises as fs } from 'node:fs';
+import { extname, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface StaticOptions {
+  root: string;
+  port: number;
+  host?: string;
+  /** Where the app sends its API requests and asks for images (host[:port]). */
+  apiHost: string;
+  imageHost: string;
+}
+
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html;charset=utf-8',
+  '.js': 'text/javascript;charset=utf-8',
+  '.mjs': 'text/javascript;charset=utf-8',
+  '.css': 'text/css;charset=utf-8',
+  '.json': 'application/json;charset=utf-8',
+  '.map': 'application/json;charset=utf-8',
+  '.webmanifest': 'application/manifest+json;charset=utf-8',
+  '.txt': 'text/plain;charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg', '.ico']);
+
+// Vite writes bundles as assets/<name>-<hash>.<ext>; files copied from public/ keep
+// their own names (assets/3.png, say) and may change between builds.
+const HASHED = /^assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/** The scheme the app uses for a host: http on loopback, https elsewhere. */
+export function originOf(host: string): string {
+  const loopback = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i.test(host);
+  return `${loopback ? 'http' : 'https'}://${host}`;
+}
+
+export function contentSecurityPolicy(apiHost: string, imageHost: string): string {
+  const api = originOf(apiHost);
+  const images = originOf(imageHost);
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `connect-src 'self' ${api}`,
+    `img-src 'self' data: ${images}`,
+    "style-src 'self'",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Maps a request path to a file inside `root`, or null for anything that tries to
+ * leave it: "..", encoded dots or slashes, backslashes, NUL, malformed escapes.
+ */
+export function resolveInside(root: string, requestPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (!decoded.startsWith('/') || /[\0\\]/.test(decoded) || /%2f|%5c/i.test(requestPath)) return null;
+  if (decoded.split('/').some((seg) => seg === '..' || seg === '.')) return null;
+  const base = resolve(root);
+  const full = resolve(base, `.${decoded}`);
+  return full === base || full.startsWith(base + sep) ? full : null;
+}
+
+interface Loaded {
+  body: Buffer;
+  gzip?: Buffer;
+  etag: string;
+  type: string;
+  cache: string;
+}
+
+export function startStaticServer(options: StaticOptions): Promise<StaticServer> {
+  const root = resolve(options.root);
+  const host = options.host ?? '127.0.0.1';
+  const csp = contentSecurityPolicy(options.apiHost, options.imageHost);
+  const cache = new Map<string, { mtimeMs: number; size: number; loaded: Loaded }>();
+  const sockets = new Set<Socket>();
+
+  async function load(file: string): Promise<Loaded | undefined> {
+    let stat;
+    try {
+      // Symbolic links may point anywhere; only what really lies under root is served.
+      const real = await fs.realpath(file);
+      if (real !== root && !real.startsWith(root + sep)) return undefined;
+      stat = await fs.stat(real);
+      if (!stat.isFile()) return undefined;
+      const hit = cache.get(real);
+      if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.loaded;
+      const body = await fs.readFile(real);
+      const ext = extname(real).toLowerCase();
+      const rel = real.slice(root.length + 1).split(sep).join('/');
+      const loaded: Loaded = {
+        body,
+        gzip: COMPRESSIBLE.has(ext) && body.length > 256 ? gzipSync(body) : undefined,
+        etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+        type: TYPES[ext] ?? 'application/octet-stream',
+        cache: HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      };
+      cache.set(real, { mtimeMs: stat.mtimeMs, size: stat.size, loaded });
+      return loaded;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function plain(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
+    res.writeHead(status, { 'Content-Type': 'text/plain;charset=utf-8', 'Cache-Control': 'no-store', ...extra });
+    res.end(`${text}\n`);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('Content-Security-Policy', csp);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    const target = req.url ?? '/';
+    const path = target.split('?')[0];
+    const file = resolveInside(root, path);
+    if (file === null) return plain(res, 400, 'Bad request');
+    let found = file === root ? undefined : await load(file);
+    // Unknown paths without a file extension are app routes: the app decides.
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    if (!found && !lastSegment.includes('.')) found = await load(resolve(root, 'index.html'));
+    if (!found) return plain(res, 404, 'Not found');
+
+    const headers: Record<string, string> = { 'Content-Type': found.type, 'Cache-Control': found.cache, ETag: found.etag };
+    if (found.gzip) headers.Vary = 'Accept-Encoding';
+    if (req.headers['if-none-match'] === found.etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    const gzip = found.gzip && acceptsGzip(req.headers['accept-encoding']);
+    const body = gzip ? found.gzip! : found.body;
+    if (gzip) headers['Content-Encoding'] = 'gzip';
+    headers['Content-Length'] = String(body.length);
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) plain(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      const { port } = server.address() as AddressInfo;
+      resolvePromise({
+        url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            for (const s of sockets) s.destroy();
+          }),
+      });
+    });
+  });
+}
+
+/** True when Accept-Encoding lists gzip (or *) without q=0. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : header ?? '';
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  });
+}
