@@ -53,9 +53,17 @@ async function openSearch(page: Page) {
   await page.goto('/');
   await page.clock.pauseAt(START + 1000);
   await page.clock.runFor(5000);
+  return showSearchTab(page);
+}
+
+async function showSearchTab(page: Page) {
   await page.getByRole('tab', { name: 'SEARCH' }).click();
+  // The screen's code loads from an effect, and effects wait for a frame: let the paused clock give one.
   const field = page.getByRole('textbox', { name: 'Search movies' });
-  await expect(field).toBeVisible();
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(field).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   return field;
 }
 
@@ -149,10 +157,10 @@ test('the indicator shows above an empty list while the request is out', async (
   await expect.poll(() => seen.queries).toEqual(['slow']);
   await expect(cards(page)).toHaveCount(0);
   const disc = await indicator(page).boundingBox();
-  const ring = await indicator(page).locator('svg').boundingBox();
   const body = await page.getByRole('list', { name: 'Search results' }).boundingBox();
   expect(disc).toMatchObject({ width: 40, height: 40 });
-  expect(ring!.width).toBeCloseTo(25, 0);
+  const ring = await indicator(page).locator('svg').evaluate((svg) => [svg.clientWidth, svg.clientHeight, svg.querySelector('circle')!.getAttribute('stroke-width')]);
+  expect(ring).toEqual([25, 25, '4']);
   // Centred in the body, directly above the list.
   expect(disc!.x + 20).toBeCloseTo(body!.x + body!.width / 2, 0);
   expect(body!.y).toBeCloseTo(disc!.y + 40, 0);
@@ -233,8 +241,7 @@ test('leaving the tab discards the text, the results and a pending search', asyn
   await field.fill('pending');
   await page.getByRole('tab', { name: 'HOME' }).click();
   await page.clock.runFor(1000);
-  await page.getByRole('tab', { name: 'SEARCH' }).click();
-  const again = page.getByRole('textbox', { name: 'Search movies' });
+  const again = await showSearchTab(page);
   await expect(again).toHaveValue('');
   await expect(cards(page)).toHaveCount(0);
   await expect(indicator(page)).toHaveCount(0);
@@ -320,21 +327,41 @@ test('against the demo catalogue: results, the debug line, and no key anywhere',
 });
 
 test('opened from the drawer, the search page has a back control and starts empty', async ({ page }) => {
-  await openSearch(page);
-  // The drawer opens from the leading edge; its "Search" entry pushes a page of its own.
-  await page.getByRole('tab', { name: 'HOME' }).click();
-  await page.getByRole('button', { name: /menu/i }).first().click();
-  await page.getByRole('button', { name: 'Search' }).or(page.getByRole('link', { name: 'Search' })).or(page.getByRole('menuitem', { name: 'Search' })).first().click();
-  await page.clock.runFor(500);
+  const tabField = await openSearch(page);
+  await tabField.fill('left underneath');
+  // The drawer opens with a swipe from the leading edge.
+  const entry = page.getByRole('dialog').getByRole('button', { name: 'Search', exact: true });
+  await expect(async () => {
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 402, { steps: 4 });
+    await page.mouse.move(300, 404, { steps: 4 });
+    await page.mouse.up();
+    await page.clock.runFor(100);
+    await expect(entry).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await entry.click();
   const back = page.getByRole('button', { name: 'Back' });
-  await expect(back).toBeVisible();
-  const field = page.getByRole('textbox', { name: 'Search movies' });
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(back).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  const field = page.getByRole('textbox', { name: 'Search movies' }).and(page.locator(':visible'));
   await expect(field).toHaveValue('');
-  const [b, f] = [await back.boundingBox(), await field.boundingBox()];
-  expect(b!.x + b!.width).toBeLessThanOrEqual(f!.x);
+  // Offsets, not boxes: the page may still be sliding in.
+  const order = await field.evaluate((input) => {
+    const button = input.parentElement!.querySelector('button')!;
+    return { backEnd: button.offsetLeft + button.offsetWidth, field: (input as HTMLInputElement).offsetLeft };
+  });
+  expect(order.backEnd).toBeLessThanOrEqual(order.field);
+  if (process.env.SEARCH_SHOTS) await page.screenshot({ path: '/tmp/search-standalone.png', animations: 'disabled' });
   await back.click();
-  await page.clock.runFor(500);
-  await expect(back).toHaveCount(0);
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(back).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  // The tab underneath kept its state.
+  await expect(page.getByRole('textbox', { name: 'Search movies' })).toHaveValue('left underneath');
 });
 
 test('screenshots at phone size', async ({ page }) => {
