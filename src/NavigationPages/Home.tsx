@@ -1,0 +1,204 @@
+import '@fontsource/raleway/500.css';
+import { mdiMenu } from '@mdi/js';
+import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
+import { headerImageUrl, imageUrlW342 } from '../api/tmdb_api';
+import { MovieUpcomingBloc } from '../Blocks/blocs/upcomingBloc';
+import { MoviePopularBloc } from '../Blocks/blocs/popularbloc';
+import { MovieTopRatedBloc } from '../Blocks/blocs/TopratedBloc';
+import { FavoriteBloc } from '../Blocks/favorite_bloc';
+import { DashboardBloc } from '../Blocks/Movie_bloc';
+import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
+import type { PagedMovieListBloc } from '../Blocks/paged_list_bloc';
+import { testHooks } from '../config';
+import type { MovieCard } from '../DataModel/movie_card';
+import { DrawerOnly } from '../HomePage';
+import { Carousel } from '../platform/Carousel';
+import { CollapsingHeader } from '../platform/CollapsingHeader';
+import { IconButton } from '../platform/IconButton';
+import { lazyComponent } from '../platform/lazy';
+import { LazyRow } from '../platform/LazyRow';
+import { useNavigator } from '../platform/navigator';
+import { ProgressRing } from '../platform/ProgressRing';
+import { Scaffold, useScaffold } from '../platform/scaffold';
+import { useStream } from '../platform/useStream';
+import { filmName, MovieCardWidget } from '../widget/movie_card';
+import styles from './Home.module.css';
+
+// Loaded the first time a card is opened.
+const DetailsPage = lazyComponent<{ movieCard: MovieCard }>(() => import('../MovieDetali/DetailsPage').then((m) => m.DetailsPage));
+
+/** Room a card takes in its row: 130 wide plus 5 either side. */
+const CARD_EXTENT = 140;
+/** Positions kept past the last card; building them asks for the following pages. */
+const PLACEHOLDERS = 30;
+const ROW_HEIGHT = 200;
+const NO_CARDS: readonly MovieCard[] = Object.freeze([]);
+
+declare global {
+  interface Window {
+    /** Test builds only: every index a dashboard row pushed, with the row and its component's serial. */
+    __velmoraRowPushes?: { row: string; bloc: number; index: number }[];
+  }
+}
+const blocSerials = new WeakMap<object, number>();
+let nextSerial = 0;
+function recordPush(row: string, bloc: object, index: number) {
+  let serial = blocSerials.get(bloc);
+  if (serial === undefined) blocSerials.set(bloc, (serial = nextSerial++));
+  (window.__velmoraRowPushes ??= []).push({ row, bloc: serial, index });
+}
+
+type ListBlocType = abstract new (...a: never[]) => PagedMovieListBloc;
+
+/** Keys "movie_<id>"; a film listed twice gets a distinct key for its later places. */
+function cardKeys(cards: readonly MovieCard[]): string[] {
+  const seen = new Map<string, number>();
+  return cards.map((card) => {
+    const key = `movie_${card.id}`;
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}~${n}`;
+  });
+}
+
+function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
+  const bloc = useBloc(type);
+  const favorites = useBloc(FavoriteBloc);
+  // Keeps the last list while a newly handed component has not spoken yet.
+  const list = useStream(bloc.outMoviesList);
+  const cards = list ?? NO_CARDS;
+  const keys = useMemo(() => cardKeys(cards), [cards]);
+  const navigator = useNavigator();
+  const nav = useRef(navigator);
+  nav.current = navigator;
+  const favoritesStream = favorites.outFavorites;
+
+  // A new list or a new component rebuilds the visible items, and so pushes their indexes again.
+  const itemBuilder = useCallback(
+    (index: number) => {
+      const card = index < cards.length ? cards[index] : undefined;
+      if (card === undefined) return <div class={styles.placeholder} />;
+      return (
+        <MovieCardWidget
+          movieCard={card}
+          favoritesStream={favoritesStream}
+          onPressed={() => nav.current.push(() => <DetailsPage movieCard={card} />)}
+        />
+      );
+    },
+    [cards, bloc, favoritesStream],
+  );
+  const itemKey = useCallback((index: number) => (index < keys.length ? keys[index] : `placeholder_${index}`), [keys]);
+  const onItemBuilt = useCallback(
+    (index: number) => {
+      bloc.inMovieIndex.add(index);
+      if (testHooks) recordPush(label, bloc, index);
+    },
+    [bloc, label],
+  );
+
+  return (
+    <LazyRow
+      class={styles.row}
+      label={label}
+      itemCount={cards.length + PLACEHOLDERS}
+      sizedCount={cards.length}
+      itemExtent={CARD_EXTENT}
+      // The cards' 5 of room above and below spill out of the 200-high row.
+      height={ROW_HEIGHT + 10}
+      itemBuilder={itemBuilder}
+      itemKey={itemKey}
+      onItemBuilt={onItemBuilt}
+    />
+  );
+}
+
+function DashboardPage() {
+  const scaffold = useScaffold();
+  return (
+    <CollapsingHeader
+      expandedHeight={290}
+      toolbarHeight={56}
+      backgroundColor="#1B252D"
+      title="Velmora"
+      titleClass={styles.brand}
+      leading={<IconButton label="Open navigation menu" path={mdiMenu} onClick={() => scaffold.openDrawer()} />}
+      background={
+        <>
+          <img class={styles.headerImage} src={headerImageUrl()} alt="" decoding="async" draggable={false} />
+          <MyCheck />
+        </>
+      }
+    >
+      <div class={styles.body}>
+        <h2 class={styles.title}>Upcoming</h2>
+        <MovieRow type={MovieUpcomingBloc} label="Upcoming" />
+        <h2 class={`${styles.title} ${styles.after}`}>Popular</h2>
+        <MovieRow type={MoviePopularBloc} label="Popular" />
+        <h2 class={`${styles.title} ${styles.after}`}>Top Rated</h2>
+        <MovieRow type={MovieTopRatedBloc} label="Top Rated" />
+      </div>
+    </CollapsingHeader>
+  );
+}
+
+/** The HOME tab's page: a collapsing header over three paged rows, with the drawer. */
+export function Dashboard() {
+  return (
+    <Scaffold drawer={<DrawerOnly />}>
+      <DashboardPage />
+    </Scaffold>
+  );
+}
+
+/**
+ * The header's top layer: one now-playing component per mount. It is made while
+ * rendering so that `Checkslider` subscribes in the same commit, before its
+ * (unreplayed) answer can arrive; the provider disposes it on unmount.
+ */
+export function MyCheck() {
+  const [bloc] = useState(() => new DashboardBloc());
+  return (
+    <div class={styles.myCheck}>
+      <BlocProvider bloc={bloc}>
+        <Checkslider />
+      </BlocProvider>
+    </div>
+  );
+}
+
+function CarouselPoster({ card }: { card: MovieCard }) {
+  const name = filmName(card);
+  if (!card.posterPath) {
+    return (
+      <div class={`${styles.carouselItem} ${styles.noPoster}`}>
+        <span>{name}</span>
+      </div>
+    );
+  }
+  return (
+    <div class={styles.carouselItem}>
+      <img class={styles.carouselImage} src={imageUrlW342(card.posterPath)} alt={name} decoding="async" draggable={false} />
+    </div>
+  );
+}
+
+/** The now-playing carousel: a progress ring until the list comes, then the posters. */
+export function Checkslider() {
+  const bloc = useBloc(DashboardBloc);
+  const list = useStream(bloc.dashboardStream);
+  let content;
+  if (list === undefined) {
+    content = (
+      <div class={styles.progressBox}>
+        <ProgressRing strokeWidth={4} color="#F44336" trackColor="#4CAF50" label="Loading films now playing" />
+      </div>
+    );
+  } else if (list.length === 0) {
+    // Nothing is playing: the space stays empty.
+    content = <div class={styles.emptyCarousel} />;
+  } else {
+    content = <Carousel label="Now playing" itemCount={list.length} renderItem={(i) => <CarouselPoster card={list[i]} />} height={250} viewportFraction={0.5} itemWidth={160} />;
+  }
+  return <div class={styles.slider}>{content}</div>;
+}

@@ -1,0 +1,196 @@
+import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
+import type { ComponentChild } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { fastOutSlowIn, itemForPage, itemHeightFactor, START_PAGE } from './carouselMath';
+import { IconButton } from './IconButton';
+import { useCarousel } from './useCarousel';
+import styles from './Carousel.module.css';
+
+export interface CarouselProps {
+  itemCount: number;
+  /** The content of item `index`; it fills a box `itemWidth` wide whose height follows the scaling. */
+  renderItem: (index: number) => ComponentChild;
+  /** Accessible name of the carousel region. */
+  label: string;
+  height?: number;
+  /** Share of the carousel's width one page takes. */
+  viewportFraction?: number;
+  itemWidth?: number;
+  initialPage?: number;
+  autoPlay?: boolean;
+  autoPlayInterval?: number;
+  autoPlayAnimationDuration?: number;
+  autoPlayCurve?: (t: number) => number;
+  /** Height factor for an item `d` pages from the scroll position. */
+  itemScale?: (d: number) => number;
+  class?: string;
+}
+
+/** Slides kept either side of the centre: enough for every page that can show while moving by one. */
+const SPAN = 2;
+/** Movement below this (px) is a tap, not a swipe. */
+const SLOP = 6;
+
+/**
+ * An endless carousel: pages run both ways from `initialPage`, page p showing
+ * item (p − initialPage) mod n. Auto-play steps to the right; swipes, arrow
+ * keys and the Previous/Next buttons move by hand.
+ */
+export function Carousel(props: CarouselProps) {
+  const {
+    itemCount,
+    renderItem,
+    label,
+    height = 250,
+    viewportFraction = 0.5,
+    itemWidth = 160,
+    initialPage = START_PAGE,
+    autoPlay = true,
+    autoPlayInterval = 4000,
+    autoPlayAnimationDuration = 800,
+    autoPlayCurve = fastOutSlowIn,
+    itemScale = itemHeightFactor,
+  } = props;
+  const viewport = useRef<HTMLDivElement>(null);
+  const slides = useRef(new Map<number, HTMLElement>());
+  const width = useRef(0);
+  const layout = useRef({ height, viewportFraction, itemScale });
+  layout.current = { height, viewportFraction, itemScale };
+
+  // Transforms and heights are written straight to the slides on each frame; the
+  // view re-renders only when the nearest page changes.
+  const place = (position: number) => {
+    const w = width.current;
+    const { height: h, viewportFraction: f, itemScale: scale } = layout.current;
+    const pageWidth = w * f;
+    for (const [page, el] of slides.current) {
+      const d = page - position;
+      el.style.transform = `translate3d(${(w - pageWidth) / 2 + d * pageWidth}px,0,0)`;
+      el.style.width = `${pageWidth}px`;
+      const box = el.firstElementChild as HTMLElement | null;
+      if (box) box.style.height = `${h * scale(d)}px`;
+    }
+  };
+
+  const { controller, centrePage } = useCarousel({
+    viewport,
+    initialPage,
+    autoPlay,
+    interval: autoPlayInterval,
+    duration: autoPlayAnimationDuration,
+    curve: autoPlayCurve,
+    onFrame: place,
+  });
+
+  useLayoutEffect(() => {
+    place(controller.position);
+  });
+
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const measure = () => {
+      width.current = el.clientWidth;
+      place(controller.position);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  // Swipe: pointer events, with the page free to scroll vertically (touch-action: pan-y).
+  const drag = useRef<{ id: number; x0: number; p0: number; lastX: number; lastT: number; v: number; active: boolean } | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if ((e.target as Element | null)?.closest('button')) return;
+    drag.current = { id: e.pointerId, x0: e.clientX, p0: controller.position, lastX: e.clientX, lastT: e.timeStamp, v: 0, active: false };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x0;
+    if (!d.active) {
+      if (Math.abs(dx) < SLOP) return;
+      d.active = true;
+      d.p0 = controller.dragStart();
+      viewport.current?.setPointerCapture?.(e.pointerId);
+    }
+    const pageWidth = width.current * viewportFraction || 1;
+    const dt = e.timeStamp - d.lastT;
+    if (dt > 0) d.v = -(e.clientX - d.lastX) / pageWidth / dt;
+    d.lastX = e.clientX;
+    d.lastT = e.timeStamp;
+    controller.dragTo(d.p0 - dx / pageWidth);
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.active) return;
+    // A pause before letting go is no flick.
+    const stale = e.timeStamp - d.lastT > 100;
+    controller.dragEnd(e.type === 'pointercancel' || stale ? 0 : d.v);
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'ArrowRight') controller.next();
+    else if (e.key === 'ArrowLeft') controller.previous();
+    else return;
+    e.preventDefault();
+  };
+
+  const pages: ComponentChild[] = [];
+  if (itemCount > 0) {
+    for (let page = centrePage - SPAN; page <= centrePage + SPAN; page++) {
+      const item = itemForPage(page, itemCount, initialPage);
+      const current = page === centrePage;
+      pages.push(
+        <div
+          key={page}
+          ref={(el: HTMLDivElement | null) => {
+            if (el) slides.current.set(page, el);
+            else slides.current.delete(page);
+          }}
+          class={styles.slide}
+          role="group"
+          aria-roledescription="slide"
+          aria-label={`${item + 1} of ${itemCount}`}
+          aria-hidden={current ? undefined : 'true'}
+          data-item={item}
+          data-current={current ? 'true' : undefined}
+        >
+          <div class={styles.box} style={{ width: `${itemWidth}px` }}>
+            {renderItem(item)}
+          </div>
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <div
+      ref={viewport}
+      class={props.class ? `${styles.carousel} ${props.class}` : styles.carousel}
+      style={{ height: `${height}px` }}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {pages}
+      {itemCount > 0 ? (
+        <>
+          <IconButton class={`${styles.nav} ${styles.previous}`} label="Previous" path={mdiChevronLeft} onClick={() => controller.previous()} />
+          <IconButton class={`${styles.nav} ${styles.next}`} label="Next" path={mdiChevronRight} onClick={() => controller.next()} />
+        </>
+      ) : null}
+    </div>
+  );
+}

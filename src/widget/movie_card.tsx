@@ -1,0 +1,68 @@
+import { mdiHeart } from '@mdi/js';
+import { useEffect, useState } from 'preact/hooks';
+import type { Observable } from 'rxjs';
+import { imageUrlW500 } from '../api/tmdb_api';
+import { FavoriteBloc } from '../Blocks/favorite_bloc';
+import { FavoriteMovieBloc } from '../Blocks/favorite_movie_bloc';
+import { useBloc } from '../Blocks/Movie_bloc_Provider';
+import type { MovieCard } from '../DataModel/movie_card';
+import { Icon } from '../platform/Icon';
+import styles from './movie_card.module.css';
+
+export interface MovieCardWidgetProps {
+  movieCard: MovieCard;
+  onPressed: () => void;
+  favoritesStream: Observable<readonly MovieCard[]>;
+}
+
+/** A film's name for a control that has no other text. */
+export function filmName(card: MovieCard): string {
+  return card.title || 'Untitled film';
+}
+
+/**
+ * One film of a row: its poster, and a red heart while it is a favourite. The
+ * heart removes the film; anywhere else opens it.
+ */
+export function MovieCardWidget({ movieCard, onPressed, favoritesStream }: MovieCardWidgetProps) {
+  const favorites = useBloc(FavoriteBloc);
+  const [isFavorite, setIsFavorite] = useState(false);
+
+  // One flag component and one favourites subscription per card and film, made
+  // again when the film or the stream changes; the last flag shows until the new
+  // component speaks.
+  useEffect(() => {
+    const bloc = new FavoriteMovieBloc(movieCard);
+    const flag = bloc.outIsFavorite.subscribe((v) => setIsFavorite(v));
+    const forward = favoritesStream.subscribe((list) => bloc.inFavorites.add(list));
+    return () => {
+      forward.unsubscribe();
+      flag.unsubscribe();
+      bloc.dispose();
+    };
+  }, [movieCard, favoritesStream]);
+
+  const poster = imageUrlW500(movieCard.posterPath);
+  const name = filmName(movieCard);
+
+  return (
+    <div class={styles.card} data-movie-card={movieCard.id}>
+      <button type="button" class={styles.poster} aria-label={name} onClick={onPressed}>
+        {poster !== '' ? <img class={styles.image} src={poster} alt={name} loading="lazy" decoding="async" draggable={false} /> : null}
+      </button>
+      {isFavorite ? (
+        <button
+          type="button"
+          class={styles.heart}
+          aria-label={`Remove ${name} from favourites`}
+          onClick={(e) => {
+            e.stopPropagation();
+            favorites.inRemoveFavorite.add(movieCard);
+          }}
+        >
+          <Icon path={mdiHeart} size={24} color="#F44336" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
