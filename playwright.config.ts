@@ -37,6 +37,8 @@ export default defineConfig({
       DIST_DIR: `.e2e/dist-${port}`,
       APP_TEST_HOOKS: '1',
       DEMO_API_KEY: process.env.E2E_API_KEY,
+      // Browser tests may make the demo catalogue misbehave (e2e/faults.ts).
+      DEMO_FAULTS: '1',
       TMDB_API_KEY: '',
     },
   },

@@ -66,6 +66,7 @@ export function drawImage(kind: ImageKind, size: ImageSize, label: string, seed:
       `<rect width="${vw}" height="${vh}" fill="hsl(${h},25%,28%)"/>` +
       `<circle cx="500" cy="560" r="230" fill="hsl(${h},30%,70%)"/>` +
       `<path d="M120 1500 C160 1020 840 1020 880 1500 Z" fill="hsl(${h},30%,70%)"/>` +
+      `<rect y="1220" width="${vw}" height="280" fill="rgba(0,0,0,0.45)"/>` +
       textBlock(wrap(label, 16, 2), 500, 1330, 90, '#ffffff');
   } else if (kind === 'poster') {
     body =
