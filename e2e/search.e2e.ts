@@ -190,10 +190,11 @@ test('a failed request leaves an empty list and no indicator', async ({ page }) 
 
 test('an error answer without "results" ends the search quietly', async ({ page }) => {
   const field = await openSearch(page);
-  await fakeSearch(page, () => '{"status_code": 7, "status_message": "Invalid API key"}');
+  const seen = await fakeSearch(page, () => '{"status_code": 7, "status_message": "Invalid API key"}');
   await field.fill('denied');
   await page.clock.runFor(400);
-  await expect(indicator(page)).toBeVisible();
+  await expect.poll(() => seen.queries).toEqual(['denied']);
+  // The indicator went up synchronously when the search started; its going away marks the end.
   await expect(indicator(page)).toHaveCount(0);
   await expect(cards(page)).toHaveCount(0);
 });
