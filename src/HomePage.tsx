@@ -6,6 +6,7 @@ import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { MovieCatalogBloc } from './Blocks/movie_catalog_bloc';
+import { Dashboard } from './NavigationPages/Home';
 import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
@@ -16,11 +17,6 @@ import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
 import styles from './HomePage.module.css';
 
 const SearchWidget = lazyComponent<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
-
-// TEMPORARY until the dashboard screen lands: an empty place where it goes.
-function Dashboard() {
-  return <div class={styles.emptyPlace} />;
-}
 
 /**
  * The dashboard with its four own list components. A new `build` number hands

@@ -11,14 +11,15 @@ import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { MovieCard } from './DataModel/movie_card';
+import { JsonNumber } from './platform/json';
 import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/navigator';
 import styles from './main.module.css';
 
 declare global {
   interface Window {
-    /** Test builds only: the app-wide favourites store and the card class. */
-    __velmora?: { favorites: FavoriteBloc; MovieCard: typeof MovieCard };
+    /** Test builds only: the app-wide favourites store, and the classes to make cards with. */
+    __velmora?: { favorites: FavoriteBloc; MovieCard: typeof MovieCard; JsonNumber: typeof JsonNumber };
   }
 }
 
@@ -64,7 +65,7 @@ export function main(): void {
   const favorites = new FavoriteBloc();
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
-  if (testHooks) window.__velmora = { favorites, MovieCard };
+  if (testHooks) window.__velmora = { favorites, MovieCard, JsonNumber };
   render(
     <BlocProvider bloc={upcoming}>
       <BlocProvider bloc={favorites}>

@@ -17,7 +17,7 @@ export function FavoritesPage({ standalone = false }: { standalone?: boolean }) 
       </header>
       <div class={styles.body}>
         {favorites && favorites.length > 0 ? (
-          <ul class={styles.list}>
+          <ul class={styles.list} aria-label="Favourites">
             {favorites.map((card, i) => (
               <li key={card.id ?? `#${i}`}>
                 <FavoriteWidget movieCard={card} />

@@ -1,4 +1,5 @@
 import { mdiDelete } from '@mdi/js';
+import { useState } from 'preact/hooks';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { imageUrlW500 } from '../api/tmdb_api';
@@ -10,7 +11,7 @@ import styles from './favorite_widget.module.css';
 function voteLine(card: MovieCard): string {
   const v = card.voteAverage;
   if (v === undefined || v === null) return '';
-  if (v instanceof JsonNumber || typeof v === 'number') return `Vote Average:${numberText(v)}`;
+  if (v instanceof JsonNumber) return `Vote Average:${numberText(v)}`;
   // Any other JSON kind is shown as it came, as text.
   return `Vote Average:${typeof v === 'string' || typeof v === 'boolean' ? String(v) : JSON.stringify(v)}`;
 }
@@ -19,12 +20,16 @@ function voteLine(card: MovieCard): string {
 export function FavoriteWidget({ movieCard }: { movieCard: MovieCard }) {
   const bloc = useBloc(FavoriteBloc);
   const poster = imageUrlW500(movieCard.posterPath);
+  // A poster that fails to load leaves the box empty rather than a broken-image mark.
+  const [failed, setFailed] = useState<string | null>(null);
   const title = movieCard.title ?? '';
   return (
     <div class={styles.row}>
       <div class={styles.background} />
       <div class={styles.poster}>
-        {poster ? <img src={poster} alt={title} loading="lazy" decoding="async" width={120} height={170} /> : null}
+        {poster && failed !== poster ? (
+          <img src={poster} alt={title} loading="lazy" decoding="async" width={120} height={170} onError={() => setFailed(poster)} />
+        ) : null}
       </div>
       <p class={styles.title}>{title}</p>
       <p class={styles.vote}>{voteLine(movieCard)}</p>
