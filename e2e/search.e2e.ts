@@ -156,15 +156,17 @@ test('the indicator shows above an empty list while the request is out', async (
   await expect(indicator(page)).toBeVisible();
   await expect.poll(() => seen.queries).toEqual(['slow']);
   await expect(cards(page)).toHaveCount(0);
-  const disc = await indicator(page).boundingBox();
+  const discBox = indicator(page).locator('xpath=..');
+  const disc = await discBox.boundingBox();
+  const ring = await indicator(page).evaluate((el) => [el.clientWidth, el.clientHeight, el.querySelector('circle')!.getAttribute('stroke-width')]);
+  expect(ring).toEqual([25, 25, '4']);
   const body = await page.getByRole('list', { name: 'Search results' }).boundingBox();
   expect(disc).toMatchObject({ width: 40, height: 40 });
-  const ring = await indicator(page).locator('svg').evaluate((svg) => [svg.clientWidth, svg.clientHeight, svg.querySelector('circle')!.getAttribute('stroke-width')]);
-  expect(ring).toEqual([25, 25, '4']);
   // Centred in the body, directly above the list.
   expect(disc!.x + 20).toBeCloseTo(body!.x + body!.width / 2, 0);
   expect(body!.y).toBeCloseTo(disc!.y + 40, 0);
-  await expect(indicator(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(discBox).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(discBox).toHaveCSS('border-radius', '50%');
 });
 
 test('a bad fourth result stops the answer there: three cards, no indicator', async ({ page }) => {
@@ -374,7 +376,7 @@ test('screenshots at phone size', async ({ page }) => {
   await field.fill('slow');
   await page.clock.runFor(400);
   await expect(indicator(page)).toBeVisible();
-  await page.screenshot({ path: '/tmp/search-loading.png', animations: 'disabled' });
+  await page.screenshot({ path: '/tmp/search-loading.png' });
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   release('{}');
   await field.fill('a');

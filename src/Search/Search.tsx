@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { imageUrlW500 } from '../api/tmdb_api';
 import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
+import { ProgressRing } from '../platform/ProgressRing';
 import type { Movie } from './SearchModel';
 import { movieViewTexts } from './movieViewTexts';
 import { SearchWidgetState } from './searchState';
@@ -65,10 +66,8 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
 
 function LoadingRing() {
   return (
-    <div class={styles.loading} role="progressbar" aria-label="Searching">
-      <svg class={styles.ring} width="25" height="25" viewBox="0 0 25 25" aria-hidden="true">
-        <circle cx="12.5" cy="12.5" r="10.5" fill="none" stroke-width="4" />
-      </svg>
+    <div class={styles.loading}>
+      <ProgressRing size={25} strokeWidth={4} color="#233238" label="Searching" />
     </div>
   );
 }
