@@ -8,7 +8,7 @@ import styles from './DetailsPage.module.css';
 export function DetailsPage({ movieCard }: { movieCard: MovieCard }) {
   const favorites = useBloc(FavoriteBloc);
   return (
-    <div class={styles.page}>
+    <div class={styles.page} data-details>
       <MovieDetailsWidget movieCard={movieCard} favoritesStream={favorites.outFavorites} />
     </div>
   );

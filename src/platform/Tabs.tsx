@@ -158,6 +158,7 @@ export function Tabs({ tabs, content, contentHeight, initialIndex = 0, indicator
         {indicator && (
           <span
             class={styles.indicator}
+            data-tab-indicator
             aria-hidden="true"
             style={{ left: `${indicator.left}px`, width: `${indicator.width}px`, background: indicatorColor }}
           />

@@ -70,7 +70,7 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
       </div>
       <MovieRunTime movieCard={movieCard} />
       <MovieGenere movieCard={movieCard} />
-      <div class={styles.favourite}>
+      <div class={styles.favourite} data-favourite>
         <IconButton
           label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
           pressed={isFavorite}

@@ -1,0 +1,532 @@
+import type { Locator, Page, Request, Route } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { DEMO_IDS, HOSTILE_TITLE, findFilm, movieCredits, movieDetail, movieReviews } from '../server/catalogue';
+
+// Every test opens a fixture film of the demo catalogue from its card in the
+// Upcoming row (the fixtures sit on the row's first page), as a user would.
+
+type Json = Record<string, unknown>;
+
+function titleOf(id: number): string {
+  const film = findFilm(id);
+  if (!film) throw new Error(`no demo film ${id}`);
+  return film.title;
+}
+
+/** The movie request paths of one film, by kind. */
+function movieRequest(url: URL, id: number): 'detail' | 'credits' | 'reviews' | undefined {
+  const m = /^\/3\/movie\/(\d+)(\/credits|\/reviews)?$/.exec(url.pathname);
+  if (!m || Number(m[1]) !== id) return undefined;
+  return m[2] === '/credits' ? 'credits' : m[2] === '/reviews' ? 'reviews' : 'detail';
+}
+
+/** Counts the film's requests as they are sent ("detail es", "detail en-US", "credits", "reviews"). */
+function countRequests(page: Page, id: number): Map<string, number> {
+  const counts = new Map<string, number>();
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    const kind = movieRequest(url, id);
+    if (!kind) return;
+    const key = kind === 'detail' ? `detail ${url.searchParams.get('language')}` : kind;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  });
+  return counts;
+}
+
+async function openApp(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(5000);
+}
+
+/** A dashboard card by its accessible name (the film's title). */
+function card(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: title, exact: true }).or(page.getByRole('link', { name: title, exact: true })).first();
+}
+
+async function openDetails(page: Page, id: number): Promise<Locator> {
+  const title = titleOf(id);
+  await card(page, title).click();
+  const heading = page.getByRole('heading', { level: 1, name: title, exact: true });
+  await expect(heading).toBeVisible();
+  // Positions are read once the page has finished sliding in.
+  await expect.poll(async () => (await page.locator('[data-banner]').boundingBox())?.x).toBe(0);
+  return heading;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const panel = (page: Page, section: string) => page.locator(`[data-section="${section}"]`);
+const favouriteToggle = (page: Page) => page.getByRole('button', { name: /^(Add to|Remove from) favourites$/ });
+
+/** Console errors other than the browser's own note about an error status or a refused load. */
+function realErrors(errors: string[]): string[] {
+  return errors.filter((e) => !/Failed to load resource/.test(e));
+}
+
+/** Lets held requests go on and waits until their answers have been read by the page. */
+async function release(page: Page, held: Route[]) {
+  const finished = held.map((r) => page.waitForEvent('requestfinished', { predicate: (req) => req === r.request() }));
+  await Promise.all(held.map((r) => r.continue()));
+  await Promise.all(finished);
+  // A few turns of the event loop for the bodies to be decoded and handed on.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+async function box(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return { x: Math.round(b.x), y: Math.round(b.y), w: Math.round(b.width), h: Math.round(b.height) };
+}
+
+test.describe('details page', () => {
+  test('opens with the title, poster and rating at their places', async ({ page, pageErrors }) => {
+    const id = DEMO_IDS.threeReviews;
+    await openApp(page);
+    const heading = await openDetails(page, id);
+    const poster = page.getByRole('img', { name: titleOf(id), exact: true });
+    await expect(poster).toHaveAttribute('src', /\/t\/p\/w500\/\/poster-9009/);
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    expect(await box(page.locator('[data-banner]'))).toEqual({ x: 0, y: 0, w: 412, h: 300 });
+    expect(await box(page.locator('[data-poster]'))).toEqual({ x: 10, y: 230, w: 120, h: 170 });
+    expect(await box(heading)).toMatchObject({ x: 150, y: 285, w: 262 });
+    expect(await box(page.getByRole('button', { name: 'Back' }))).toMatchObject({ x: 4, y: 28 });
+    expect(await box(panel(page, 'genres'))).toMatchObject({ x: 150, y: 320 });
+    const rating = page.getByRole('button', { name: /^Rating : / });
+    expect(await box(rating)).toMatchObject({ x: 150, y: 345, w: 104 });
+    expect(await box(panel(page, 'runtime').getByRole('button'))).toMatchObject({ x: 260, y: 345 });
+    const toggle = await box(page.locator('[data-favourite]'));
+    expect([toggle.x + toggle.w, toggle.y]).toEqual([412 - 16, 45]);
+    // The tab block starts below the 400-high header, inside its 16 inset.
+    expect((await box(page.getByRole('tablist').first())).y).toBe(416);
+    expect((await box(page.getByRole('tabpanel').first())).h).toBe(150);
+
+    // The banner is clipped to the wavy outline of its own width, and follows it.
+    const clip = () => page.locator('[data-banner]').evaluate((el) => getComputedStyle(el).clipPath);
+    expect(await clip()).toBe('path("M 0 0 L 0 280 Q 103 300 183.111 270 Q 285.231 235 412 260 L 412 260 L 412 0 Z")');
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect.poll(clip).toBe('path("M 0 0 L 0 280 Q 90 300 160 270 Q 249.231 235 360 260 L 360 260 L 360 0 Z")');
+    expect(realErrors(pageErrors)).toEqual([]);
+  });
+
+  for (const [id, label] of [
+    [DEMO_IDS.wholeVote, 'Rating : 8'],
+    [DEMO_IDS.realWholeVote, 'Rating : 8.0'],
+    [DEMO_IDS.fractionVote, 'Rating : 7.5'],
+    [DEMO_IDS.unrated, 'Rating : 0'],
+  ] as const) {
+    test(`shows the vote average as the service wrote it: ${label}`, async ({ page }) => {
+      await openApp(page);
+      await openDetails(page, id);
+      await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+    });
+  }
+
+  test('a favourite shows the red heart once the store list has passed', async ({ page }) => {
+    const id = DEMO_IDS.fractionVote;
+    await openApp(page);
+    await page.evaluate((id) => {
+      const h = window.__velmora!;
+      h.favorites.inAddFavorite.add(new h.MovieCard({ id, title: 'a different object, same id' }));
+    }, id);
+    await openDetails(page, id);
+    const toggle = page.getByRole('button', { name: 'Remove from favourites' });
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await expect(toggle.locator('path')).toHaveAttribute('fill', '#F44336');
+  });
+
+  test('the heart toggles through the store and the counter follows', async ({ page }) => {
+    const id = DEMO_IDS.oneGenre;
+    await openApp(page);
+    await openDetails(page, id);
+    const store = () =>
+      page.evaluate(
+        () =>
+          new Promise<number[]>((resolve) => {
+            const s = window.__velmora!.favorites.outFavorites.subscribe((list) => {
+              resolve(list.map((c) => c.id ?? -1));
+              queueMicrotask(() => s.unsubscribe());
+            });
+          }),
+      );
+
+    const add = page.getByRole('button', { name: 'Add to favourites' });
+    await expect(add).toHaveAttribute('aria-pressed', 'false');
+    await add.click();
+    const remove = page.getByRole('button', { name: 'Remove from favourites' });
+    await expect(remove).toHaveAttribute('aria-pressed', 'true');
+    expect(await store()).toEqual([id]);
+
+    await remove.click();
+    await expect(page.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
+    expect(await store()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Add to favourites' }).click();
+    await expect(remove).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: titleOf(id) })).toHaveCount(0);
+    await expect(page.getByTestId('favorites-count')).toHaveText('1');
+  });
+
+  test('the heart follows the store, not its own tap', async ({ page }) => {
+    const id = DEMO_IDS.twoGenres;
+    await openApp(page);
+    await openDetails(page, id);
+    await expect(page.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
+    // Another view adds the film: the heart turns red with no tap here.
+    await page.evaluate((id) => {
+      const h = window.__velmora!;
+      h.favorites.inAddFavorite.add(new h.MovieCard({ id }));
+    }, id);
+    await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
+  });
+
+  test('closing releases the per-film subscription; back button and browser back both close', async ({ page }) => {
+    await openApp(page);
+    const live = () => page.evaluate(() => window.__velmora!.favorites.liveSubscriptions());
+    await expect(card(page, titleOf(DEMO_IDS.oneGenre))).toBeVisible();
+    const before = await live();
+
+    const heading = await openDetails(page, DEMO_IDS.oneGenre);
+    await expect(favouriteToggle(page)).toBeVisible();
+    await expect.poll(live).toBeGreaterThan(before);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(heading).toHaveCount(0);
+    await expect.poll(live).toBe(before);
+
+    const again = await openDetails(page, DEMO_IDS.twoGenres);
+    await page.goBack();
+    await expect(again).toHaveCount(0);
+    await expect(card(page, titleOf(DEMO_IDS.twoGenres))).toBeVisible();
+    await expect.poll(live).toBe(before);
+  });
+});
+
+test.describe('genre and running-time strips', () => {
+  const esGenres = (id: number) => ((movieDetail(id, 'es') as Json).genres as { name: string }[]).map((g) => g.name);
+
+  test('more than two genres show only the first; one or two show all, touching', async ({ page }) => {
+    await openApp(page);
+    await openDetails(page, DEMO_IDS.threeGenres);
+    const names = esGenres(DEMO_IDS.threeGenres);
+    expect(names).toHaveLength(3);
+    await expect(panel(page, 'genres').locator('span')).toHaveText([names[0]]);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openDetails(page, DEMO_IDS.twoGenres);
+    const two = panel(page, 'genres').locator('span');
+    await expect(two).toHaveText(esGenres(DEMO_IDS.twoGenres));
+    const [a, b] = [await two.nth(0).boundingBox(), await two.nth(1).boundingBox()];
+    expect(Math.abs(a!.x + a!.width - b!.x)).toBeLessThan(0.5);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openDetails(page, DEMO_IDS.noGenres);
+    await expect(panel(page, 'runtime').getByRole('button')).not.toHaveText('');
+    await expect(panel(page, 'genres').locator('span')).toHaveCount(0);
+  });
+
+  for (const [id, label] of [
+    [DEMO_IDS.runtimeZero, '0h 0min'],
+    [DEMO_IDS.noRuntime, 'No data'],
+  ] as const) {
+    test(`the running time reads "${label}"`, async ({ page }) => {
+      await openApp(page);
+      await openDetails(page, id);
+      await expect(panel(page, 'runtime').getByRole('button')).toHaveText(label);
+    });
+  }
+
+  test('each strip sends one Spanish detail request, the photos one English', async ({ page }) => {
+    const id = DEMO_IDS.oneGenre;
+    const runtime = findFilm(id)!.runtime!;
+    await openApp(page);
+    const counts = countRequests(page, id);
+    await openDetails(page, id);
+    await expect(panel(page, 'runtime').getByRole('button')).toHaveText(`${Math.floor(runtime / 60)}h ${runtime % 60}min`);
+    await expect(panel(page, 'photos').locator('img')).toHaveCount(3);
+    expect(Object.fromEntries(counts)).toEqual({ 'detail es': 2, 'detail en-US': 1 });
+  });
+});
+
+test.describe('info, cast and review tabs', () => {
+  test('opens on Info with the overview; the badges are fixed', async ({ page }) => {
+    await openApp(page);
+    await openDetails(page, DEMO_IDS.bigCredits);
+    await expect(tab(page, 'Info')).toHaveAttribute('aria-selected', 'true');
+    await expect(panel(page, 'info')).toHaveText(findFilm(DEMO_IDS.bigCredits)!.overview);
+    const tabs = page.getByRole('tablist').first().getByRole('tab');
+    await expect(tabs).toHaveText(['Info1', 'Cast12', 'Review1']);
+    // The indicator is as wide as the selected header's content.
+    const label = tab(page, 'Info').locator('span').first();
+    const indicator = page.getByRole('tablist').first().locator('[data-tab-indicator]');
+    await expect.poll(async () => (await box(indicator)).w).toBe((await box(label)).w);
+  });
+
+  test('Info → Cast → Info → Cast fetches the credits twice', async ({ page }) => {
+    const id = DEMO_IDS.bigCredits;
+    await openApp(page);
+    const counts = countRequests(page, id);
+    await openDetails(page, id);
+    await tab(page, 'Cast').click();
+    await expect(panel(page, 'cast').locator('li')).toHaveCount(50);
+    await tab(page, 'Info').click();
+    await expect(panel(page, 'cast')).toHaveCount(0);
+    await tab(page, 'Cast').click();
+    await expect(panel(page, 'cast').locator('li')).toHaveCount(50);
+    expect(counts.get('credits')).toBe(2);
+    expect(counts.get('reviews')).toBeUndefined();
+  });
+
+  test('swipes and arrow keys move between neighbouring tabs', async ({ page }) => {
+    await openApp(page);
+    await openDetails(page, DEMO_IDS.threeReviews);
+    const area = await box(page.getByRole('tabpanel').first());
+    const swipe = async (from: number, to: number, y: number) => {
+      await page.mouse.move(area.x + from, area.y + y);
+      await page.mouse.down();
+      await page.mouse.move(area.x + (from + to) / 2, area.y + y + 2, { steps: 3 });
+      await page.mouse.move(area.x + to, area.y + y + 4, { steps: 3 });
+      await page.mouse.up();
+    };
+    await swipe(300, 80, 60);
+    await expect(tab(page, 'Cast')).toHaveAttribute('aria-selected', 'true');
+    // Below the people strip (which scrolls sideways itself), back to Info.
+    await swipe(80, 300, 135);
+    await expect(tab(page, 'Info')).toHaveAttribute('aria-selected', 'true');
+    // Short or mostly vertical drags change nothing.
+    await swipe(200, 180, 60);
+    await page.mouse.move(area.x + 100, area.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(area.x + 160, area.y + 140, { steps: 4 });
+    await page.mouse.up();
+    await expect(tab(page, 'Info')).toHaveAttribute('aria-selected', 'true');
+
+    await tab(page, 'Info').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(tab(page, 'Review')).toBeFocused();
+    await expect(tab(page, 'Review')).toHaveAttribute('aria-selected', 'true');
+    await expect(panel(page, 'reviews').locator('p')).toHaveCount(3);
+  });
+
+  test('cast then crew, every entry, with the packaged picture for a missing photo', async ({ page }) => {
+    const id = DEMO_IDS.bigCredits;
+    const credits = movieCredits(id) as { cast: Json[]; crew: Json[] };
+    await openApp(page);
+    await openDetails(page, id);
+    await tab(page, 'Cast').click();
+    const items = panel(page, 'cast').locator('li');
+    await expect(items).toHaveCount(50);
+    const people = [...credits.cast.map((c) => [c.name, c.character]), ...credits.crew.map((c) => [c.name, c.job])];
+    const shown = await items.evaluateAll((lis) => lis.map((li) => [...li.querySelectorAll('span')].map((s) => s.textContent)));
+    expect(shown).toEqual(people);
+
+    const missing = [...credits.cast, ...credits.crew].flatMap((p, i) => (p.profile_path === null ? [i] : []));
+    expect(missing.length).toBeGreaterThan(0);
+    for (const i of missing) {
+      const img = items.nth(i).locator('img');
+      await expect(img).toHaveAttribute('src', 'assets/nobody.jpg');
+      await img.scrollIntoViewIfNeeded();
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+    }
+    await expect(items.nth(0).locator('img')).toHaveAttribute('src', /\/t\/p\/w154\//);
+    // A portrait is a 60 × 60 circle.
+    expect(await box(items.nth(0).locator('div').first())).toMatchObject({ w: 60, h: 60 });
+  });
+
+  test('three reviews show their three texts, without authors', async ({ page }) => {
+    const id = DEMO_IDS.threeReviews;
+    const results = (movieReviews(id) as { results: Json[] }).results;
+    await openApp(page);
+    await openDetails(page, id);
+    await tab(page, 'Review').click();
+    await expect(panel(page, 'reviews').locator('p')).toHaveText(results.map((r) => String(r.content)));
+    for (const r of results) await expect(panel(page, 'reviews')).not.toContainText(String(r.author));
+  });
+
+  test('a long review scrolls within the 150-high area, not the page', async ({ page }) => {
+    await openApp(page);
+    await openDetails(page, DEMO_IDS.longReviews);
+    await tab(page, 'Review').click();
+    const area = panel(page, 'reviews');
+    await expect(area.locator('p')).toHaveCount(2);
+    const sizes = await area.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight }));
+    expect(sizes.client).toBe(150);
+    expect(sizes.scroll).toBeGreaterThan(600);
+    const pageScrollTop = () => page.locator('[data-details]').evaluate((el) => el.parentElement!.scrollTop);
+    const before = await pageScrollTop();
+    await area.hover();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await pageScrollTop()).toBe(before);
+  });
+
+  test('a film without reviews shows an empty area', async ({ page }) => {
+    await openApp(page);
+    await openDetails(page, DEMO_IDS.noReviews);
+    const counts = countRequests(page, DEMO_IDS.noReviews);
+    await tab(page, 'Review').click();
+    await expect.poll(() => counts.get('reviews')).toBe(1);
+    await expect(panel(page, 'reviews')).toHaveText('');
+  });
+});
+
+test.describe('photos', () => {
+  test('the strip repeats the backdrop; a film without one shows the gradient and an empty strip', async ({ page }) => {
+    await openApp(page);
+    await openDetails(page, DEMO_IDS.threeGenres);
+    const photos = panel(page, 'photos').locator('img');
+    await expect(photos).toHaveCount(3);
+    for (const src of await photos.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) expect(src).toMatch(/\/t\/p\/w342\/backdrop-9007/);
+    await expect(page.getByRole('tab', { name: 'Photos & Videos' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    const counts = countRequests(page, DEMO_IDS.noBackdrop);
+    await openDetails(page, DEMO_IDS.noBackdrop);
+    const banner = page.locator('[data-banner]');
+    await expect(banner.locator('img')).toHaveCount(0);
+    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('linear-gradient(to right, rgb(76, 175, 80), rgb(0, 0, 0))');
+    await expect.poll(() => counts.get('detail en-US')).toBe(1);
+    await expect(panel(page, 'runtime').getByRole('button')).not.toHaveText('');
+    await expect(panel(page, 'photos').locator('img')).toHaveCount(0);
+  });
+
+  test('a film without a poster shows only the poster shadow', async ({ page }) => {
+    await openApp(page);
+    await openDetails(page, DEMO_IDS.noPoster);
+    await expect(page.locator('[data-poster] img')).toHaveCount(0);
+    expect(await page.locator('[data-poster]').evaluate((el) => getComputedStyle(el).boxShadow)).toBe('rgba(0, 0, 0, 0.54) 0px 7px 10px 2px');
+  });
+});
+
+test.describe('failures and late answers', () => {
+  // An error answer whose body is a JSON object reads as a detail with nothing in it:
+  // no genres, no running time ("No data"), no backdrop, credits and reviews without lists.
+  const failures: [string, (route: Route) => Promise<void>, string][] = [
+    ['a refused connection', (route) => route.abort('connectionrefused'), ''],
+    [
+      'status 500 with an error object',
+      (route) =>
+        route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{"status_code": 11, "success": false}' }),
+      'No data',
+    ],
+    [
+      'status 500 with an error page',
+      (route) => route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' }, body: '<h1>Internal error</h1>' }),
+      '',
+    ],
+    [
+      'a body that is not JSON',
+      (route) => route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{"id": 1, "genres": [' }),
+      '',
+    ],
+    [
+      'a detail of the wrong shape',
+      (route) => route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '[1, 2, 3]' }),
+      '',
+    ],
+  ];
+
+  for (const [name, fail, runtimeLabel] of failures) {
+    test(`with every movie request failing (${name}) the page works and its sections stay empty`, async ({ page, pageErrors }) => {
+      const id = DEMO_IDS.threeReviews;
+      await openApp(page);
+      const failed: string[] = [];
+      await page.route(
+        (url) => movieRequest(url, id) !== undefined,
+        async (route) => {
+          failed.push(new URL(route.request().url()).pathname);
+          await fail(route);
+        },
+      );
+      await openDetails(page, id);
+      await expect(page.getByRole('button', { name: /^Rating : \d/ })).toBeVisible();
+      await expect.poll(() => failed.length).toBe(3);
+      await expect(panel(page, 'genres').locator('span')).toHaveCount(0);
+      await expect(panel(page, 'runtime').getByRole('button')).toHaveText(runtimeLabel);
+      await expect(panel(page, 'photos').locator('img')).toHaveCount(0);
+
+      await tab(page, 'Cast').click();
+      await expect.poll(() => failed.length).toBe(4);
+      await expect(panel(page, 'cast').locator('li')).toHaveCount(0);
+      await tab(page, 'Review').click();
+      await expect.poll(() => failed.length).toBe(5);
+      await expect(panel(page, 'reviews').locator('p')).toHaveCount(0);
+
+      // The rest still works: the heart and the way back.
+      await page.getByRole('button', { name: 'Add to favourites' }).click();
+      await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0);
+      expect(realErrors(pageErrors)).toEqual([]);
+    });
+  }
+
+  test('answers that arrive after the page closed change nothing and raise nothing', async ({ page, pageErrors }) => {
+    const id = DEMO_IDS.bigCredits;
+    await openApp(page);
+    const held: Route[] = [];
+    await page.route(
+      (url) => movieRequest(url, id) !== undefined,
+      (route) => {
+        held.push(route);
+      },
+    );
+    await openDetails(page, id);
+    await tab(page, 'Cast').click();
+    await expect.poll(() => held.length).toBe(4);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0);
+    await release(page, held);
+    await expect(card(page, titleOf(id))).toBeVisible();
+    expect(realErrors(pageErrors)).toEqual([]);
+  });
+
+  test('a section closed before its answer drops it', async ({ page, pageErrors }) => {
+    const id = DEMO_IDS.threeReviews;
+    await openApp(page);
+    const held: Route[] = [];
+    await page.route(
+      (url) => movieRequest(url, id) === 'reviews',
+      (route) => {
+        held.push(route);
+      },
+    );
+    await openDetails(page, id);
+    await tab(page, 'Review').click();
+    await expect.poll(() => held.length).toBe(1);
+    await tab(page, 'Info').click();
+    await release(page, held);
+    await expect(panel(page, 'info')).toBeVisible();
+    await expect(page.locator('[data-section="reviews"]')).toHaveCount(0);
+    expect(realErrors(pageErrors)).toEqual([]);
+  });
+});
+
+test('hostile text is shown literally everywhere', async ({ page, pageErrors }) => {
+  const id = DEMO_IDS.hostile;
+  let dialogs = 0;
+  page.on('dialog', (d) => {
+    dialogs++;
+    void d.dismiss();
+  });
+  await openApp(page);
+  const title = titleOf(id);
+  expect(title).toBe(HOSTILE_TITLE);
+  await openDetails(page, id);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(HOSTILE_TITLE);
+  await expect(panel(page, 'info')).toHaveText(findFilm(id)!.overview);
+
+  await tab(page, 'Cast').click();
+  const credits = movieCredits(id) as { cast: Json[]; crew: Json[] };
+  const first = panel(page, 'cast').locator('li').first();
+  await expect(first.locator('span')).toHaveText([String(credits.cast[0].name), String(credits.cast[0].character)]);
+  await tab(page, 'Review').click();
+  const reviews = (movieReviews(id) as { results: Json[] }).results;
+  await expect(panel(page, 'reviews').locator('p').first()).toHaveText(String(reviews[0].content));
+
+  // Nothing of it became markup.
+  await expect(page.locator('[data-details]').locator('img[src="x"], b, i, script')).toHaveCount(0);
+  expect(dialogs).toBe(0);
+  expect(realErrors(pageErrors)).toEqual([]);
+});
