@@ -141,6 +141,66 @@ test.describe('home tabs', () => {
   });
 });
 
+/** Counts the list requests each kind of list has sent. */
+function listRequests(page: Page) {
+  const counts = new Map<string, number>();
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.origin !== demoOrigin || !u.pathname.startsWith('/3/movie/')) return;
+    const list = u.pathname.slice('/3/movie/'.length);
+    counts.set(list, (counts.get(list) ?? 0) + 1);
+  });
+  return (list: string) => counts.get(list) ?? 0;
+}
+
+test.describe('dashboard lists on the home tab', () => {
+  test('leaving HOME and coming back, and tapping HOME on HOME, make the dashboard ask for its lists again', async ({ page }) => {
+    const sent = listRequests(page);
+    await openHome(page);
+    const rows = ['upcoming', 'popular', 'top_rated'];
+    const expectMore = async (before: number[]) => {
+      // The list components gather indexes in short windows on the (paused) clock.
+      await page.clock.runFor(50);
+      for (const [i, list] of rows.entries()) await expect.poll(() => sent(list), { message: list }).toBeGreaterThan(before[i]);
+    };
+    const now = () => rows.map(sent);
+
+    await expectMore([0, 0, 0]);
+    await expect(page.getByRole('heading', { name: 'Upcoming' })).toBeVisible();
+
+    let before = now();
+    await tab(page, 'SEARCH').click();
+    await page.clock.runFor(50);
+    expect(now()).toEqual(before); // nothing asks while the dashboard is gone
+    await tab(page, 'HOME').click();
+    await expectMore(before);
+
+    before = now();
+    await tab(page, 'HOME').click();
+    await expectMore(before);
+    await expect(tab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the dashboard\'s menu button opens the drawer, whose entries work the same from there', async ({ page }) => {
+    await openHome(page);
+    const menu = page.getByRole('button', { name: 'Open navigation menu' });
+    await menu.click();
+    await expect(drawer(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(drawer(page)).toBeHidden();
+    await expect(menu).toBeFocused();
+
+    await menu.click();
+    await drawer(page).getByRole('button', { name: 'Favorites' }).click();
+    await expect(favoritesHeading(page)).toBeVisible();
+    await page.goBack();
+    await expect(favoritesHeading(page)).toHaveCount(0);
+    await expect(drawer(page)).toBeHidden();
+    await expect(menu).toBeFocused();
+    await expect(tab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
 test.describe('side drawer', () => {
   test('opens by an edge swipe and closes by scrim, Escape, back and a swipe to the left', async ({ page }) => {
     await openHome(page);
@@ -230,11 +290,17 @@ test.describe('side drawer', () => {
   });
 
   test('"Home" stacks a fresh dashboard page over the home screen; back returns to the tab as it was', async ({ page }) => {
+    const sent = listRequests(page);
     await openHome(page);
     await tab(page, 'FAVORITE').click();
+    await page.clock.runFor(50);
+    const before = sent('upcoming');
     await openDrawer(page);
     await drawer(page).getByRole('button', { name: 'Home' }).click();
     await expect(drawer(page)).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Upcoming' })).toBeVisible();
+    await page.clock.runFor(50);
+    await expect.poll(() => sent('upcoming')).toBeGreaterThan(before);
     // The pushed page has no tab bar of its own; the home screen's is covered.
     await expect(page.getByRole('tablist')).toBeHidden();
     await expect.poll(() => page.evaluate(() => history.state?.__velmoraNav?.depth)).toBe(1);
