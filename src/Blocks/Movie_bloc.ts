@@ -56,7 +56,7 @@ export class DashboardBloc implements BlocBase {
   private _load(request: () => Promise<MoviePageResult>, sink: () => Sink<Cards>): void {
     let answer: Promise<MoviePageResult>;
     try {
-      answer = request();
+      answer = Promise.resolve(request());
     } catch {
       return;
     }

@@ -75,7 +75,7 @@ export abstract class PagedMovieListBloc implements BlocBase {
       this.pagesInFlight.add(page);
       let answer: Promise<MoviePageResult>;
       try {
-        answer = this.requestPage(page);
+        answer = Promise.resolve(this.requestPage(page));
       } catch {
         continue;
       }
@@ -93,12 +93,14 @@ export abstract class PagedMovieListBloc implements BlocBase {
   private _handleFetchedPage(fetchedPage: MoviePageResult, page: number): void {
     this.pagesByNumber.set(page, fetchedPage);
     this.pagesInFlight.delete(page);
-    const films: MovieCard[] = [];
+    const contiguous: MovieCard[][] = [];
     for (let n = 1; ; n++) {
       const held = this.pagesByNumber.get(n);
       if (held === undefined) break;
-      for (const card of held.results) films.push(card);
+      contiguous.push(held.results);
     }
+    // One exact-size copy (concat sizes it up front) rather than a grown array.
+    const films = ([] as MovieCard[]).concat(...contiguous);
     if (films.length > 0) this._inMoviesList.add(Object.freeze(films));
   }
 
