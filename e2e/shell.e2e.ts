@@ -251,6 +251,25 @@ test.describe('side drawer', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  test('a finger swiping in from the left edge opens the drawer, also over a horizontally scrolling row', async ({ page }) => {
+    await openHome(page);
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (points: Array<[number, number]>) => {
+      const [first, ...rest] = points;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] });
+      for (const [x, y] of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const row = (await page.getByRole('heading', { name: 'Popular' }).boundingBox())!;
+    const y = row.y + row.height + 100;
+    await swipe([[6, y], [20, y], [60, y], [120, y], [200, y], [260, y]]);
+    await expect(drawer(page)).toBeVisible();
+    // And a swipe to the left closes it again.
+    await swipe([[250, 400], [230, 400], [180, 400], [100, 400], [30, 400]]);
+    await expect(drawer(page)).toBeHidden();
+    await expect.poll(() => page.evaluate(() => history.state?.__velmoraNav?.depth)).toBe(0);
+  });
+
   test('"Favorites" closes the drawer, then opens the favourites page with a back control', async ({ page }) => {
     await openHome(page);
     await tab(page, 'SEARCH').click();
