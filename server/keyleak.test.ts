@@ -144,6 +144,9 @@ describe('the key stays out of script output', { timeout: 180_000 }, () => {
     expect(start.code).not.toBe(0);
     expect(start.output).not.toContain(bad);
     expect(start.output).toMatch(/TMDB_API_KEY/);
+    const demo = await runScript('start', [], { TMDB_API_KEY: '', DEMO_API_KEY: bad, DIST_DIR: distDir(), PORT: String(port) });
+    expect(demo.code).not.toBe(0);
+    expect(demo.output).not.toContain(bad);
   });
 
   test('npm start with the demo catalogue prints nothing of its key, even when asked with it', async () => {
