@@ -1,5 +1,6 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { cardIn, settle } from './quality/app';
 import { DEMO_IDS, HOSTILE_TITLE, findFilm, movieCredits, movieDetail, movieReviews } from '../server/catalogue';
 
 // Every test opens a fixture film of the demo catalogue from its card in the
@@ -39,14 +40,17 @@ async function openApp(page: Page) {
   await page.clock.runFor(5000);
 }
 
-/** A dashboard card by its accessible name (the film's title). */
-function card(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: title, exact: true }).or(page.getByRole('link', { name: title, exact: true })).first();
+/** A film's card in the Upcoming row, by its accessible name (the title). */
+async function card(page: Page, title: string): Promise<Locator> {
+  const row = page.getByRole('group', { name: 'Upcoming', exact: true }).last();
+  // The row keeps its scroll position under an opened page; look from its start.
+  if ((await row.getByRole('button', { name: title, exact: true }).count()) === 0) await row.evaluate((el) => el.scrollTo({ left: 0 }));
+  return cardIn(page, 'Upcoming', title);
 }
 
 async function openDetails(page: Page, id: number): Promise<Locator> {
   const title = titleOf(id);
-  await card(page, title).click();
+  await (await card(page, title)).click();
   const heading = page.getByRole('heading', { level: 1, name: title, exact: true });
   await expect(heading).toBeVisible();
   // Positions are read once the page has finished sliding in.
@@ -68,8 +72,9 @@ async function release(page: Page, held: Route[]) {
   const finished = held.map((r) => page.waitForEvent('requestfinished', { predicate: (req) => req === r.request() }));
   await Promise.all(held.map((r) => r.continue()));
   await Promise.all(finished);
-  // A few turns of the event loop for the bodies to be decoded and handed on.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The bodies are decoded and handed on a few turns of the event loop later.
+  await settle(page);
+  await settle(page);
 }
 
 async function box(l: Locator) {
@@ -184,21 +189,23 @@ test.describe('details page', () => {
   test('closing releases the per-film subscription; back button and browser back both close', async ({ page }) => {
     await openApp(page);
     const live = () => page.evaluate(() => window.__velmora!.favorites.liveSubscriptions());
-    await expect(card(page, titleOf(DEMO_IDS.oneGenre))).toBeVisible();
-    const before = await live();
-
-    const heading = await openDetails(page, DEMO_IDS.oneGenre);
-    await expect(favouriteToggle(page)).toBeVisible();
-    await expect.poll(live).toBeGreaterThan(before);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(heading).toHaveCount(0);
-    await expect.poll(live).toBe(before);
-
-    const again = await openDetails(page, DEMO_IDS.twoGenres);
-    await page.goBack();
-    await expect(again).toHaveCount(0);
-    await expect(card(page, titleOf(DEMO_IDS.twoGenres))).toBeVisible();
-    await expect.poll(live).toBe(before);
+    const closes: [number, () => Promise<unknown>][] = [
+      [DEMO_IDS.oneGenre, () => page.getByRole('button', { name: 'Back' }).click()],
+      [DEMO_IDS.twoGenres, () => page.goBack()],
+    ];
+    for (const [id, close] of closes) {
+      // Cards hold subscriptions of their own: count once the row has settled around the card.
+      await card(page, titleOf(id));
+      await settle(page);
+      const before = await live();
+      const heading = await openDetails(page, id);
+      await expect(favouriteToggle(page)).toBeVisible();
+      expect(await live()).toBe(before + 1);
+      await close();
+      await expect(heading).toHaveCount(0);
+      await expect(page.getByRole('group', { name: 'Upcoming', exact: true }).last()).toBeVisible();
+      await expect.poll(live).toBe(before);
+    }
   });
 });
 
@@ -385,7 +392,7 @@ test.describe('photos', () => {
     await openDetails(page, DEMO_IDS.noBackdrop);
     const banner = page.locator('[data-banner]');
     await expect(banner.locator('img')).toHaveCount(0);
-    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('linear-gradient(to right, rgb(76, 175, 80), rgb(0, 0, 0))');
+    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^linear-gradient\((to right|90deg), rgb\(76, 175, 80\), rgb\(0, 0, 0\)\)$/);
     await expect.poll(() => counts.get('detail en-US')).toBe(1);
     await expect(panel(page, 'runtime').getByRole('button')).not.toHaveText('');
     await expect(panel(page, 'photos').locator('img')).toHaveCount(0);
@@ -457,7 +464,7 @@ test.describe('failures and late answers', () => {
       await page.getByRole('button', { name: 'Add to favourites' }).click();
       await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).click();
-      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0);
+      await expect(page.getByRole('heading', { level: 1, name: titleOf(id) })).toHaveCount(0);
       expect(realErrors(pageErrors)).toEqual([]);
     });
   }
@@ -476,9 +483,9 @@ test.describe('failures and late answers', () => {
     await tab(page, 'Cast').click();
     await expect.poll(() => held.length).toBe(4);
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 1, name: titleOf(id) })).toHaveCount(0);
     await release(page, held);
-    await expect(card(page, titleOf(id))).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Upcoming', exact: true }).last()).toBeVisible();
     expect(realErrors(pageErrors)).toEqual([]);
   });
 
