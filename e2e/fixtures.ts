@@ -5,7 +5,7 @@ export const appPort = Number(process.env.E2E_PORT || 4310);
 export const demoOrigin = `http://127.0.0.1:${appPort + 1}`;
 export const apiKey = process.env.E2E_API_KEY ?? '';
 
-/** Fails a test on any uncaught page error or console error. */
+/** Collects uncaught page errors and console errors; a test asserts on them (failing fetches log console errors too). */
 export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
