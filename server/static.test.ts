@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { acceptsGzip, contentSecurityPolicy, resolveInside, startStaticServer, type StaticServer } from './static';
+import { acceptsGzip, contentSecurityPolicy, isHashedAsset, resolveInside, startStaticServer, type StaticServer } from './static';
 import { rawRequest } from './testHttp';
 
 const INDEX = `<!doctype html><html><head><title>Movie</title><script type="module" src="./assets/index-BFjRXYTD.js"></script></head><body><div id="app"></div>${' '.repeat(400)}</body></html>`;
@@ -146,6 +146,18 @@ describe('content security policy', () => {
       'frame-ancestors': "'none'",
     });
   });
+});
+
+test.each([
+  ['assets/index-BFjRXYTD.js', true],
+  ['assets/merriweather-cyrillic-400-italic-_pNjnltw.woff2', true],
+  ['assets/raleway-cyrillic-400-normal-BOk4FNQ-.woff', true],
+  ['assets/3.png', false],
+  ['assets/my-pictures.png', false],
+  ['assets/index-BFjRXYTDx.js', false],
+  ['index-BFjRXYTD.js', false],
+])('%s is a hashed asset: %s', (path, expected) => {
+  expect(isHashedAsset(path)).toBe(expected);
 });
 
 test.each([

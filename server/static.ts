@@ -43,9 +43,15 @@ const TYPES: Record<string, string> = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg', '.ico']);
 
-// Vite writes bundles as assets/<name>-<hash>.<ext>; files copied from public/ keep
-// their own names (assets/3.png, say) and may change between builds.
-const HASHED = /^assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// Vite writes bundles as assets/<name>-<hash>.<ext> with an 8-character base64url
+// hash; files copied from public/ keep their own names (assets/3.png, say) and may
+// change between builds. A hash of lowercase letters only is taken for a word.
+const HASHED = /^assets\/(?:.+\/)?[^/]+-(?=[A-Za-z0-9_-]{0,7}[A-Z0-9_-])[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** True for a file Vite names by its content (a path relative to the served root, with "/"). */
+export function isHashedAsset(relativePath: string): boolean {
+  return HASHED.test(relativePath);
+}
 
 /** The scheme the app uses for a host: http on loopback, https elsewhere. */
 export function originOf(host: string): string {
@@ -122,7 +128,7 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
         gzip: COMPRESSIBLE.has(ext) && body.length > 256 ? gzipSync(body) : undefined,
         etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
         type: TYPES[ext] ?? 'application/octet-stream',
-        cache: HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        cache: isHashedAsset(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
       };
       cache.set(real, { mtimeMs: stat.mtimeMs, size: stat.size, loaded });
       return loaded;
