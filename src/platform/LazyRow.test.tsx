@@ -97,4 +97,18 @@ describe('LazyRow', () => {
     expect(built).toEqual(range(0, 29));
     for (const el of scroller.querySelectorAll<HTMLElement>('[data-index]')) expect(el.style.width).toBe('0px');
   });
+
+  it('keeps the focused item\'s neighbours built, so Tab always has a next card', async () => {
+    const { r, indexes, built } = setup(20, 50);
+    await act(() => {});
+    built.length = 0;
+    await act(() => r.getByRole('button', { name: 'card 4' }).focus());
+    expect(indexes()).toEqual(range(0, 5));
+    expect(built).toEqual([5]);
+    // Focus runs ahead of any scroll the row has handled: each step still has a next card.
+    await act(() => r.getByRole('button', { name: 'card 5' }).focus());
+    await act(() => r.getByRole('button', { name: 'card 6' }).focus());
+    expect(indexes()).toEqual(range(0, 7));
+    expect(document.activeElement?.textContent).toBe('card 6');
+  });
 });

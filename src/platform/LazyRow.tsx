@@ -73,6 +73,14 @@ export interface LazyRowProps {
   class?: string;
 }
 
+/** A focused item this far outside the scroll window (scrolled away by touch) is let go. */
+const FOCUS_REACH = 10;
+
+function withNeighbours(win: ItemWindow, index: number, itemCount: number): ItemWindow {
+  if (index < 0 || index >= itemCount || index < win.first - FOCUS_REACH || index > win.last + FOCUS_REACH) return win;
+  return { first: Math.max(0, Math.min(win.first, index - 1)), last: Math.min(itemCount - 1, Math.max(win.last, index + 1)) };
+}
+
 function sameWindow(a: ItemWindow, b: ItemWindow) {
   return a.first === b.first && a.last === b.last;
 }
@@ -86,9 +94,13 @@ export function LazyRow(props: LazyRowProps) {
   const [extent, setExtent] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
   const [offset, setOffset] = useState(0);
 
-  const win = lazyRowWindow({ scrollOffset: offset, viewportExtent: extent, itemExtent, sizedCount, itemCount, lookAhead });
-  const inputs = useRef({ itemExtent, sizedCount, itemCount, lookAhead, extent, win });
-  inputs.current = { itemExtent, sizedCount, itemCount, lookAhead, extent, win };
+  // The focused item's neighbours are kept built, so Tab and Shift+Tab always find
+  // the next card even before the scroll that focusing caused has been handled.
+  const [focused, setFocused] = useState(-1);
+  const base = lazyRowWindow({ scrollOffset: offset, viewportExtent: extent, itemExtent, sizedCount, itemCount, lookAhead });
+  const win = withNeighbours(base, focused, itemCount);
+  const inputs = useRef({ itemExtent, sizedCount, itemCount, lookAhead, extent, base });
+  inputs.current = { itemExtent, sizedCount, itemCount, lookAhead, extent, base };
 
   // Scroll: read once per frame, re-render only when the window changes.
   const frame = useRef(0);
@@ -101,7 +113,7 @@ export function LazyRow(props: LazyRowProps) {
       const now = el.scrollLeft;
       const c = inputs.current;
       const next = lazyRowWindow({ scrollOffset: now, viewportExtent: c.extent, itemExtent: c.itemExtent, sizedCount: c.sizedCount, itemCount: c.itemCount, lookAhead: c.lookAhead });
-      if (!sameWindow(next, c.win)) setOffset(now);
+      if (!sameWindow(next, c.base)) setOffset(now);
     });
   }, []);
 
@@ -168,6 +180,14 @@ export function LazyRow(props: LazyRowProps) {
       tabIndex={0}
       role="group"
       aria-label={label}
+      onFocusIn={(e) => {
+        const item = (e.target as Element).closest?.('[data-index]');
+        setFocused(item && viewportRef.current?.contains(item) ? Number((item as HTMLElement).dataset.index) : -1);
+      }}
+      onFocusOut={(e) => {
+        const next = e.relatedTarget;
+        if (!(next instanceof Node && viewportRef.current?.contains(next))) setFocused(-1);
+      }}
     >
       <div class={styles.track} style={{ width: `${sized * itemExtent}px` }}>
         {items}
