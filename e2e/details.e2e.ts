@@ -186,7 +186,7 @@ test.describe('details page', () => {
     await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
   });
 
-  test('closing releases the per-film subscription; back button and browser back both close', async ({ page }) => {
+  test('closing releases the per-film subscription; back button and browser back both close', async ({ page, pageErrors }) => {
     await openApp(page);
     const live = () => page.evaluate(() => window.__velmora!.favorites.liveSubscriptions());
     const closes: [number, () => Promise<unknown>][] = [
@@ -194,18 +194,23 @@ test.describe('details page', () => {
       [DEMO_IDS.twoGenres, () => page.goBack()],
     ];
     for (const [id, close] of closes) {
-      // Cards hold subscriptions of their own: count once the row has settled around the card.
-      await card(page, titleOf(id));
-      await settle(page);
-      const before = await live();
       const heading = await openDetails(page, id);
       await expect(favouriteToggle(page)).toBeVisible();
-      expect(await live()).toBe(before + 1);
+      // The dashboard's cards hold subscriptions too: count once it has settled.
+      await settle(page);
+      const open = await live();
       await close();
       await expect(heading).toHaveCount(0);
       await expect(page.getByRole('group', { name: 'Upcoming', exact: true }).last()).toBeVisible();
-      await expect.poll(live).toBe(before);
+      await expect.poll(live).toBe(open - 1);
+      // A later change of the favourites reaches no closed component (that would throw).
+      await page.evaluate((id) => {
+        const h = window.__velmora!;
+        h.favorites.inAddFavorite.add(new h.MovieCard({ id, title: 'after close' }));
+      }, id);
+      await settle(page);
     }
+    expect(realErrors(pageErrors)).toEqual([]);
   });
 });
 
@@ -468,6 +473,24 @@ test.describe('failures and late answers', () => {
       expect(realErrors(pageErrors)).toEqual([]);
     });
   }
+
+  test('pictures that fail to load leave their boxes empty', async ({ page, pageErrors }) => {
+    await openApp(page);
+    await page.route(
+      (url) => url.pathname.startsWith('/t/p/w500/') || url.pathname.startsWith('/t/p/w154/'),
+      (route) => route.abort('connectionrefused'),
+    );
+    await openDetails(page, DEMO_IDS.bigCredits);
+    await expect(page.locator('[data-banner] img')).toHaveCount(0);
+    await expect(page.locator('[data-poster] img')).toHaveCount(0);
+    await tab(page, 'Cast').click();
+    await expect(panel(page, 'cast').locator('li')).toHaveCount(50);
+    // Only the packaged pictures are left (the first portraits are in view, so they were tried).
+    await expect.poll(() => panel(page, 'cast').locator('img[src*="/t/p/"]').count()).toBeLessThan(40);
+    await expect(panel(page, 'cast').locator('li').nth(0).locator('img')).toHaveCount(0);
+    await expect(panel(page, 'cast').locator('li').nth(2).locator('img')).toHaveAttribute('src', 'assets/nobody.jpg');
+    expect(realErrors(pageErrors)).toEqual([]);
+  });
 
   test('answers that arrive after the page closed change nothing and raise nothing', async ({ page, pageErrors }) => {
     const id = DEMO_IDS.bigCredits;

@@ -10,7 +10,8 @@ const BANNER_HEIGHT = 300;
 export function BannerClipPoster({ movieCard }: { movieCard: MovieCard }) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  // The address that failed to load, so that a new one is tried afresh.
+  const [failed, setFailed] = useState<string | undefined>(undefined);
 
   // The outline's x positions are fractions of the width: follow the box's size.
   useLayoutEffect(() => {
@@ -27,8 +28,8 @@ export function BannerClipPoster({ movieCard }: { movieCard: MovieCard }) {
   const clip = width === undefined ? undefined : `path('${bannerClip.getClip({ width, height: BANNER_HEIGHT })}')`;
   return (
     <div ref={ref} class={styles.banner} style={clip ? { clipPath: clip } : undefined} data-banner>
-      {src !== '' && !failed && (
-        <img class={styles.bannerImage} src={src} alt="" decoding="async" onError={() => setFailed(true)} />
+      {src !== '' && failed !== src && (
+        <img class={styles.bannerImage} src={src} alt="" decoding="async" onError={() => setFailed(src)} />
       )}
     </div>
   );

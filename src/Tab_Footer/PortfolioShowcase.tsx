@@ -7,10 +7,11 @@ import { useSectionData } from '../MovieDetali/useSectionData';
 import styles from './Tab_Footer.module.css';
 
 function Portrait({ path }: { path: string | undefined }) {
-  const [failed, setFailed] = useState(false);
+  const src = profileImageUrlW154(path);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
   return (
     <div class={styles.portrait}>
-      {!failed && <img src={profileImageUrlW154(path)} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />}
+      {failed !== src && <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(src)} />}
     </div>
   );
 }
