@@ -17,6 +17,11 @@ interface Sample {
 }
 
 async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
+  // Test builds log every row index into this array; it is test-only and would read as a leak.
+  await page.evaluate(() => {
+    const w = window as unknown as { __velmoraRowPushes?: unknown[] };
+    if (Array.isArray(w.__velmoraRowPushes)) w.__velmoraRowPushes.length = 0;
+  });
   // Several passes: a single collection leaves weakly held and finalised objects behind.
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
