@@ -12,7 +12,7 @@ export function FooterImageShowCase({ movieCard }: { movieCard: MovieCard }) {
   const detail = useSectionData('photos', movieCard.id, (id) => loadMovieDetail(id, 'en-US'));
   const path = detail?.backdropPath;
   return (
-    <div class={styles.strip} data-section="photos">
+    <div class={styles.strip} data-section="photos" tabIndex={path ? 0 : undefined}>
       {path !== undefined &&
         path !== '' &&
         Array.from({ length: PHOTO_COUNT }, (_, i) => (

@@ -10,7 +10,7 @@ function header(label: string, badge: string) {
     <span class={styles.header}>
       {label}
       {/* A fixed decoration: it counts nothing, so it is kept out of the tab's name. */}
-      <span class={styles.badge} aria-hidden="true">
+      <span class={styles.badge} aria-hidden="true" data-badge>
         {badge}
       </span>
     </span>

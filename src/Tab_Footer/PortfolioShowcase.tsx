@@ -20,9 +20,9 @@ function Portrait({ path }: { path: string | undefined }) {
 export function PortfolioShowcase({ movieCard }: { movieCard: MovieCard }) {
   const people = useSectionData('credits', movieCard.id, loadCastCrew);
   return (
-    <div class={styles.scrollY} data-section="cast">
+    <div class={styles.fill} data-section="cast">
       <div class={styles.people}>
-        <ul class={styles.peopleStrip} aria-label="Cast and crew" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        <ul class={styles.peopleStrip} aria-label="Cast and crew" tabIndex={0}>
           {people?.map((p: CastCrew, i) => (
             <li key={i} class={styles.person} data-kind={p.kind ?? 'Cast'}>
               <Portrait path={p.imagePath} />

@@ -7,7 +7,7 @@ import styles from './Tab_Footer.module.css';
 export function SkillsShowcase({ movieCard }: { movieCard: MovieCard }) {
   const reviews = useSectionData('reviews', movieCard.id, loadReviews);
   return (
-    <div class={styles.scrollY} data-section="reviews">
+    <div class={styles.scrollY} data-section="reviews" tabIndex={0}>
       {reviews?.map((r, i) => (
         <p key={i} class={styles.review}>
           {r.review ?? ''}
