@@ -52,7 +52,8 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
       </header>
       <div class={styles.body}>
         {!shown.searchDone && <LoadingRing />}
-        <ul class={styles.list} aria-label="Search results" aria-busy={!shown.searchDone}>
+        {/* Focusable so the results scroll by keyboard: the cards hold no controls. */}
+        <ul class={styles.list} tabIndex={0} aria-label="Search results" aria-busy={!shown.searchDone}>
           {shown.results.map((movie, i) => (
             <li key={i} class={styles.item}>
               <MovieView movie={movie} />
