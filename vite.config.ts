@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { readSettings, SettingsError } from './server/settings';
+import { readSettings, SettingsError } from './server/settings.ts';
 
 function settingsForBuild(mode: string) {
   if (mode === 'test') {
