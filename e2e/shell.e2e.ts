@@ -329,3 +329,18 @@ test.describe('side drawer', () => {
     await expect(drawer(page)).toBeHidden();
   });
 });
+
+test.describe('pushed pages', () => {
+  test('a film opened for the first time puts focus on its title once its page has loaded', async ({ page }) => {
+    await openHome(page);
+    await page.clock.runFor(50);
+    const card = page.getByRole('group', { name: 'Upcoming', exact: true }).getByRole('button').first();
+    await expect(card).toBeVisible();
+    const title = (await card.getAttribute('aria-label')) ?? (await card.innerText());
+    // The details page's code loads on this first open, after the page itself is pushed.
+    await card.click();
+    const heading = page.getByRole('heading', { level: 1, name: title, exact: true });
+    await expect(heading).toBeVisible();
+    await expect(heading).toBeFocused();
+  });
+});

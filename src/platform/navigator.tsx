@@ -229,21 +229,49 @@ function Built({ build }: { build: () => ComponentChild }) {
   return useMemo(build, [build]) as ComponentChild;
 }
 
-function focusInto(container: HTMLElement) {
-  const heading = container.querySelector<HTMLElement>('h1, h2, [role="heading"]');
+const HEADING = 'h1, h2, [role="heading"]';
+/** How long a pushed page whose content arrives late (code still loading) may still take focus to its heading. */
+export const LATE_HEADING_MS = 3000;
+
+function focusHeading(heading: HTMLElement) {
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
+
+/**
+ * Moves focus to the page's first heading. A page whose heading is not there
+ * yet holds focus itself, and hands it to the heading once that appears, as
+ * long as focus has not moved on meanwhile. Returns the cleanup.
+ */
+function focusInto(container: HTMLElement): () => void {
+  const heading = container.querySelector<HTMLElement>(HEADING);
   if (heading) {
-    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-    heading.focus({ preventScroll: true });
-  } else {
-    container.focus({ preventScroll: true });
+    focusHeading(heading);
+    return () => {};
   }
+  container.focus({ preventScroll: true });
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== container) return stop();
+    const late = container.querySelector<HTMLElement>(HEADING);
+    if (late) {
+      stop();
+      focusHeading(late);
+    }
+  });
+  const timer = setTimeout(() => stop(), LATE_HEADING_MS);
+  function stop() {
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  observer.observe(container, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
+  return stop;
 }
 
 function PageView({ page, covered }: { page: PageEntry; covered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     // In the commit itself: effects that wait for a frame would leave focus behind under a paused clock or a hidden tab.
-    if (page.pushed && ref.current) focusInto(ref.current);
+    return page.pushed && ref.current ? focusInto(ref.current) : undefined;
   }, []);
   return (
     <div

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './ErrorBoundary';
-import { Navigator, useNavigator } from './navigator';
+import { LATE_HEADING_MS, Navigator, useNavigator } from './navigator';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -19,6 +19,17 @@ function Home() {
       <button onClick={() => nav.replaceNamed('/nowhere')}>bad route</button>
     </div>
   );
+}
+
+/** A page whose content (and heading) shows up only when `arrive` is called, as code-split pages do. */
+function latePage() {
+  let arrive = () => {};
+  function Late() {
+    const [here, setHere] = useState(false);
+    arrive = () => setHere(true);
+    return here ? <Pushed /> : null;
+  }
+  return { Late, arrive: () => arrive() };
 }
 
 function Pushed() {
@@ -55,6 +66,46 @@ describe('Navigator', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Pushed page' })).toBeNull());
     expect(screen.getByText('count 2').closest('[aria-hidden]')).toBeNull();
     expect(document.activeElement).toBe(open);
+  });
+
+  it('moves focus to a heading that appears after the push, but not once focus has moved on or the wait is over', async () => {
+    vi.useFakeTimers();
+    try {
+      const cases = [
+        { name: 'arrives while the page holds focus', before: () => {}, lands: true },
+        { name: 'user moved focus first', before: () => screen.getByText('inside').focus(), lands: false },
+        { name: 'arrives too late', before: () => vi.advanceTimersByTime(LATE_HEADING_MS + 1), lands: false },
+      ];
+      for (const c of cases) {
+        const { Late, arrive } = latePage();
+        function Opener() {
+          const nav = useNavigator();
+          return (
+            <div>
+              <button onClick={() => nav.push(() => (
+                <div>
+                  <button>inside</button>
+                  <Late />
+                </div>
+              ))}>open</button>
+            </div>
+          );
+        }
+        render(<Navigator routes={{}} home={() => <Opener />} />);
+        fireEvent.click(screen.getByText('open'));
+        const container = screen.getByText('inside').closest('[tabindex="-1"]');
+        expect(document.activeElement, c.name).toBe(container);
+        c.before();
+        arrive();
+        await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Pushed page' })).toBeTruthy());
+        await Promise.resolve();
+        const heading = screen.getByRole('heading', { name: 'Pushed page' });
+        expect(document.activeElement === heading, c.name).toBe(c.lands);
+        cleanup();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an unknown route name fails that page only, with a clear message and no address in the log', () => {
