@@ -18,6 +18,11 @@ describe('Movie.fromJson', () => {
     ['integer id gives its digits', '{"id": 9007199254740991}', 'id', '9007199254740991'],
     ['negative zero id', '{"id": -0}', 'id', '0'],
     ['a string id is kept', '{"id": "tt0137523"}', 'id', 'tt0137523'],
+    // Not a field the card checks: any id gives its text and the result still shows.
+    ['a real id gives its shortest form', '{"id": 550.5}', 'id', '550.5'],
+    ['a whole-valued real id keeps .0', '{"id": 550.0}', 'id', '550.0'],
+    ['a boolean id', '{"id": true}', 'id', 'true'],
+    ['an array id', '{"id": [1, "a"]}', 'id', '[1,"a"]'],
     ['whole rating stays whole', '{"vote_average": 7}', 'voteAverage', '7'],
     ['real rating', '{"vote_average": 7.5}', 'voteAverage', '7.5'],
     ['whole-valued real keeps .0', '{"vote_average": 7.0}', 'voteAverage', '7.0'],
@@ -47,8 +52,6 @@ describe('Movie.fromJson', () => {
     ['an object overview', '{"overview": {}}', /overview/],
     ['an array release date', '{"release_date": ["2019-10-04"]}', /release_date/],
     ['a text rating', '{"vote_average": "7.5"}', /vote_average/],
-    ['a real id', '{"id": 550.5}', /id/],
-    ['a boolean id', '{"id": true}', /id/],
     ['an id past 2^53', '{"id": 9007199254740993}', /too large/],
   ])('fails on %s', (_name, json, message) => {
     expect(() => read(json)).toThrow(TypeError);

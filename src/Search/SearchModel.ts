@@ -50,16 +50,20 @@ export class Movie {
   }
 }
 
-/** The id's text form: a whole number gives its digits; a text is kept as sent. */
+/**
+ * The id's text form, whatever its kind: it is shown nowhere, so an odd id must not
+ * cost the rest of the answer. A whole number gives its digits, a real its shortest form.
+ */
 function readId(o: JsonObject): string | undefined {
   const v = readAny(o, 'id');
   if (v === undefined || typeof v === 'string') return v;
-  if (v instanceof JsonNumber && v.integral) {
+  if (v instanceof JsonNumber) {
     // Past 2^53 the held double is another number; no id at all beats a wrong one.
-    if (!Number.isSafeInteger(v.value)) throw new TypeError('"id" is a whole number too large to hold exactly');
+    if (v.integral && !Number.isSafeInteger(v.value)) throw new TypeError('"id" is a whole number too large to hold exactly');
     return numberText(v);
   }
-  throw new TypeError(`"id" must be a whole number, a string or null, got ${jsonKind(v)}`);
+  if (typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
 }
 
 /** A number written with a fraction or an exponent; a whole number (12) is refused. */
