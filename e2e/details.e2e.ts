@@ -128,6 +128,45 @@ test.describe('details page', () => {
     });
   }
 
+  test('a long title wraps to two lines above the genre strip and ends in an ellipsis there', async ({ page }) => {
+    const id = DEMO_IDS.twoGenres;
+    const titles = {
+      short: 'Short',
+      two: 'Two Lines of a Title Here, Just So',
+      long: 'The Extraordinarily Long and Winding Title of a Film That Never Seems to End, Part Two',
+    };
+    let current = titles.short;
+    await page.route(/\/3\/movie\/upcoming\b/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { results: Json[] };
+      for (const film of body.results) if (film.id === id) film.title = current;
+      await route.fulfill({ response, json: body });
+    });
+    for (const [title, height] of [
+      [titles.short, 17.5],
+      [titles.two, 35],
+      [titles.long, 35],
+    ] as const) {
+      current = title;
+      // Each title needs a fresh list answer: load the app again (the clock stays installed).
+      if (title === titles.short) await openApp(page);
+      else {
+        await page.goto('/');
+        await page.clock.runFor(5000);
+      }
+      await (await card(page, title)).click();
+      // The whole title stays the heading's name, however much of it shows.
+      const heading = page.getByRole('heading', { level: 1, name: title, exact: true });
+      await expect(heading).toBeVisible();
+      await expect.poll(async () => (await page.locator('[data-banner]').boundingBox())?.x).toBe(0);
+      const b = (await heading.boundingBox())!;
+      expect([b.x, b.y, b.height]).toEqual([150, 285, height]);
+      expect(b.y + b.height).toBeLessThanOrEqual((await panel(page, 'genres').boundingBox())!.y);
+      const cut = await heading.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+      expect(cut).toBe(title === titles.long);
+    }
+  });
+
   test('a favourite shows the red heart once the store list has passed', async ({ page }) => {
     const id = DEMO_IDS.fractionVote;
     await openApp(page);
@@ -189,7 +228,19 @@ test.describe('details page', () => {
 
   test('closing releases the per-film subscription; back button and browser back both close', async ({ page, pageErrors }) => {
     await openApp(page);
-    const live = () => page.evaluate(() => window.__velmora!.favorites.liveSubscriptions());
+    // Every dashboard card holds a subscription of its own, and the rows below the page may
+    // still be gaining or dropping cards. Cards and subscriptions are therefore counted in
+    // one step, on a state that held still for a frame, and only what lies beyond one per
+    // card is compared.
+    const census = () =>
+      page.evaluate(() => ({ live: window.__velmora!.favorites.liveSubscriptions(), cards: document.querySelectorAll('[data-movie-card]').length }));
+    const beyondCards = async () => {
+      const before = await census();
+      await settle(page);
+      const after = await census();
+      return before.live === after.live && before.cards === after.cards ? after.live - after.cards : 'still moving';
+    };
+    await expect.poll(beyondCards).toBe(0);
     const closes: [number, () => Promise<unknown>][] = [
       [DEMO_IDS.oneGenre, () => page.getByRole('button', { name: 'Back' }).click()],
       [DEMO_IDS.twoGenres, () => page.goBack()],
@@ -197,13 +248,11 @@ test.describe('details page', () => {
     for (const [id, close] of closes) {
       const heading = await openDetails(page, id);
       await expect(favouriteToggle(page)).toBeVisible();
-      // The dashboard's cards hold subscriptions too: count once it has settled.
-      await settle(page);
-      const open = await live();
+      await expect.poll(beyondCards).toBe(1);
       await close();
       await expect(heading).toHaveCount(0);
       await expect(page.getByRole('group', { name: 'Upcoming', exact: true }).last()).toBeVisible();
-      await expect.poll(live).toBe(open - 1);
+      await expect.poll(beyondCards).toBe(0);
       // A later change of the favourites reaches no closed component (that would throw).
       await page.evaluate((id) => {
         const h = window.__velmora!;
