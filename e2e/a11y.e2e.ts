@@ -90,6 +90,16 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
   },
 ];
 
+
+/** Whether focus sits inside the (not inert) page that holds `control`. */
+function focusInsidePageOf(control: Locator): Promise<boolean> {
+  return control.evaluate((b) => {
+    const a = document.activeElement;
+    const top = b.closest('[tabindex="-1"]');
+    return !!a && a !== document.body && !a.closest('[inert]') && !!top && top.contains(a);
+  });
+}
+
 test.describe('axe finds no serious or critical violation', () => {
   for (const s of screens) {
     test(`on ${s.name}`, async ({ page }) => {
@@ -171,15 +181,7 @@ test.describe('keyboard', () => {
     await expect(field).toBeVisible();
     await expect(drawer).toBeHidden();
     const back = page.getByRole('button', { name: 'Back', exact: true });
-    await expect
-      .poll(() =>
-        back.evaluate((b) => {
-          const a = document.activeElement;
-          const top = b.closest('[tabindex="-1"]');
-          return !!a && a !== document.body && !a.closest('[inert]') && !!top && top.contains(a);
-        }),
-      )
-      .toBe(true);
+    await expect.poll(() => focusInsidePageOf(back)).toBe(true);
     await back.focus();
     await page.keyboard.press('Enter');
     await expect(field).toHaveCount(0);
@@ -195,15 +197,7 @@ test.describe('keyboard', () => {
     const back = page.getByRole('button', { name: 'Back', exact: true });
     await expect(back).toBeVisible();
     // Focus is inside the page on top, not left on the covered (inert) dashboard.
-    await expect
-      .poll(() =>
-        back.evaluate((b) => {
-          const a = document.activeElement;
-          const top = b.closest('[tabindex="-1"]');
-          return !!a && a !== document.body && !a.closest('[inert]') && !!top && top.contains(a);
-        }),
-      )
-      .toBe(true);
+    await expect.poll(() => focusInsidePageOf(back)).toBe(true);
     await back.focus();
     await page.keyboard.press('Enter');
     await expect(back).toHaveCount(0);
