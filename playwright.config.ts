@@ -39,6 +39,8 @@ export default defineConfig({
       DEMO_API_KEY: process.env.E2E_API_KEY,
       // Browser tests may make the demo catalogue misbehave (e2e/faults.ts).
       DEMO_FAULTS: '1',
+      // Parallel browser tests all come from one address; the limit itself is tested in server/.
+      API_RATE_LIMIT: '1000000',
       TMDB_API_KEY: '',
     },
   },
