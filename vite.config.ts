@@ -20,6 +20,9 @@ function settingsForBuild(mode: string): { settings: Settings; info: BuildInfo }
     // `npm start` names the target itself and keeps the key from the build.
     const forService = process.env.BUILD_TARGET ? process.env.BUILD_TARGET === 'service' : s.apiKey !== '';
     const imageHost = forService ? s.imageHost : '';
+    if (!forService && !process.env.BUILD_TARGET) {
+      console.log('No TMDB_API_KEY: building for the demo catalogue (`npm run serve` answers it; set TMDB_API_KEY to build for the TMDB service).');
+    }
     return { settings: { apiHost: '', imageHost, apiKey: '' }, info: { target: forService ? 'service' : 'demo', apiHost: '', imageHost } };
   } catch (e) {
     if (e instanceof SettingsError) {

@@ -6,12 +6,13 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { isIP, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createApiProxy, type ApiProxy } from './apiProxy';
 import { readBuildInfo, type BuildInfo } from './buildInfo';
 import { createDemoHandler, type DemoHandler } from './demo';
+import { isLoopbackListen, listenHost, phoneAddresses } from './listenAddress';
 import { isValidKey, readSettings, SettingsError, type Settings } from './settings';
 import { startStaticServer, type StaticOptions } from './static';
 
@@ -30,15 +31,6 @@ function wholeSetting(name: string, fallback: number, lo: number, hi: number): n
   return n;
 }
 
-/** Where to listen: an IP address or a host name; loopback unless asked otherwise. */
-function hostSetting(): string {
-  const raw = (process.env.HOST ?? '').trim();
-  if (raw === '') return '127.0.0.1';
-  const bare = raw.replace(/^\[(.*)\]$/, '$1');
-  if (isIP(bare) !== 0 || /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/.test(bare)) return bare;
-  fail(`HOST must be an IP address or a host name to listen on (for example 0.0.0.0 for the local network); got ${JSON.stringify(raw)}.`);
-}
-
 /** Builds in a child process, so that the serving process never holds the build tool. */
 function buildApp(env: Record<string, string>): Promise<void> {
   return new Promise((done, reject) => {
@@ -50,20 +42,6 @@ function buildApp(env: Record<string, string>): Promise<void> {
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? done() : reject(new Error(`the build failed (exit code ${code})`))));
   });
-}
-
-/** Addresses a phone on the same network can open, when listening beyond loopback. */
-function networkAddresses(host: string, port: number): string[] {
-  if (host !== '0.0.0.0' && host !== '::') return isIP(host) && !host.startsWith('127.') && host !== '::1' ? [host] : [];
-  const out: string[] = [];
-  for (const list of Object.values(networkInterfaces())) {
-    for (const a of list ?? []) {
-      if (a.internal || (a.family !== 'IPv4' && host === '0.0.0.0')) continue;
-      if (a.family === 'IPv6' && a.address.startsWith('fe80')) continue;
-      out.push(a.family === 'IPv6' ? `[${a.address}]` : a.address);
-    }
-  }
-  return out.map((h) => `http://${h}:${port}/`);
 }
 
 function listenLoopback(handler: DemoHandler): Promise<Server> {
@@ -84,7 +62,9 @@ async function main(): Promise<void> {
     throw e;
   }
   const port = wholeSetting('PORT', 8080, 1, 65535);
-  const host = hostSetting();
+  const listen = listenHost(process.env.HOST);
+  if ('error' in listen) fail(listen.error);
+  const host = listen.host;
   const rateLimit = wholeSetting('API_RATE_LIMIT', 40, 1, 1_000_000);
   const rateWindowMs = wholeSetting('API_RATE_WINDOW_S', 10, 1, 3600) * 1000;
   const keyInBuild = process.env.TMDB_KEY_IN_BUILD === '1';
@@ -162,8 +142,10 @@ async function main(): Promise<void> {
 
   const shown = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${port}/` : app.url;
   console.log(`Movie app: ${shown}`);
-  for (const url of networkAddresses(host, port)) console.log(`On a phone on the same network: ${url}`);
-  if (host === '127.0.0.1' || host === 'localhost' || host === '::1') console.log('Only this computer can open it; HOST=0.0.0.0 opens it to the local network.');
+  const phone = phoneAddresses(host, port, networkInterfaces());
+  for (const url of phone) console.log(`On a phone on the same network: ${url}`);
+  if (isLoopbackListen(host)) console.log('Only this computer can open it; HOST=0.0.0.0 opens it to the local network.');
+  else if (phone.length === 0) console.log('No network address found for a phone to open; is this computer on a network?');
   console.log(
     useDemo
       ? `Using the demo catalogue (no TMDB_API_KEY given; fault switch ${process.env.DEMO_FAULTS === '1' ? 'on' : 'off'}).`
