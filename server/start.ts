@@ -87,7 +87,6 @@ async function main(): Promise<void> {
   };
 
   try {
-    let info: BuildInfo | undefined;
     if (!noBuild) {
       console.log(`Building the app into ${distDir} ...`);
       // The build only learns the key when it is asked to hold it.
@@ -102,7 +101,7 @@ async function main(): Promise<void> {
     } else if (!existsSync(join(distDir, 'index.html'))) {
       throw new Error(`${distDir}/index.html not found; run \`npm run build\` first or start without --no-build.`);
     }
-    info = readBuildInfo(distDir);
+    const info: BuildInfo | undefined = readBuildInfo(distDir);
     if (info?.target === 'demo' && !useDemo) throw new Error('this build was made for the demo catalogue (its pictures come from this server); build it again with TMDB_API_KEY set.');
     if (info && info.target !== 'demo' && useDemo) throw new Error('this build was made for the TMDB service; start it with TMDB_API_KEY set, or build again without a key for the demo catalogue.');
 
