@@ -55,6 +55,19 @@ function start(env: Record<string, string>) {
   return { child, exited, ready, output: () => output };
 }
 
+/** Runs `use` against a started server and always stops it, even when `use` fails. */
+async function serving(env: Record<string, string>, use: (origin: string) => Promise<void>): Promise<void> {
+  const port = await freePort();
+  const run = start({ PORT: String(port), ...env });
+  try {
+    await run.ready;
+    await use(`http://127.0.0.1:${port}`);
+  } finally {
+    run.child.kill('SIGTERM');
+    await run.exited;
+  }
+}
+
 describe('npm run serve', { timeout: 60_000 }, () => {
   test('one port answers the page, the demo catalogue without a key from the browser, and its pictures; stops on SIGTERM', async () => {
     const port = await freePort();
@@ -81,33 +94,26 @@ describe('npm run serve', { timeout: 60_000 }, () => {
   });
 
   test('with DEMO_FAULTS=1 the fault switch is on the same origin and every request meets its rules', async () => {
-    const port = await freePort();
-    const run = start({ PORT: String(port), DEMO_FAULTS: '1', API_RATE_LIMIT: '1000' });
-    await run.ready;
-    const origin = `http://127.0.0.1:${port}`;
-    const faults = demoFaultsClient(origin);
-    const url = `${origin}/3/movie/${DEMO_IDS.hostile}?language=es`;
-    const normal = await rawRequest(url);
-    expect([normal.status, normal.headers['cache-control']]).toEqual([200, 'no-store']);
-    const id = await faults.add({ match: `/3/movie/${DEMO_IDS.hostile}?`, fault: 'status', status: 503, times: 2 });
-    expect((await rawRequest(url)).status).toBe(503);
-    expect((await rawRequest(url)).status).toBe(503);
-    expect((await rawRequest(url)).status).toBe(200);
-    await faults.remove(id);
-    run.child.kill('SIGTERM');
-    await run.exited;
+    await serving({ DEMO_FAULTS: '1', API_RATE_LIMIT: '1000' }, async (origin) => {
+      const faults = demoFaultsClient(origin);
+      const url = `${origin}/3/movie/${DEMO_IDS.hostile}?language=es`;
+      const normal = await rawRequest(url);
+      expect([normal.status, normal.headers['cache-control']]).toEqual([200, 'no-store']);
+      const id = await faults.add({ match: `/3/movie/${DEMO_IDS.hostile}?`, fault: 'status', status: 503, times: 2 });
+      expect((await rawRequest(url)).status).toBe(503);
+      expect((await rawRequest(url)).status).toBe(503);
+      expect((await rawRequest(url)).status).toBe(200);
+      await faults.remove(id);
+    });
   });
 
   test('API_RATE_LIMIT sets the per-client limit', async () => {
-    const port = await freePort();
-    const run = start({ PORT: String(port), API_RATE_LIMIT: '2' });
-    await run.ready;
-    const url = `http://127.0.0.1:${port}/3/movie/popular?language=en-US`;
-    const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await rawRequest(url)).status);
-    expect(statuses).toEqual([200, 200, 429]);
-    run.child.kill('SIGTERM');
-    await run.exited;
+    await serving({ API_RATE_LIMIT: '2' }, async (origin) => {
+      const url = `${origin}/3/movie/popular?language=en-US`;
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await rawRequest(url)).status);
+      expect(statuses).toEqual([200, 200, 429]);
+    });
   });
 
   test('with a key: the policy comes from the build, and requests reach the service with the key added', async () => {
