@@ -90,7 +90,10 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
           }),
         );
         res.on('error', () => done({ kind: 'unreachable' }));
-        res.on('aborted', () => done({ kind: 'unreachable' }));
+        // Closed before its end: the connection broke mid-answer.
+        res.on('close', () => {
+          if (!res.complete) done({ kind: 'unreachable' });
+        });
       });
       const timer = setTimeout(() => {
         log(`api: the service gave no answer within ${Math.round(timeoutMs / 1000)} s`);

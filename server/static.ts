@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { promises as fs, realpathSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { isLoopbackHost } from './settings';
 
 export interface StaticOptions {
   root: string;
@@ -78,8 +79,7 @@ export function isHashedAsset(relativePath: string): boolean {
 
 /** The scheme the app uses for a host: http on loopback, https elsewhere. */
 export function originOf(host: string): string {
-  const loopback = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i.test(host);
-  return `${loopback ? 'http' : 'https'}://${host}`;
+  return `${isLoopbackHost(host) ? 'http' : 'https'}://${host}`;
 }
 
 /** The page's policy; an empty host means that traffic stays on the app's own origin. */
