@@ -1,5 +1,5 @@
 // The full detail of one film, as the detail request answers it.
-import type { JsonObject, JsonValue } from '../platform/json';
+import type { JsonObject, JsonValue } from '../lib/json';
 import { readBool, readInt, readList, readReal, readText } from './json_fields';
 
 export class Genres {

@@ -1,5 +1,5 @@
 // One page of a film's reviews, as the reviews request answers it.
-import type { JsonObject } from '../platform/json';
+import type { JsonObject } from '../lib/json';
 import { readInt, readList, readText } from './json_fields';
 
 export class Content {

@@ -1,5 +1,5 @@
 // The cast and crew of one film, as the credits request answers it.
-import type { JsonObject } from '../platform/json';
+import type { JsonObject } from '../lib/json';
 import { readInt, readList, readText } from './json_fields';
 
 export class Cast {

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../platform/json';
+import type { JsonObject, JsonValue } from '../lib/json';
 import { readAny, readInt, readText } from './json_fields';
 
 export interface MovieCardFields {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../platform/json';
+import type { JsonObject } from '../lib/json';
 import { readInt, readList } from './json_fields';
 import { MovieCard } from './movie_card';
 

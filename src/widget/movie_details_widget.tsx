@@ -11,7 +11,7 @@ import { MovieRunTime } from '../MovieDetali/MovieRunTime';
 import { TabMovieShowcase } from '../MovieDetali/TabMovieShowcase';
 import { GradientButton } from '../platform/GradientButton';
 import { IconButton } from '../platform/IconButton';
-import { JsonNumber, numberText } from '../platform/json';
+import { JsonNumber, numberText } from '../lib/json';
 import { useStream } from '../platform/useStream';
 import { MovieShowcase } from '../Tab_Footer/MovieShowcase';
 import styles from './movie_details_widget.module.css';
