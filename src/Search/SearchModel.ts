@@ -1,4 +1,4 @@
-import { jsonKind, readAny, readNumber, readText } from '../DataModel/json_fields';
+import { jsonKind, readAny, readNumber, readText } from '../DataModel/jsonFields';
 import { JsonNumber, isJsonObject, numberText, type JsonObject, type JsonValue } from '../lib/json';
 
 export interface MovieFields {

@@ -14,7 +14,7 @@ import { IconButton } from '../platform/IconButton';
 import { JsonNumber, numberText } from '../lib/json';
 import { useStream } from '../platform/useStream';
 import { MovieShowcase } from '../Tab_Footer/MovieShowcase';
-import styles from './movie_details_widget.module.css';
+import styles from './MovieDetailsWidget.module.css';
 
 export interface MovieDetailsWidgetProps {
   movieCard: MovieCard;
