@@ -37,7 +37,7 @@ export function LoadDashBoard({ build = 0 }: { build?: number }) {
       <BlocProvider bloc={blocs.catalog}>
         <BlocProvider bloc={blocs.popular}>
           <BlocProvider bloc={blocs.topRated}>
-            <Dashboard />
+            <Dashboard drawer={<DrawerOnly />} />
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

@@ -1,5 +1,6 @@
 import '@fontsource/raleway/500.css';
 import { mdiMenu } from '@mdi/js';
+import type { ComponentChild } from 'preact';
 import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
 import { headerImageUrl, imageUrlW342 } from '../api/tmdb_api';
 import { MovieUpcomingBloc } from '../Blocks/blocs/upcomingBloc';
@@ -11,7 +12,6 @@ import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PagedMovieListBloc } from '../Blocks/pagedListBloc';
 import { testHooks } from '../config';
 import type { MovieCard } from '../DataModel/movie_card';
-import { DrawerOnly } from '../HomePage';
 import { Carousel } from '../platform/Carousel';
 import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
@@ -142,10 +142,14 @@ function DashboardPage() {
   );
 }
 
-/** The HOME tab's page: a collapsing header over three paged rows, with the drawer. */
-export function Dashboard() {
+/**
+ * The HOME tab's page: a collapsing header over three paged rows, with the
+ * drawer. The home screen hands the drawer in, because the drawer's entries
+ * open the dashboard again.
+ */
+export function Dashboard({ drawer }: { drawer: ComponentChild }) {
   return (
-    <Scaffold drawer={<DrawerOnly />}>
+    <Scaffold drawer={drawer}>
       <DashboardPage />
     </Scaffold>
   );
