@@ -19,7 +19,16 @@ export const layers = {
   /** The view toolkit: navigator, scaffold, lists, carousel, the stream hook. */
   platform: ['src/platform/**'],
   /** Screens and their widgets: may use every layer, but send no request and write no markup. */
-  screens: ['src/main*', 'src/HomePage*', 'src/NavigationPages/**', 'src/MovieDetali/**', 'src/Tab_Footer/**', 'src/Search/Search.*', 'src/widget/**', 'src/global.*'],
+  screens: [
+    'src/main*',
+    'src/HomePage*',
+    'src/NavigationPages/**',
+    'src/MovieDetali/**',
+    'src/Tab_Footer/**',
+    'src/Search/Search.*',
+    'src/widget/**',
+    'src/global.*',
+  ],
 };
 
 // The only state files that may be views.
@@ -71,7 +80,11 @@ export default tseslint.config(
   {
     files: code(layers.state),
     ignores: stateViews,
-    rules: mayNotImport(layers.state, [...apart('lib', 'data', 'state'), ...preact], 'State components import only data, state and src/lib; only the provider is a view.'),
+    rules: mayNotImport(
+      layers.state,
+      [...apart('lib', 'data', 'state'), ...preact],
+      'State components import only data, state and src/lib; only the provider is a view.',
+    ),
   },
   {
     files: code(stateViews),
@@ -94,8 +107,8 @@ export default tseslint.config(
       ],
       'no-restricted-syntax': [
         'error',
-        { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]", message: markup },
-        { selector: "MemberExpression[computed=true][property.value=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]", message: markup },
+        { selector: 'MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]', message: markup },
+        { selector: 'MemberExpression[computed=true][property.value=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]', message: markup },
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: markup },
         { selector: "Property[key.name='dangerouslySetInnerHTML']", message: markup },
       ],
