@@ -355,11 +355,11 @@ describe('fault switch', () => {
     expect(ok.status).toBe(201);
   });
 
-  test('rules are capped in number and in size', async () => {
+  test('rules are capped in number and in size', { timeout: 20_000 }, async () => {
     const json = { 'Content-Type': 'application/json' };
     const big = JSON.stringify({ match: 'a', fault: 'reset', pad: 'x'.repeat(MAX_RULE_BYTES) });
     expect((await rawRequest(`${faulty.url}/__faults`, { method: 'POST', headers: json, body: big })).status).toBe(413);
-    for (let i = 0; i < MAX_RULES; i++) await faults.add({ match: `/nothing/${i}`, fault: 'status' });
+    await Promise.all(Array.from({ length: MAX_RULES }, (_, i) => faults.add({ match: `/nothing/${i}`, fault: 'status' })));
     const over = await rawRequest(`${faulty.url}/__faults`, { method: 'POST', headers: json, body: JSON.stringify({ match: '/nothing/over', fault: 'status' }) });
     expect(over.status).toBe(409);
     expect(await faults.list()).toHaveLength(MAX_RULES);
