@@ -8,7 +8,7 @@ import { MovieTopRatedBloc } from '../Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { DashboardBloc } from '../Blocks/Movie_bloc';
 import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
-import type { PagedMovieListBloc } from '../Blocks/paged_list_bloc';
+import type { PagedMovieListBloc, PageFailure } from '../Blocks/paged_list_bloc';
 import { testHooks } from '../config';
 import type { MovieCard } from '../DataModel/movie_card';
 import { DrawerOnly } from '../HomePage';
@@ -21,6 +21,8 @@ import { useNavigator } from '../platform/navigator';
 import { ProgressRing } from '../platform/ProgressRing';
 import { Scaffold, useScaffold } from '../platform/scaffold';
 import { useStream } from '../platform/useStream';
+import { useOnlineRetry } from '../platform/useOnlineRetry';
+import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from './rowStates';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
 import styles from './Home.module.css';
 
@@ -33,6 +35,7 @@ const CARD_EXTENT = 140;
 const PLACEHOLDERS = 30;
 const ROW_HEIGHT = 200;
 const NO_CARDS: readonly MovieCard[] = Object.freeze([]);
+const NO_FAILURES: readonly PageFailure[] = Object.freeze([]);
 
 declare global {
   interface Window {
@@ -72,6 +75,10 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   const nav = useRef(navigator);
   nav.current = navigator;
   const favoritesStream = favorites.outFavorites;
+  const failed = useStream(bloc.outFailedPages, NO_FAILURES) ?? NO_FAILURES;
+  const shown = rowShown(cards.length, failed);
+  const retry = useCallback(() => bloc.inRetry.add(), [bloc]);
+  useOnlineRetry(failed.length > 0, retry);
 
   // A new list or a new component rebuilds the visible items, and so pushes their indexes again.
   const itemBuilder = useCallback(
@@ -98,6 +105,7 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   );
 
   return (
+    <div class={styles.rowBox}>
     <LazyRow
       class={styles.row}
       label={label}
@@ -109,7 +117,12 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
       itemBuilder={itemBuilder}
       itemKey={itemKey}
       onItemBuilt={onItemBuilt}
+      trailing={laterPageFailed(cards.length, failed) ? <RetryCard onRetry={retry} /> : undefined}
+      trailingExtent={CARD_EXTENT}
     />
+      {shown.kind === 'loading' && <RowSkeleton label={label} />}
+      {shown.kind === 'failed' && <RowFailure label={label} onRetry={retry} />}
+    </div>
   );
 }
 
@@ -187,8 +200,13 @@ function CarouselPoster({ card }: { card: MovieCard }) {
 export function Checkslider() {
   const bloc = useBloc(DashboardBloc);
   const list = useStream(bloc.dashboardStream);
+  const failure = useStream(bloc.outDashboardFailure);
+  const retry = useCallback(() => bloc.inRetry.add(), [bloc]);
+  useOnlineRetry(list === undefined && failure !== undefined, retry);
   let content;
-  if (list === undefined) {
+  if (list === undefined && failure !== undefined) {
+    content = <CarouselFailure failure={failure} onRetry={retry} />;
+  } else if (list === undefined) {
     content = (
       <div class={styles.progressBox}>
         <ProgressRing strokeWidth={4} color="#F44336" trackColor="#4CAF50" label="Loading films now playing" />
