@@ -3,16 +3,18 @@ import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 
 const keyRefused = new BehaviorSubject<boolean>(false);
 
-/** True from a 401 answer (the key was refused) until an answer that is not one. */
+/**
+ * True from the first 401 answer (the key was refused) for the rest of the page's
+ * life: a key is fixed by its settings, not by waiting, and the sections that met
+ * the 401 stay quiet behind this one notice. A reload asks again.
+ */
 export const outKeyRefused: Observable<boolean> = keyRefused.pipe(distinctUntilChanged());
 
 /** Called with the status of every answer the client reads. */
 export function noteAnswerStatus(status: number): void {
-  const refused = status === 401;
-  if (keyRefused.value !== refused) keyRefused.next(refused);
+  if (status === 401 && !keyRefused.value) keyRefused.next(true);
 }
 
-/** The current reading, for code that decides at once (a row choosing between its own message and the notice). */
 export function isKeyRefused(): boolean {
   return keyRefused.value;
 }

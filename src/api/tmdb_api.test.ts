@@ -392,13 +392,19 @@ describe('image addresses', () => {
 });
 
 describe('the refused-key reading', () => {
-  it('is set by a 401 on any request and cleared by the next answer that is not one', async () => {
+  it('is set by a 401 on any request and stays set whatever answers come after', async () => {
+    // Fresh modules: the reading lasts for the page's life, and earlier tests met 401s.
+    vi.resetModules();
     const { isKeyRefused } = await import('./service_status');
-    answerWith({ body: '{}', status: 401 });
-    await api.movieCredits(550).catch(() => {});
-    expect(isKeyRefused()).toBe(true);
+    const { api } = await import('./tmdb_api');
     answerWith({ body: '{}', status: 404 });
     await api.movieCredits(550).catch(() => {});
     expect(isKeyRefused()).toBe(false);
+    answerWith({ body: '{}', status: 401 });
+    await api.movieCredits(550).catch(() => {});
+    expect(isKeyRefused()).toBe(true);
+    answerWith({ body: listBody() });
+    await api.movieListPopular();
+    expect(isKeyRefused()).toBe(true);
   });
 });
