@@ -106,20 +106,20 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
 
   return (
     <div class={styles.rowBox}>
-    <LazyRow
-      class={styles.row}
-      label={label}
-      itemCount={cards.length + PLACEHOLDERS}
-      sizedCount={cards.length}
-      itemExtent={CARD_EXTENT}
-      // The cards' 5 of room above and below spill out of the 200-high row.
-      height={ROW_HEIGHT + 10}
-      itemBuilder={itemBuilder}
-      itemKey={itemKey}
-      onItemBuilt={onItemBuilt}
-      trailing={laterPageFailed(cards.length, failed) ? <RetryCard onRetry={retry} /> : undefined}
-      trailingExtent={CARD_EXTENT}
-    />
+      <LazyRow
+        class={styles.row}
+        label={label}
+        itemCount={cards.length + PLACEHOLDERS}
+        sizedCount={cards.length}
+        itemExtent={CARD_EXTENT}
+        // The cards' 5 of room above and below spill out of the 200-high row.
+        height={ROW_HEIGHT + 10}
+        itemBuilder={itemBuilder}
+        itemKey={itemKey}
+        onItemBuilt={onItemBuilt}
+        trailing={laterPageFailed(cards.length, failed) ? <RetryCard onRetry={retry} /> : undefined}
+        trailingExtent={CARD_EXTENT}
+      />
       {shown.kind === 'loading' && <RowSkeleton label={label} />}
       {shown.kind === 'failed' && <RowFailure label={label} onRetry={retry} />}
     </div>
