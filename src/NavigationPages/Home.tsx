@@ -78,7 +78,8 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   const failed = useStream(bloc.outFailedPages, NO_FAILURES) ?? NO_FAILURES;
   const shown = rowShown(cards.length, failed);
   const retry = useCallback(() => bloc.inRetry.add(), [bloc]);
-  useOnlineRetry(failed.length > 0, retry);
+  const box = useRef<HTMLDivElement>(null);
+  useOnlineRetry(failed.length > 0, retry, box);
 
   // A new list or a new component rebuilds the visible items, and so pushes their indexes again.
   const itemBuilder = useCallback(
@@ -105,7 +106,7 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   );
 
   return (
-    <div class={styles.rowBox}>
+    <div class={styles.rowBox} ref={box}>
       <LazyRow
         class={styles.row}
         label={label}
@@ -202,7 +203,8 @@ export function Checkslider() {
   const list = useStream(bloc.dashboardStream);
   const failure = useStream(bloc.outDashboardFailure);
   const retry = useCallback(() => bloc.inRetry.add(), [bloc]);
-  useOnlineRetry(list === undefined && failure !== undefined, retry);
+  const box = useRef<HTMLDivElement>(null);
+  useOnlineRetry(list === undefined && failure !== undefined, retry, box);
   let content;
   if (list === undefined && failure !== undefined) {
     content = <CarouselFailure failure={failure} onRetry={retry} />;
@@ -218,5 +220,9 @@ export function Checkslider() {
   } else {
     content = <Carousel label="Now playing" itemCount={list.length} renderItem={(i) => <CarouselPoster card={list[i]} />} height={250} viewportFraction={0.5} itemWidth={160} />;
   }
-  return <div class={styles.slider}>{content}</div>;
+  return (
+    <div class={styles.slider} ref={box}>
+      {content}
+    </div>
+  );
 }
