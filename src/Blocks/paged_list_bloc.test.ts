@@ -252,6 +252,21 @@ describe('retry', () => {
     expect(published.at(-1)).toHaveLength(60);
   });
 
+  it('tells when page 1 has been filed, even without films, so a row can stop showing it is loading', async () => {
+    const { fake, bloc, push, published } = setUp();
+    const filed: boolean[] = [];
+    bloc.outFirstPageFiled.subscribe((v) => filed.push(v));
+    push(0, 19);
+    await settle();
+    fake.answer(2, 0);
+    await settle();
+    expect(filed).toEqual([false]);
+    fake.answer(1, 0);
+    await settle();
+    expect(filed).toEqual([false, true]);
+    expect(published).toEqual([]);
+  });
+
   it('does nothing on a retry when nothing failed', async () => {
     const { fake, bloc, push } = setUp();
     bloc.inRetry.add();

@@ -29,6 +29,7 @@ export abstract class PagedMovieListBloc implements BlocBase {
   // Failed pages are held apart from those in flight: indexes never ask them again, a retry does.
   private readonly pagesFailed = new Map<number, Failure>();
   private readonly failureSubject = ReplayingSubject.seeded<readonly PageFailure[]>(Object.freeze([]));
+  private readonly firstPageSubject = ReplayingSubject.seeded<boolean>(false);
   private readonly _retryGate = new RetryGate();
   private readonly _retrySink: Sink<void> = { add: () => this._handleRetry() };
   private _window: number[] = [];
@@ -67,6 +68,11 @@ export abstract class PagedMovieListBloc implements BlocBase {
   /** The pages that failed and wait for a retry, in page order; replays the latest (seeded empty). */
   get outFailedPages(): Observable<readonly PageFailure[]> {
     return this.failureSubject.stream;
+  }
+
+  /** Whether page 1 has been filed, films or none: a row with no films after it is empty, not loading. Replays (seeded false). */
+  get outFirstPageFiled(): Observable<boolean> {
+    return this.firstPageSubject.stream;
   }
 
   /** Asks every failed page once more (after a 429's Retry-After, if one is pending). */
@@ -140,6 +146,7 @@ export abstract class PagedMovieListBloc implements BlocBase {
   private _handleFetchedPage(fetchedPage: MoviePageResult, page: number): void {
     this.pagesByNumber.set(page, fetchedPage);
     this.pagesInFlight.delete(page);
+    if (page === 1) this.firstPageSubject.add(true);
     const contiguous: MovieCard[][] = [];
     for (let n = 1; ; n++) {
       const held = this.pagesByNumber.get(n);
@@ -160,6 +167,7 @@ export abstract class PagedMovieListBloc implements BlocBase {
     this.moviesSubject.close();
     this.indexSubject.close();
     this.failureSubject.close();
+    this.firstPageSubject.close();
   }
 }
 

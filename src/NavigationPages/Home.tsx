@@ -76,7 +76,8 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   nav.current = navigator;
   const favoritesStream = favorites.outFavorites;
   const failed = useStream(bloc.outFailedPages, NO_FAILURES) ?? NO_FAILURES;
-  const shown = rowShown(cards.length, failed);
+  const firstPageFiled = useStream(bloc.outFirstPageFiled, false) ?? false;
+  const shown = rowShown(cards.length, firstPageFiled, failed);
   const retry = useCallback(() => bloc.inRetry.add(), [bloc]);
   const box = useRef<HTMLDivElement>(null);
   useOnlineRetry(failed.length > 0, retry, box);

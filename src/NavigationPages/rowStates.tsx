@@ -11,12 +11,13 @@ export type RowShown =
   | { kind: 'films' }
   | { kind: 'loading' }
   | { kind: 'failed' }
-  /** The key was refused: the app-wide notice says so, the row stays quiet. */
+  /** The key was refused (the app-wide notice says so), or page 1 came without films: the row stays quiet. */
   | { kind: 'quiet' };
 
-/** What a row shows, from its films so far and the pages that failed. */
-export function rowShown(filmCount: number, failed: readonly PageFailure[]): RowShown {
+/** What a row shows, from its films so far, whether page 1 has come, and the pages that failed. */
+export function rowShown(filmCount: number, firstPageFiled: boolean, failed: readonly PageFailure[]): RowShown {
   if (filmCount > 0) return { kind: 'films' };
+  if (firstPageFiled) return { kind: 'quiet' };
   const first = failed.find((f) => f.page === 1);
   if (first === undefined) return { kind: 'loading' };
   return first.failure.kind === 'keyRefused' ? { kind: 'quiet' } : { kind: 'failed' };
