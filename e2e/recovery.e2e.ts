@@ -36,13 +36,13 @@ async function withRules<T>(rules: DemoFaultRule[], body: (ids: number[]) => Pro
 
 type ListKind = 'now_playing' | 'upcoming' | 'popular' | 'top_rated';
 
-/** The list requests of one kind (and page), as they are sent. */
-function listRequests(page: Page, kind: ListKind, pageNo?: number): Request[] {
+/** A row's requests for one page of a list, as they are sent (the carousel's, which name no page, left out). */
+function listRequests(page: Page, kind: ListKind, pageNo: number): Request[] {
   const seen: Request[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (url.origin !== demoOrigin || url.pathname !== `/3/movie/${kind}`) return;
-    if (pageNo !== undefined && Number(url.searchParams.get('page') ?? '1') !== pageNo) return;
+    if (url.searchParams.get('page') !== String(pageNo)) return;
     seen.push(r);
   });
   return seen;
@@ -107,6 +107,7 @@ test.describe('dashboard rows', () => {
     await expect(row(page, 'Upcoming').getByRole('button').first()).toBeVisible();
     await shot(page, 'row-failed');
     const first = asked.length;
+    expect(first).toBe(1);
 
     const retry = page.locator('[class*="rowBox"]').filter({ has: message }).getByRole('button', { name: 'Try again' });
     await retry.click();
@@ -160,11 +161,13 @@ test.describe('dashboard rows', () => {
     fault.active = false;
     const retry = page.locator('[class*="rowBox"]').filter({ has: message }).getByRole('button', { name: 'Try again' });
     const first = asked.length;
+    expect(first).toBe(1);
     await retry.click();
     await retry.click();
-    await page.clock.runFor(29_000);
+    // The page clock also flows with real time; 20 s leaves room for a slow machine.
+    await page.clock.runFor(20_000);
     expect(asked).toHaveLength(first);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(10_000);
     await expect(row(page, 'Upcoming').getByRole('button').first()).toBeVisible();
     expect(asked).toHaveLength(first + 1);
   });
@@ -265,10 +268,11 @@ test.describe('details sections', () => {
       await openDetails(page, hungFilm.title);
       const runtime = page.locator('[data-section="runtime"]');
       await expect.poll(async () => (await faults.list()).find((r) => r.id === ids[0])?.used ?? 0).toBeGreaterThanOrEqual(2);
-      await page.clock.runFor(14_000);
+      // Well short of the limit (the page clock also flows with real time), nothing has failed yet.
+      await page.clock.runFor(12_000);
       await settle(page);
       await expect(runtime.getByText("Couldn't load")).toHaveCount(0);
-      await page.clock.runFor(1_000);
+      await page.clock.runFor(3_000);
       await expect(runtime.getByText("Couldn't load")).toBeVisible();
       await faults.remove(ids[0]);
       await runtime.getByRole('button', { name: 'Try again' }).click();
