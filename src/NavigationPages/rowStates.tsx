@@ -4,8 +4,8 @@ import type { PageFailure } from '../Blocks/paged_list_bloc';
 import { RetryButton, RetryNotice } from '../platform/RetryNotice';
 import styles from './rowStates.module.css';
 
-/** Cards a phone shows at once, and a few more for wider screens. */
-const SKELETON_CARDS = 4;
+/** Enough to fill the widest screens; the overlay clips the rest. */
+const SKELETON_CARDS = 12;
 
 export type RowShown =
   | { kind: 'films' }
