@@ -350,6 +350,26 @@ test.describe('offline, then online', () => {
   });
 });
 
+test('a search that failed offline is sent again when the connection returns', async ({ page, context }) => {
+  await start(page);
+  const word = 'Crowded';
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/3/search/movie') sent.push(url.searchParams.get('query') ?? '');
+  });
+  await homeTab(page, 'SEARCH').click();
+  await context.setOffline(true);
+  await page.getByRole('textbox', { name: 'Search movies' }).fill(word);
+  await page.clock.runFor(400);
+  await expect(page.getByText('Search failed', { exact: true })).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByRole('list', { name: 'Search results' }).getByRole('listitem').first()).toContainText(word);
+  await expect(page.getByText('Search failed')).toHaveCount(0);
+  expect(sent).toEqual([word, word]);
+  await expectFavouritesKept(page);
+});
+
 test.describe('empty states', () => {
   test('no favourites yet, and a card without a poster shows its title', async ({ page }) => {
     await openHome(page);

@@ -42,11 +42,6 @@ export class RetryGate {
     }, wait);
   }
 
-  /** True while a retry is held for a Retry-After. */
-  get holding(): boolean {
-    return this._timer !== undefined;
-  }
-
   close(): void {
     this._closed = true;
     if (this._timer !== undefined) clearTimeout(this._timer);
