@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Failure } from './failure';
+import type { Failure } from '../lib/failure';
 import type { MovieCard } from '../DataModel/movie_card';
 import { DashboardBloc } from './Movie_bloc';
 import { fakeListClient, filmPage, flushMicrotasks } from './testing/fakes';

@@ -3,7 +3,7 @@ import { GradientButton } from '../platform/GradientButton';
 import { StatusMessage } from '../platform/RetryNotice';
 import { loadMovieDetail } from './sectionLoads';
 import { useSectionData } from './useSectionData';
-import styles from './details.module.css';
+import styles from './MovieDetali.module.css';
 
 /** Minutes as "2h 22min"; "No data" when the detail has no running time. */
 export function getMovieDuration(runtime: number | undefined): string {

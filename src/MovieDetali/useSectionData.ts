@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { failureOf, RetryGate, type Failure } from '../Blocks/failure';
+import { failureOf, RetryGate, type Failure } from '../lib/failure';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 
 export interface SectionData<T> {

@@ -6,7 +6,7 @@ import { Icon } from '../platform/Icon';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
-import type { Failure } from '../Blocks/failure';
+import type { Failure } from '../lib/failure';
 import type { Movie } from './SearchModel';
 import { movieViewTexts } from './movieViewTexts';
 import { SearchWidgetState } from './searchState';

@@ -1,8 +1,7 @@
 import { Subject, debounceTime, type Subscription } from 'rxjs';
 import { api } from '../api/tmdb_api';
-import { failureOf, RetryGate, type Failure } from '../Blocks/failure';
-import type { Sink } from '../Blocks/subjects';
-import { isJsonObject, type JsonValue } from '../platform/json';
+import { failureOf, RetryGate, type Failure } from '../lib/failure';
+import { isJsonObject, type JsonValue } from '../lib/json';
 import { Movie } from './SearchModel';
 
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -28,7 +27,7 @@ export class SearchWidgetState {
 
   private _currentText = '';
   private readonly _retryGate = new RetryGate();
-  private readonly _retrySink: Sink<void> = {
+  private readonly _retrySink: { add(): void } = {
     add: () => {
       if (this._disposed || this.searchFailure === undefined) return;
       this._retryGate.request([this.searchFailure], () => void this.searchMovies(this._currentText));
@@ -50,7 +49,7 @@ export class SearchWidgetState {
   }
 
   /** Sends the field's current text again after a failed search (at once, or when a 429's wait is over). */
-  get inRetry(): Sink<void> {
+  get inRetry(): { add(): void } {
     return this._retrySink;
   }
 

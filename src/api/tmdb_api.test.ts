@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonNumber } from '../platform/json';
+import { JsonNumber } from '../lib/json';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const hosts = vi.hoisted(() => ({ apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '0123456789abcdef0123456789abcdef' }));
@@ -395,7 +395,7 @@ describe('the refused-key reading', () => {
   it('is set by a 401 on any request and stays set whatever answers come after', async () => {
     // Fresh modules: the reading lasts for the page's life, and earlier tests met 401s.
     vi.resetModules();
-    const { isKeyRefused } = await import('./service_status');
+    const { isKeyRefused } = await import('./serviceStatus');
     const { api } = await import('./tmdb_api');
     answerWith({ body: '{}', status: 404 });
     await api.movieCredits(550).catch(() => {});

@@ -1,8 +1,8 @@
 // What a dashboard row and the carousel show besides films: loading, failure, and the key notice's silence.
-import type { Failure } from '../Blocks/failure';
-import type { PageFailure } from '../Blocks/paged_list_bloc';
+import type { Failure } from '../lib/failure';
+import type { PageFailure } from '../Blocks/pagedListBloc';
 import { RetryButton, RetryNotice } from '../platform/RetryNotice';
-import styles from './rowStates.module.css';
+import styles from './RowStates.module.css';
 
 /** Enough to fill the widest screens; the overlay clips the rest. */
 const SKELETON_CARDS = 12;

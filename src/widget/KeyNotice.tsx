@@ -1,6 +1,6 @@
-import { outKeyRefused } from '../api/service_status';
+import { outKeyRefused } from '../api/serviceStatus';
 import { useStream } from '../platform/useStream';
-import styles from './key_notice.module.css';
+import styles from './KeyNotice.module.css';
 
 /** One notice for the whole app while the service refuses the key, in place of a failure in every section. */
 export function KeyRefusedNotice() {
