@@ -2,6 +2,7 @@
 // connection coming back, a 429's wait. Whole-list faults are routed per page (every
 // test asks for the lists); film and search faults go through the demo catalogue's
 // fault switch, matched on films and texts no other test asks for.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request, Route } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DEMO_IDS, findFilm, listIds } from '../server/catalogue';
@@ -21,6 +22,13 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!shotsDir) return;
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
+}
+
+/** The failure states must be as usable by assistive technology as the rest (the details tabs' decorative badges aside). */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad, `axe on ${what}`).toEqual([]);
 }
 
 /** Adds fault rules for the test and removes them afterwards, whatever happens. */
@@ -106,6 +114,7 @@ test.describe('dashboard rows', () => {
     // The other rows are not affected.
     await expect(row(page, 'Upcoming').getByRole('button').first()).toBeVisible();
     await shot(page, 'row-failed');
+    await expectAccessible(page, 'a failed row');
     const first = asked.length;
     expect(first).toBe(1);
 
@@ -185,6 +194,7 @@ test.describe('carousel', () => {
     await expect(message).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Loading films now playing' })).toHaveCount(0);
     await shot(page, 'carousel-failed');
+    await expectAccessible(page, 'a failed carousel');
     fault.active = false;
     await page.locator('[class*="carouselFailure"]').getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('region', { name: 'Now playing' })).toBeVisible();
@@ -232,6 +242,7 @@ test.describe('details sections', () => {
         }
         await expect(page.getByText('No data')).toHaveCount(0);
         await shot(page, 'details-failed');
+        await expectAccessible(page, 'failed details sections');
 
         await page.getByRole('tab', { name: /^Cast/ }).click();
         const cast = page.locator('[data-section="cast"]');
