@@ -38,6 +38,7 @@ export default async function pagedList(): Promise<Figure[]> {
   const g = globalThis as Record<string, unknown>;
   g.__TMDB_SETTINGS__ ??= { apiHost: '127.0.0.1:9', imageHost: '127.0.0.1:9', apiKey: '' };
   g.__TEST_HOOKS__ ??= false;
+  g.__NO_SPLASH__ ??= false;
   const { MovieCard } = await import('../src/DataModel/movie_card');
   const { MoviePageResult } = await import('../src/DataModel/movie_page_result');
   const { MovieUpcomingBloc } = await import('../src/Blocks/blocs/upcomingBloc');

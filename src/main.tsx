@@ -4,7 +4,7 @@ import '@fontsource/merriweather/400-italic.css';
 import './global.css';
 import { render } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { testHooks } from './config';
+import { noSplash, testHooks } from './config';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
@@ -12,8 +12,10 @@ import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { MovieCard } from './DataModel/movie_card';
 import { JsonNumber } from './platform/json';
+import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/navigator';
+import { preconnect, preloadFonts } from './platform/warmup';
 import styles from './main.module.css';
 
 declare global {
@@ -57,10 +59,26 @@ export function MyApp() {
     document.title = 'Movie';
     document.documentElement.lang = 'en-US';
   }, []);
-  return <Navigator routes={routes} home={() => <FlashScreen />} />;
+  return <Navigator routes={routes} home={() => (noSplash ? <HomePages /> : <FlashScreen />)} />;
+}
+
+/**
+ * While the splash shows: connections to the picture and API hosts, and the
+ * faces of the home screen's title and drawer, so that the home screen's first
+ * requests and first frame wait on neither.
+ */
+function warmUpHome(): void {
+  const origins = serviceOrigins();
+  preconnect(origins.images, { images: true });
+  preconnect(origins.api, { anonymousFetches: true });
+  preloadFonts([
+    { font: '500 20px Raleway', text: 'Velmora' },
+    { font: 'italic 400 18px Merriweather', text: 'Home Favorites Search' },
+  ]);
 }
 
 export function main(): void {
+  warmUpHome();
   const upcoming = new MovieUpcomingBloc();
   const favorites = new FavoriteBloc();
   const popular = new MoviePopularBloc();

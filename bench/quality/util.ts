@@ -51,6 +51,8 @@ export interface AppServer {
   url: string;
   apiOrigin: string;
   apiKey: string;
+  /** The build being served (a temp DIST_DIR). */
+  dist: string;
   stop(): Promise<void>;
 }
 
@@ -58,7 +60,7 @@ export interface AppServer {
  * Starts the app the way `npm start` does (demo catalogue on PORT + 1, fresh build
  * into a temp DIST_DIR) and resolves once it answers.
  */
-export async function startApp(port: number, opts: { testHooks?: boolean; apiKey?: string } = {}): Promise<AppServer> {
+export async function startApp(port: number, opts: { testHooks?: boolean; apiKey?: string; noSplash?: boolean } = {}): Promise<AppServer> {
   const dist = tempDir('velmora-bench-dist-');
   const apiKey = opts.apiKey ?? [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
   const child: ChildProcess = spawn('npx', ['tsx', 'server/start.ts'], {
@@ -70,6 +72,7 @@ export async function startApp(port: number, opts: { testHooks?: boolean; apiKey
       DEMO_API_KEY: apiKey,
       TMDB_API_KEY: '',
       APP_TEST_HOOKS: opts.testHooks ? '1' : '',
+      APP_NO_SPLASH: opts.noSplash ? '1' : '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -107,5 +110,5 @@ export async function startApp(port: number, opts: { testHooks?: boolean; apiKey
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  return { url, apiOrigin: `http://127.0.0.1:${port + 1}`, apiKey, stop };
+  return { url, apiOrigin: `http://127.0.0.1:${port + 1}`, apiKey, dist, stop };
 }
