@@ -37,6 +37,7 @@ export function FlashScreen() {
   useLayoutEffect(() => {
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => navigator.replaceNamed('/HomePage'), SPLASH_MS);
+    preloadHomeFonts();
   }, []);
   return (
     <div class={styles.splash}>
@@ -62,15 +63,15 @@ export function MyApp() {
   return <Navigator routes={routes} home={() => (noSplash ? <HomePages /> : <FlashScreen />)} />;
 }
 
-/**
- * While the splash shows: connections to the picture and API hosts, and the
- * faces of the home screen's title and drawer, so that the home screen's first
- * requests and first frame wait on neither.
- */
-function warmUpHome(): void {
+/** Connections to the API and picture hosts, open before the home screen's first requests. */
+function preconnectService(): void {
   const origins = serviceOrigins();
   preconnect(origins.images, { images: true });
   preconnect(origins.api, { anonymousFetches: true });
+}
+
+/** The faces of the home screen's title and drawer, fetched while the splash shows. */
+function preloadHomeFonts(): void {
   preloadFonts([
     { font: '500 20px Raleway', text: 'Velmora' },
     { font: 'italic 400 18px Merriweather', text: 'Home Favorites Search' },
@@ -78,7 +79,7 @@ function warmUpHome(): void {
 }
 
 export function main(): void {
-  warmUpHome();
+  preconnectService();
   const upcoming = new MovieUpcomingBloc();
   const favorites = new FavoriteBloc();
   const popular = new MoviePopularBloc();

@@ -61,6 +61,12 @@ export interface AppServer {
  * into a temp DIST_DIR) and resolves once it answers.
  */
 export async function startApp(port: number, opts: { testHooks?: boolean; apiKey?: string; noSplash?: boolean } = {}): Promise<AppServer> {
+  // A server left on the port (an earlier run that died) would be measured in place of this build.
+  const busy = await fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  );
+  if (busy) throw new Error(`port ${port} already answers: stop what listens there, or choose another port`);
   const dist = tempDir('velmora-bench-dist-');
   const apiKey = opts.apiKey ?? [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
   const child: ChildProcess = spawn('npx', ['tsx', 'server/start.ts'], {

@@ -126,7 +126,7 @@ function DashboardPage() {
       leading={<IconButton label="Open navigation menu" path={mdiMenu} onClick={() => scaffold.openDrawer()} />}
       background={
         <>
-          <img class={styles.headerImage} src={headerImageUrl()} alt="" decoding="async" draggable={false} />
+          <img class={styles.headerImage} src={headerImageUrl()} alt="" fetchpriority="high" decoding="async" draggable={false} />
           <MyCheck />
         </>
       }
