@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FilmRun } from './film_run';
+import { FilmRun } from './filmRun';
 
 function run(...pages: string[][]) {
   const r = new FilmRun<string>();
