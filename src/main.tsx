@@ -16,6 +16,7 @@ import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/Navigator';
 import { preconnect, preloadFonts } from './platform/warmup';
+import { KeyRefusedNotice } from './widget/KeyNotice';
 import styles from './main.module.css';
 
 declare global {
@@ -60,7 +61,12 @@ export function MyApp() {
     document.title = 'Movie';
     document.documentElement.lang = 'en-US';
   }, []);
-  return <Navigator routes={routes} home={() => (noSplash ? <HomePages /> : <FlashScreen />)} />;
+  return (
+    <>
+      <Navigator routes={routes} home={() => (noSplash ? <HomePages /> : <FlashScreen />)} />
+      <KeyRefusedNotice />
+    </>
+  );
 }
 
 /** Connections to the API and picture hosts, open before the home screen's first requests. */
