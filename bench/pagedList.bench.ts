@@ -9,7 +9,7 @@
 // cases). Allocation: V8 heap growth across one publication (heapUsed read
 // after a forced collection just before it and again right after it), the
 // least seen at each position over five runs, so one-off steps of the heap
-// counter drop out. The last rows set the 500-page case against the 1-page one.
+// counter drop out. The last rows set the 500-page case against the 10-page one.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { MovieCard as MovieCardType } from '../src/DataModel/movie_card';
@@ -132,12 +132,13 @@ export default async function pagedList(): Promise<Figure[]> {
       { name: `${label}: heap, last publications`, value: Math.round(median(latest)), unit: 'B', note: `median of the last ${latest.length}` },
     );
   }
+  // Against 10 pages, not 1: a list's first publication also pays for its first delivery.
+  const [, base] = pageCounts;
   const most = Math.max(...pageCounts);
-  const least1 = Math.min(...pageCounts);
-  const ratio = (m: Map<number, number>) => Math.round((m.get(most)! / m.get(least1)!) * 100) / 100;
+  const ratio = (m: Map<number, number>) => Math.round((m.get(most)! / m.get(base)!) * 100) / 100;
   figures.push(
-    { name: `last publication, ${most} pages / ${least1} page`, value: ratio(lastMicros), unit: '×', note: 'time; about 1 when the cost is flat' },
-    { name: `heap of the last publications, ${most} pages / ${least1} page`, value: ratio(lastHeap), unit: '×', note: 'about 1 when the cost is flat' },
+    { name: `last publication, ${most} pages / ${base} pages`, value: ratio(lastMicros), unit: '×', note: 'time; about 1 when the cost is flat' },
+    { name: `heap of the last publications, ${most} pages / ${base} pages`, value: ratio(lastHeap), unit: '×', note: 'about 1 when the cost is flat' },
   );
   return figures;
 }
