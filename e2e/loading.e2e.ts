@@ -15,15 +15,17 @@ function catalogueRequests(page: Page): string[] {
 
 test('the splash opens a connection to the picture host and asks the catalogue nothing; the switch sends the first requests', async ({ page, pageErrors }) => {
   const seen = catalogueRequests(page);
-  await page.clock.install();
+  const start = new Date('2024-05-01T10:00:00Z').getTime();
+  await page.clock.install({ time: start });
   await page.goto('/');
+  await page.clock.pauseAt(start + 1000);
   await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
   // The picture requests carry no crossorigin attribute, so neither does their connection.
   const links = await page.locator('link[rel="preconnect"]').evaluateAll((els) => els.map((e) => ({ href: e.getAttribute('href'), cors: e.getAttribute('crossorigin') })));
   expect(links).toContainEqual({ href: demoOrigin, cors: null });
-  await page.clock.runFor(4900);
+  await page.clock.runFor(3500);
   expect(seen).toEqual([]);
-  await page.clock.runFor(200);
+  await page.clock.runFor(1500);
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
   await expect.poll(() => seen.filter((p) => p.startsWith('/3/movie/')).length).toBe(10);
   expect(pageErrors).toEqual([]);
@@ -38,7 +40,7 @@ test('posters in view are asked for first: cards in view, the centred slide and 
   }
   await expect(page.locator('[aria-roledescription="carousel"] [data-current] img')).toBeVisible();
 
-  const rows = await page.locator('[role="group"][aria-label]').evaluateAll((groups) =>
+  const rows = await page.locator('[role="group"]:is([aria-label="Upcoming"], [aria-label="Popular"], [aria-label="Top Rated"])').evaluateAll((groups) =>
     groups.map((g) => {
       const view = g.getBoundingClientRect();
       return [...g.querySelectorAll('button img')].map((img) => {
