@@ -38,7 +38,9 @@ export function FlashScreen() {
   useLayoutEffect(() => {
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => navigator.replaceNamed('/HomePage'), SPLASH_MS);
-    preloadHomeFonts();
+    // Once the splash itself has loaded: the fonts must not hold up its own pictures.
+    if (document.readyState === 'complete') preloadHomeFonts();
+    else window.addEventListener('load', preloadHomeFonts, { once: true });
   }, []);
   return (
     <div class={styles.splash}>
