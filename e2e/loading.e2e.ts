@@ -8,21 +8,23 @@ import { test, expect, demoOrigin } from './fixtures';
 function catalogueRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).origin === demoOrigin) seen.push(new URL(r.url()).pathname);
+    const url = new URL(r.url());
+    // The catalogue shares the app's origin: its API and its pictures.
+    if (url.origin === demoOrigin && /^\/(3|t\/p)\//.test(url.pathname)) seen.push(url.pathname);
   });
   return seen;
 }
 
-test('the splash opens a connection to the picture host and asks the catalogue nothing; the switch sends the first requests', async ({ page, pageErrors }) => {
+test('the splash asks the catalogue nothing and warms no connection to its own origin; the switch sends the first requests', async ({ page, pageErrors }) => {
   const seen = catalogueRequests(page);
   const start = new Date('2024-05-01T10:00:00Z').getTime();
   await page.clock.install({ time: start });
   await page.goto('/');
   await page.clock.pauseAt(start + 1000);
   await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
-  // The picture requests carry no crossorigin attribute, so neither does their connection.
-  const links = await page.locator('link[rel="preconnect"]').evaluateAll((els) => els.map((e) => ({ href: e.getAttribute('href'), cors: e.getAttribute('crossorigin') })));
-  expect(links).toContainEqual({ href: demoOrigin, cors: null });
+  // The demo catalogue's API and pictures share the page's origin, whose connection is already open.
+  const links = await page.locator('link[rel="preconnect"]').evaluateAll((els) => els.map((e) => e.getAttribute('href')));
+  expect(links).not.toContain(demoOrigin);
   await page.clock.runFor(3500);
   expect(seen).toEqual([]);
   await page.clock.runFor(1500);
