@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readSettings, SettingsError } from './server/settings.ts';
 
 function settingsForBuild(mode: string) {
@@ -20,7 +21,24 @@ function settingsForBuild(mode: string) {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // The service worker (src/offline/sw.ts); only `vite build` makes one, so the dev
+    // server and unit tests never run a worker.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/offline',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // The app's own files: pages, code, styles, the fonts' woff2 files (what every
+        // browser that has service workers loads) and the packaged pictures.
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
+        globIgnores: ['sw.js', 'workbox-*.js'],
+      },
+    }),
+  ],
   base: './',
   define: {
     __TMDB_SETTINGS__: JSON.stringify(settingsForBuild(mode)),

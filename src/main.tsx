@@ -14,6 +14,8 @@ import { MovieCard } from './DataModel/movie_card';
 import { JsonNumber } from './platform/json';
 import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/navigator';
+import { AppNotices } from './offline/AppNotices';
+import { startOfflineSupport } from './offline/register';
 import styles from './main.module.css';
 
 declare global {
@@ -57,7 +59,12 @@ export function MyApp() {
     document.title = 'Movie';
     document.documentElement.lang = 'en-US';
   }, []);
-  return <Navigator routes={routes} home={() => <FlashScreen />} />;
+  return (
+    <>
+      <Navigator routes={routes} home={() => <FlashScreen />} />
+      <AppNotices />
+    </>
+  );
 }
 
 export function main(): void {
@@ -66,6 +73,7 @@ export function main(): void {
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
   if (testHooks) window.__velmora = { favorites, MovieCard, JsonNumber };
+  startOfflineSupport();
   render(
     <BlocProvider bloc={upcoming}>
       <BlocProvider bloc={favorites}>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { useRefresh } from '../offline/AppNotices';
 
 /**
  * What a details section fetched for itself: undefined while the request runs, and
@@ -8,6 +9,8 @@ import { useEffect, useState } from 'preact/hooks';
  */
 export function useSectionData<T>(what: string, key: number | undefined, load: (key: number) => Promise<T>): T | undefined {
   const [state, setState] = useState<{ key: number; data: T } | undefined>(undefined);
+  // Back online after kept answers were shown: asked again, the kept data shown meanwhile.
+  const refresh = useRefresh();
   useEffect(() => {
     if (key === undefined) return;
     let alive = true;
@@ -23,7 +26,7 @@ export function useSectionData<T>(what: string, key: number | undefined, load: (
     return () => {
       alive = false;
     };
-    // `load` is a fresh closure on every render; the key alone decides a new request.
-  }, [key]);
+    // `load` is a fresh closure on every render; the key (or a refresh) decides a new request.
+  }, [key, refresh]);
   return state && state.key === key ? state.data : undefined;
 }
