@@ -26,7 +26,7 @@ const SearchWidget = lazyComponent<{ standalone?: boolean }>(() => import('./Sea
  * rendering is safe.
  */
 export function LoadDashBoard({ build = 0 }: { build?: number }) {
-  // Back online after kept answers were shown: the rows ask again.
+  // Back online after kept answers were shown: the rows and the carousel ask again.
   const refresh = useRefresh();
   const blocs = useMemo(() => {
     const upcoming = new MovieUpcomingBloc();
@@ -40,7 +40,7 @@ export function LoadDashBoard({ build = 0 }: { build?: number }) {
       <BlocProvider bloc={blocs.catalog}>
         <BlocProvider bloc={blocs.popular}>
           <BlocProvider bloc={blocs.topRated}>
-            <Dashboard />
+            <Dashboard key={refresh} />
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>
