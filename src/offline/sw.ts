@@ -8,6 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { isApiAnswer, isPicture, keptAddress } from './keptRequests';
 import { KeptStore } from './keptStore';
 import { KEPT_ANSWER, SKIP_WAITING } from './messages';
+import { networkFirst } from './networkFirst';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
@@ -29,44 +30,15 @@ async function tellClient(clientId: string): Promise<void> {
   client?.postMessage({ type: KEPT_ANSWER });
 }
 
-/** Status codes a kept answer stands in for: the service or the way to it failed. */
-function failed(response: Response): boolean {
-  return response.type !== 'opaque' && response.status >= 500;
-}
-
-function keepable(response: Response): boolean {
-  return response.type === 'opaque' || response.status === 200;
-}
-
-async function networkFirst(event: FetchEvent, store: KeptStore, key: string, fetchFresh: () => Promise<Response>): Promise<Response> {
-  const fresh = fetchFresh().then((response) => {
-    if (keepable(response)) event.waitUntil(store.put(key, response.clone()).catch(() => undefined));
-    return response;
+function answer(event: FetchEvent, store: KeptStore, key: string, fresh: () => Promise<Response>): Promise<Response> {
+  return networkFirst({
+    fresh,
+    store,
+    key,
+    timeoutMs: NETWORK_TIMEOUT_MS,
+    waitUntil: (work) => event.waitUntil(work),
+    onKeptShown: () => void tellClient(event.clientId),
   });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(resolve, NETWORK_TIMEOUT_MS, 'timeout');
-  });
-  const standIn = async (): Promise<Response | undefined> => {
-    const kept = await store.match(key);
-    if (kept) void tellClient(event.clientId);
-    return kept;
-  };
-  try {
-    const first = await Promise.race([fresh, timedOut]);
-    if (first !== 'timeout') {
-      if (!failed(first)) return first;
-      return (await standIn()) ?? first;
-    }
-    // Hung: the kept answer if there is one, else keep waiting for the network.
-    return (await standIn()) ?? (await fresh);
-  } catch (e) {
-    const kept = await standIn();
-    if (kept) return kept;
-    throw e;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** Pictures are asked with CORS where the host allows it, so their size is known. */
@@ -86,10 +58,10 @@ self.addEventListener('fetch', (event) => {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
   if (isApiAnswer(url)) {
     const key = keptAddress(url);
-    if (key !== null) event.respondWith(networkFirst(event, answers, key, () => fetch(request)));
+    if (key !== null) event.respondWith(answer(event, answers, key, () => fetch(request)));
   } else if (isPicture(url) && request.destination === 'image') {
     const key = keptAddress(url);
-    if (key !== null) event.respondWith(networkFirst(event, pictures, key, () => fetchPicture(request)));
+    if (key !== null) event.respondWith(answer(event, pictures, key, () => fetchPicture(request)));
   }
 });
 
