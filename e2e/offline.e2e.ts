@@ -76,6 +76,8 @@ test.describe('offline', () => {
     // The app's own files come from the worker: the splash first, then the home screen.
     await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Qor' })).toBeVisible();
+    // Nothing but the two pictures on the splash.
+    await expect(notice(page)).toHaveCount(0);
     await page.clock.runFor(5000);
     await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
     await expect(notice(page)).toBeVisible();

@@ -14,7 +14,7 @@ import { MovieCard } from './DataModel/movie_card';
 import { JsonNumber } from './platform/json';
 import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/navigator';
-import { AppNotices } from './offline/AppNotices';
+import { AppNotices, useHideNotices } from './offline/AppNotices';
 import { startOfflineSupport } from './offline/register';
 import styles from './main.module.css';
 
@@ -34,6 +34,7 @@ const routes = {
 /** The first screen: two logos on white for five seconds, then the home screen. */
 export function FlashScreen() {
   const navigator = useNavigator();
+  useHideNotices();
   useLayoutEffect(() => {
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => navigator.replaceNamed('/HomePage'), SPLASH_MS);
