@@ -1,6 +1,5 @@
-// Installs the service worker in a production build and feeds `connection` from the
-// browser's online/offline events and the worker's messages.
-import { Workbox } from 'workbox-window';
+// Feeds `connection` from the browser's online/offline events and the worker's
+// messages, and (in a production build) installs the service worker.
 import { connection, type Connection } from './connection';
 import { KEPT_ANSWER } from './messages';
 
@@ -9,15 +8,11 @@ export function startOfflineSupport(conn: Connection = connection): void {
   window.addEventListener('offline', () => conn.wentOffline());
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
 
+  // Listened to from the start: the worker's messages are not queued for a late listener.
   const container = navigator.serviceWorker;
   container.addEventListener('message', (event: MessageEvent<{ type?: unknown } | null>) => {
     if (event.data?.type === KEPT_ANSWER) conn.keptAnswerShown();
   });
-
-  // The worker sits beside index.html; the entry script is in assets/. Built from the
-  // script's own address, so a page at /movie/<id> registers the same worker.
-  const script = import.meta.url;
-  const workbox = new Workbox(new URL('../sw.js', script).href);
 
   // A new worker took over (this tab's "Reload", or another tab's): this tab's pages
   // and code are the old build's, so it starts again on the new one. The first
@@ -32,26 +27,9 @@ export function startOfflineSupport(conn: Connection = connection): void {
     controlled = true;
   });
 
-  workbox.addEventListener('waiting', () => {
-    conn.updateWaiting(() => {
-      // With no worker waiting any more (it was replaced meanwhile), a reload still
-      // picks up whatever is current.
-      workbox.messageSkipWaiting();
-      setTimeout(() => {
-        if (!reloading) window.location.reload();
-      }, 3000);
-    });
-  });
-
-  // A page that stays open never navigates, so the browser's own update check never
-  // runs: look for a new build when the user comes back to the tab or the network returns.
-  const check = () => {
-    void workbox.update().catch(() => undefined);
-  };
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') check();
-  });
-  window.addEventListener('online', check);
-
-  void workbox.register().catch(() => undefined);
+  // The registration itself waits for the page to load; its code is not on the first paint's path.
+  void import('./installWorker').then(
+    (m) => m.installWorker(conn, () => reloading),
+    () => undefined,
+  );
 }
