@@ -121,6 +121,24 @@ test.describe('offline', () => {
     await shownCards(row(page, 'Upcoming'));
   });
 
+  test('a search made before is answered offline with the same films', async ({ page, context }) => {
+    const search = async () => {
+      await homeTab(page, 'SEARCH').click();
+      const field = page.getByRole('textbox', { name: 'Search movies' });
+      await field.fill('lantern');
+      await page.clock.runFor(400);
+      const results = page.getByRole('list', { name: 'Search results' }).getByRole('listitem');
+      await expect(results.first()).toBeVisible();
+      return results.allTextContents();
+    };
+    await openControlled(page);
+    const online = await search();
+    await goOffline(context, page);
+    await page.reload();
+    await page.clock.runFor(5000);
+    expect(await search()).toEqual(online);
+  });
+
   test('keeps answers under addresses without the key, and no error answers', async ({ page }) => {
     await openControlled(page);
     await shownCards(row(page, 'Upcoming'));
