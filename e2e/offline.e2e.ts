@@ -94,12 +94,12 @@ test.describe('offline', () => {
     await expect(genres(page)).toHaveText(detailOnline.genres!);
     await page.getByRole('button', { name: 'Back' }).click();
 
-    // A film never opened has nothing kept: its detail fails as it would with no worker.
-    const detailFailed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === `/3/movie/${DEMO_IDS.oneGenre}`);
+    // A film never opened has nothing kept: its sections show their failure states.
     await openFilm(page, DEMO_IDS.oneGenre);
-    await detailFailed;
-    await settle(page);
-    await expect(runtime(page)).not.toHaveText(/\d+h \d+min/);
+    await expect(runtime(page).getByText("Couldn't load")).toBeVisible();
+    await expect(runtime(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(genres(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(notice(page)).toHaveCount(1);
   });
 
   test('back online: the notice goes and the rows that showed kept answers ask again', async ({ page, context }) => {

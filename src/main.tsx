@@ -16,6 +16,7 @@ import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/Navigator';
 import { AppNotices, useHideNotices } from './offline/AppNotices';
 import { startOfflineSupport } from './offline/register';
+import { KeyRefusedNotice } from './widget/KeyNotice';
 import styles from './main.module.css';
 
 declare global {
@@ -64,6 +65,7 @@ export function MyApp() {
     <>
       <Navigator routes={routes} home={() => <FlashScreen />} />
       <AppNotices />
+      <KeyRefusedNotice />
     </>
   );
 }
