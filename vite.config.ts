@@ -1,16 +1,30 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readSettings, SettingsError } from './server/settings.ts';
+import { BUILD_INFO_FILE, type BuildInfo } from './server/buildInfo.ts';
+import { readSettings, SettingsError, type Settings } from './server/settings.ts';
 
-function settingsForBuild(mode: string) {
+/**
+ * What the page is built with. The key stays on the server: the page asks its own
+ * origin, which adds the key. Only TMDB_KEY_IN_BUILD=1 puts the key into the page.
+ */
+function settingsForBuild(mode: string): { settings: Settings; info: BuildInfo } {
   if (mode === 'test') {
-    return { apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '0123456789abcdef0123456789abcdef' };
+    const settings = { apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '0123456789abcdef0123456789abcdef' };
+    return { settings, info: { target: 'keyed', apiHost: settings.apiHost, imageHost: settings.imageHost } };
   }
   try {
-    // `vite build` without a key builds an app that asks the demo catalogue's defaults;
-    // `npm start` always passes a key (the user's or the demo catalogue's own).
-    return readSettings(process.env, true);
+    const keyed = process.env.TMDB_KEY_IN_BUILD === '1';
+    const s = readSettings(process.env, !keyed);
+    if (keyed) return { settings: s, info: { target: 'keyed', apiHost: s.apiHost, imageHost: s.imageHost } };
+    // Without a key the build is for the demo catalogue, which serves the pictures too.
+    // `npm start` names the target itself and keeps the key from the build.
+    const forService = process.env.BUILD_TARGET ? process.env.BUILD_TARGET === 'service' : s.apiKey !== '';
+    const imageHost = forService ? s.imageHost : '';
+    if (!forService && !process.env.BUILD_TARGET) {
+      console.log('No TMDB_API_KEY: building for the demo catalogue (`npm run serve` answers it; set TMDB_API_KEY to build for the TMDB service).');
+    }
+    return { settings: { apiHost: '', imageHost, apiKey: '' }, info: { target: forService ? 'service' : 'demo', apiHost: '', imageHost } };
   } catch (e) {
     if (e instanceof SettingsError) {
       console.error(e.message);
@@ -20,38 +34,52 @@ function settingsForBuild(mode: string) {
   }
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    preact(),
-    // The service worker (src/offline/sw.ts); only `vite build` makes one, so the dev
-    // server and unit tests never run a worker.
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src/offline',
-      filename: 'sw.ts',
-      injectRegister: false,
-      manifest: false,
-      injectManifest: {
-        // The app's own files: pages, code, styles, the fonts' woff2 files (what every
-        // browser that has service workers loads) and the packaged pictures.
-        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
-        globIgnores: ['sw.js', 'workbox-*.js'],
-      },
-    }),
-  ],
-  base: './',
-  define: {
-    __TMDB_SETTINGS__: JSON.stringify(settingsForBuild(mode)),
-    __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1' || mode === 'test'),
-  },
-  build: {
-    outDir: process.env.DIST_DIR || 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    reportCompressedSize: false,
-  },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'eslint/**/*.test.ts'],
-    environment: 'node',
-  },
-}));
+function buildInfo(info: BuildInfo): Plugin {
+  return {
+    name: 'build-settings',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BUILD_INFO_FILE, source: `${JSON.stringify(info)}\n` });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const { settings, info } = settingsForBuild(mode);
+  return {
+    plugins: [
+      preact(),
+      buildInfo(info),
+      // The service worker (src/offline/sw.ts); only `vite build` makes one, so the dev
+      // server and unit tests never run a worker.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/offline',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          // The app's own files: pages, code, styles, the fonts' woff2 files (what every
+          // browser that has service workers loads) and the packaged pictures.
+          globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
+          globIgnores: ['sw.js', 'workbox-*.js'],
+        },
+      }),
+    ],
+    base: './',
+    define: {
+      __TMDB_SETTINGS__: JSON.stringify(settings),
+      __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1' || mode === 'test'),
+    },
+    build: {
+      outDir: process.env.DIST_DIR || 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      reportCompressedSize: false,
+    },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'eslint/**/*.test.ts'],
+      environment: 'node',
+    },
+  };
+});
