@@ -18,6 +18,8 @@ export const layers = {
   state: ['src/Blocks/**'],
   /** The view toolkit: navigator, scaffold, lists, carousel, the stream hook. */
   platform: ['src/platform/**'],
+  /** The service worker, its caches, and the app-wide offline and update notices. */
+  offline: ['src/offline/**'],
   /** Screens and their widgets: may use every layer, but send no request and write no markup. */
   screens: [
     'src/main*',
@@ -93,6 +95,10 @@ export default tseslint.config(
   {
     files: code(layers.platform),
     rules: mayNotImport(layers.platform, apart('lib', 'platform'), 'The view toolkit knows no films: it imports only src/lib and itself.'),
+  },
+  {
+    files: code(layers.offline),
+    rules: mayNotImport(layers.offline, apart('lib', 'platform', 'offline'), 'The offline layer knows no films: it imports only src/lib, the view toolkit and itself.'),
   },
   {
     files: code(layers.screens),

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { BUILD_INFO_FILE, type BuildInfo } from './server/buildInfo.ts';
 import { readSettings, SettingsError, type Settings } from './server/settings.ts';
 
@@ -46,7 +47,25 @@ function buildInfo(info: BuildInfo): Plugin {
 export default defineConfig(({ mode }) => {
   const { settings, info } = settingsForBuild(mode);
   return {
-    plugins: [preact(), buildInfo(info)],
+    plugins: [
+      preact(),
+      buildInfo(info),
+      // The service worker (src/offline/sw.ts); only `vite build` makes one, so the dev
+      // server and unit tests never run a worker.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/offline',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          // The app's own files: pages, code, styles, the fonts' woff2 files (what every
+          // browser that has service workers loads) and the packaged pictures.
+          globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
+          globIgnores: ['sw.js', 'workbox-*.js'],
+        },
+      }),
+    ],
     base: './',
     define: {
       __TMDB_SETTINGS__: JSON.stringify(settings),

@@ -133,7 +133,7 @@ describe('npm run serve', { timeout: 60_000 }, () => {
       await run.ready;
       const page = await rawRequest(`http://127.0.0.1:${port}/`);
       expect(String(page.headers['content-security-policy'])).toContain("img-src 'self' data: https://images.example.org;");
-      expect(String(page.headers['content-security-policy'])).toContain("connect-src 'self';");
+      expect(String(page.headers['content-security-policy'])).toContain("connect-src 'self' https://images.example.org;");
       const detail = await rawRequest(`http://127.0.0.1:${port}/3/movie/550?language=es`);
       expect([detail.status, detail.body.toString()]).toEqual([200, '{"id":550}']);
       expect(seen).toEqual([`/3/movie/550?api_key=${KEY}&language=es`]);

@@ -166,11 +166,11 @@ describe('content security policy', () => {
       'img-src': "'self' data: http://127.0.0.1:8081",
     });
     expect(directives(contentSecurityPolicy('api.themoviedb.org', 'image.tmdb.org'))).toMatchObject({
-      'connect-src': "'self' https://api.themoviedb.org",
+      'connect-src': "'self' https://api.themoviedb.org https://image.tmdb.org",
       'img-src': "'self' data: https://image.tmdb.org",
     });
     expect(directives(contentSecurityPolicy('localhost:9000', '[::1]:9001'))).toMatchObject({
-      'connect-src': "'self' http://localhost:9000",
+      'connect-src': "'self' http://localhost:9000 http://[::1]:9001",
       'img-src': "'self' data: http://[::1]:9001",
     });
   });

@@ -89,7 +89,8 @@ export function contentSecurityPolicy(apiHost: string, imageHost: string): strin
   return [
     "default-src 'none'",
     "script-src 'self'",
-    `connect-src 'self'${api}`,
+    // The service worker fetches pictures itself, to keep them for offline use.
+    `connect-src 'self'${api}${images !== api ? images : ''}`,
     `img-src 'self' data:${images}`,
     "style-src 'self'",
     "font-src 'self'",

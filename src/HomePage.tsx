@@ -7,6 +7,7 @@ import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { MovieCatalogBloc } from './Blocks/movie_catalog_bloc';
 import { Dashboard } from './NavigationPages/Home';
+import { useRefresh } from './offline/AppNotices';
 import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
@@ -25,19 +26,21 @@ const SearchWidget = lazyComponent<{ standalone?: boolean }>(() => import('./Sea
  * rendering is safe.
  */
 export function LoadDashBoard({ build = 0 }: { build?: number }) {
+  // Back online after kept answers were shown: the rows and the carousel ask again.
+  const refresh = useRefresh();
   const blocs = useMemo(() => {
     const upcoming = new MovieUpcomingBloc();
     const catalog = new MovieCatalogBloc();
     const popular = new MoviePopularBloc();
     const topRated = new MovieTopRatedBloc();
     return { upcoming, catalog, popular, topRated };
-  }, [build]);
+  }, [build, refresh]);
   return (
     <BlocProvider bloc={blocs.upcoming}>
       <BlocProvider bloc={blocs.catalog}>
         <BlocProvider bloc={blocs.popular}>
           <BlocProvider bloc={blocs.topRated}>
-            <Dashboard drawer={<DrawerOnly />} />
+            <Dashboard key={refresh} drawer={<DrawerOnly />} />
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

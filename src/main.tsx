@@ -16,6 +16,8 @@ import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/Navigator';
 import { preconnect, preloadFonts } from './platform/warmup';
+import { AppNotices, useHideNotices } from './offline/AppNotices';
+import { startOfflineSupport } from './offline/register';
 import { KeyRefusedNotice } from './widget/KeyNotice';
 import styles from './main.module.css';
 
@@ -35,6 +37,7 @@ const routes = {
 /** The first screen: two logos on white for five seconds, then the home screen. */
 export function FlashScreen() {
   const navigator = useNavigator();
+  useHideNotices();
   useLayoutEffect(() => {
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => navigator.replaceNamed('/HomePage'), SPLASH_MS);
@@ -66,6 +69,7 @@ export function MyApp() {
   return (
     <>
       <Navigator routes={routes} home={() => (noSplash ? <HomePages /> : <FlashScreen />)} />
+      <AppNotices />
       <KeyRefusedNotice />
     </>
   );
@@ -93,6 +97,7 @@ export function main(): void {
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
   if (testHooks) window.__velmora = { favorites, MovieCard, JsonNumber };
+  startOfflineSupport();
   render(
     <BlocProvider bloc={upcoming}>
       <BlocProvider bloc={favorites}>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { failureOf, RetryGate, type Failure } from '../lib/failure';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
+import { useRefresh } from '../offline/AppNotices';
 
 export interface SectionData<T> {
   /** The record, once it has arrived; undefined while loading and after a failure. */
@@ -21,6 +22,8 @@ export function useSectionData<T>(what: string, key: number | undefined, load: (
   type State = { key: number; attempt: number; data?: T; failure?: Failure };
   const [state, setState] = useState<State | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
+  // Back online after kept answers were shown: asked again, the kept data shown meanwhile.
+  const refresh = useRefresh();
   const gate = useRef<RetryGate | null>(null);
   useEffect(() => {
     const g = new RetryGate();
@@ -39,14 +42,16 @@ export function useSectionData<T>(what: string, key: number | undefined, load: (
         if (!alive) return;
         // The error text may hold a request address, so only its kind is logged.
         console.debug(`${what} unavailable (${e instanceof Error ? e.name : typeof e})`);
-        setState({ key, attempt, failure: failureOf(e) });
+        // A refresh that fails leaves the data it was to refresh in place.
+        const failure = failureOf(e);
+        setState((prev) => (prev && prev.key === key && prev.attempt === attempt && prev.data !== undefined ? prev : { key, attempt, failure }));
       },
     );
     return () => {
       alive = false;
     };
-    // `load` is a fresh closure on every render; the key and a retry alone decide a new request.
-  }, [key, attempt]);
+    // `load` is a fresh closure on every render; the key, a retry or a refresh alone decide a new request.
+  }, [key, attempt, refresh]);
 
   const current = state && state.key === key && state.attempt === attempt ? state : undefined;
   const failure = current?.failure;

@@ -1,0 +1,48 @@
+import { describe, expect, test } from 'vitest';
+import { isApiAnswer, isPicture, keptAddress } from './keptRequests';
+
+describe('what is kept', () => {
+  test.each([
+    ['http://127.0.0.1:8081/3/movie/popular?api_key=k&language=en-US&page=2', true],
+    ['https://app.example/3/movie/550?language=es', true],
+    ['https://app.example/3/movie/550/credits?language=en-US', true],
+    ['https://app.example/3/movie/550/reviews', true],
+    ['https://api.themoviedb.org/3/search/movie?query=alien', true],
+    ['https://app.example/3/movie/550/videos', false],
+    ['https://app.example/3/tv/popular', false],
+    ['https://app.example/__faults', false],
+    ['https://app.example/assets/index-abc.js', false],
+  ])('API answer %s: %s', (url, expected) => {
+    expect(isApiAnswer(new URL(url))).toBe(expected);
+  });
+
+  test.each([
+    ['https://image.tmdb.org/t/p/w342/abc.jpg', true],
+    ['http://127.0.0.1:8081/t/p/w500//abc.jpg', true],
+    ['https://image.tmdb.org/t/p/', false],
+    ['https://app.example/assets/nobody.jpg', false],
+  ])('picture %s: %s', (url, expected) => {
+    expect(isPicture(new URL(url))).toBe(expected);
+  });
+});
+
+describe('keptAddress', () => {
+  test('drops the key and orders the parameters, so both forms of one request share an entry', () => {
+    const withKey = keptAddress(new URL('http://127.0.0.1:8081/3/movie/popular?api_key=0123456789abcdef0123456789abcdef&page=2&language=en-US'));
+    const withoutKey = keptAddress(new URL('http://127.0.0.1:8081/3/movie/popular?language=en-US&page=2#x'));
+    expect(withKey).toBe('http://127.0.0.1:8081/3/movie/popular?language=en-US&page=2');
+    expect(withoutKey).toBe(withKey);
+  });
+
+  test('every api_key parameter goes, repeated ones too', () => {
+    expect(keptAddress(new URL('https://h/3/search/movie?api_key=a&query=x&api_key=b'))).toBe('https://h/3/search/movie?query=x');
+  });
+
+  test.each(['API_KEY=abc', 'apikey=abc', 'api-key=abc'])('an address with %s is not kept', (param) => {
+    expect(keptAddress(new URL(`https://h/3/movie/1?${param}`))).toBeNull();
+  });
+
+  test('a search text is kept as given, encoded once', () => {
+    expect(keptAddress(new URL('https://h/3/search/movie?query=caf%C3%A9%20%26%20co'))).toBe('https://h/3/search/movie?query=caf%C3%A9+%26+co');
+  });
+});

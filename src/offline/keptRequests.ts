@@ -1,0 +1,27 @@
+// What the worker keeps for offline use, and under which address. Pure, so that the
+// rules are tested without a worker.
+
+/** The API answers the screens show: lists, a film's detail, credits, reviews, search. */
+export function isApiAnswer(url: URL): boolean {
+  return /^\/3\/movie\/[^/]+(?:\/(?:credits|reviews))?$/.test(url.pathname) || url.pathname === '/3/search/movie';
+}
+
+/** Posters, backdrops and profile pictures, by the image host's path form. */
+export function isPicture(url: URL): boolean {
+  return /^\/t\/p\/[a-z0-9]+\//.test(url.pathname);
+}
+
+/**
+ * The address an answer is kept under: without `api_key` (a build that sends the key
+ * from the browser never has it written into the cache), the other parameters sorted
+ * so that the same request always finds the same entry. Null for an address that
+ * would still hold a key under another spelling: that is not kept at all.
+ */
+export function keptAddress(url: URL): string | null {
+  const kept = new URL(url.href);
+  kept.hash = '';
+  kept.searchParams.delete('api_key');
+  if ([...kept.searchParams.keys()].some((name) => /api.?key/i.test(name))) return null;
+  kept.searchParams.sort();
+  return kept.href;
+}
