@@ -15,7 +15,7 @@ import { DrawerOnly } from '../HomePage';
 import { Carousel } from '../platform/Carousel';
 import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
-import { lazyComponent } from '../platform/lazy';
+import { lazyPage } from '../platform/lazy';
 import { LazyRow } from '../platform/LazyRow';
 import { useNavigator } from '../platform/navigator';
 import { ProgressRing } from '../platform/ProgressRing';
@@ -25,7 +25,7 @@ import { filmName, MovieCardWidget } from '../widget/movie_card';
 import styles from './Home.module.css';
 
 // Loaded the first time a card is opened.
-const DetailsPage = lazyComponent<{ movieCard: MovieCard }>(() => import('../MovieDetali/DetailsPage').then((m) => m.DetailsPage));
+const DetailsPage = lazyPage<{ movieCard: MovieCard }>(() => import('../MovieDetali/DetailsPage').then((m) => m.DetailsPage));
 
 /** Room a card takes in its row: 130 wide plus 5 either side. */
 const CARD_EXTENT = 140;

@@ -32,6 +32,20 @@ export function useNavigator(): NavigatorApi {
   return useContext(NavigatorContext);
 }
 
+export interface PageInfo {
+  /** Pushed over another page, so it has a way back. */
+  readonly pushed: boolean;
+  /** Moves focus to the page's heading, as on arrival (for content that replaces what held focus). */
+  focusHeading(): void;
+}
+
+const PageContext = createContext<PageInfo>({ pushed: false, focusHeading() {} });
+
+/** What the enclosing page of the stack is. */
+export function usePage(): PageInfo {
+  return useContext(PageContext);
+}
+
 /**
  * Gives an overlay a history entry of its own: `close` runs when the user goes
  * back while the overlay is the latest entry; the returned function removes the
@@ -329,10 +343,22 @@ function focusInto(container: HTMLElement): () => void {
 
 function PageView({ page, covered }: { page: PageEntry; covered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
+  const stopFocus = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     // In the commit itself: effects that wait for a frame would leave focus behind under a paused clock or a hidden tab.
-    return page.pushed && ref.current ? focusInto(ref.current) : undefined;
+    if (page.pushed && ref.current) stopFocus.current = focusInto(ref.current);
+    return () => stopFocus.current();
   }, []);
+  const info = useMemo<PageInfo>(
+    () => ({
+      pushed: page.pushed,
+      focusHeading: () => {
+        stopFocus.current();
+        if (ref.current) stopFocus.current = focusInto(ref.current);
+      },
+    }),
+    [page],
+  );
   return (
     <div
       ref={ref}
@@ -341,9 +367,11 @@ function PageView({ page, covered }: { page: PageEntry; covered: boolean }) {
       inert={covered}
       aria-hidden={covered ? 'true' : undefined}
     >
-      <ErrorBoundary>
-        <Built build={page.build} />
-      </ErrorBoundary>
+      <PageContext.Provider value={info}>
+        <ErrorBoundary>
+          <Built build={page.build} />
+        </ErrorBoundary>
+      </PageContext.Provider>
     </div>
   );
 }
