@@ -113,8 +113,19 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   );
 }
 
+/** A number per object, to key a view on the instance it was handed. */
+const identities = new WeakMap<object, number>();
+let nextIdentity = 0;
+function identityOf(o: object): number {
+  let n = identities.get(o);
+  if (n === undefined) identities.set(o, (n = nextIdentity++));
+  return n;
+}
+
 function DashboardPage() {
   const scaffold = useScaffold();
+  // New list components (HOME tapped on HOME) rebuild the page, header included: a new carousel component with its own requests.
+  const build = identityOf(useBloc(MovieUpcomingBloc));
   return (
     <CollapsingHeader
       expandedHeight={290}
@@ -126,7 +137,7 @@ function DashboardPage() {
       background={
         <>
           <img class={styles.headerImage} src={headerImageUrl()} alt="" decoding="async" draggable={false} />
-          <MyCheck />
+          <MyCheck key={build} />
         </>
       }
     >
