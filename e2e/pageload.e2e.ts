@@ -113,6 +113,11 @@ test.describe('a page whose code does not load', () => {
     await expect(failedHeading(page)).toBeVisible();
     await page.clock.runFor(1000);
     await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed.png` });
+    for (const [width, height] of [[915, 412], [1440, 900]]) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed-${width}x${height}.png` });
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.keyboard.press('Tab');
     await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed-focus.png` });
     chunk.mend();
