@@ -17,8 +17,6 @@ async function openHome(page: Page) {
   await page.clock.runFor(5000);
   await expect(menu(page)).toBeVisible();
   await expect(carousel(page).locator('[data-current]')).toBeVisible({ timeout: 15_000 });
-  // The carousel wires its listeners after the first frame, which the paused clock holds back.
-  await page.clock.runFor(100);
 }
 
 const item = (page: Page) => carousel(page).locator('[data-current]').evaluate((el) => Number((el as HTMLElement).dataset.item));

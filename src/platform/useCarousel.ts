@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { fastOutSlowIn, START_PAGE } from './carouselMath';
 
 export interface CarouselTiming {
@@ -207,7 +207,8 @@ export function useCarousel(options: UseCarouselOptions): { controller: Carousel
   );
   const autoPlay = options.autoPlay ?? true;
 
-  useEffect(() => {
+  // Wired in the mount's commit: a pointer or focus that arrives before the first frame still counts.
+  useLayoutEffect(() => {
     const el = options.viewport.current;
     const c = controller;
     const cleanups: (() => void)[] = [];
