@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
@@ -51,6 +52,8 @@ test.describe('a page whose code does not load', () => {
     await expect(failedHeading(page)).toBeVisible();
     await expect(failedHeading(page)).toBeFocused();
     await expect(tryAgain(page)).toBeVisible();
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     // The way back works, and the dashboard under it is as it was.
     await back(page).click();
     await expect(failedHeading(page)).toHaveCount(0);
