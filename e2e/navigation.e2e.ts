@@ -1,11 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { SETTLE_MS } from '../src/platform/navigator';
 
 // Back, pushes and the drawer across a reload, where the history holds entries
 // of an earlier load of the app.
 
 const START = new Date('2024-05-01T10:00:00Z').getTime();
+/** How long the navigator waits for a popstate before it reads where the browser is (SETTLE_MS). */
+const SETTLE_MS = 1000;
 
 const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
 const firstCard = (page: Page) => page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();

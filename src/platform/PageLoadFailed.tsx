@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { BackButton } from './BackButton';
-import { usePage } from './navigator';
+import { usePage } from './Navigator';
 import styles from './PageLoadFailed.module.css';
 
 export interface PageLoadFailedProps {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavStack, SETTLE_MS, type HistoryLike, type NavStackOptions } from './navigator';
+import { NavStack, SETTLE_MS, type HistoryLike, type NavStackOptions } from './Navigator';
 
 /** A browser history: entries with states, traversal delivered later as popstate. */
 class FakeHistory implements HistoryLike {

@@ -58,5 +58,5 @@ export function lazyComponent<P>(load: () => Promise<(props: P) => ComponentChil
 
 /** A lazily loaded page: a failed load shows the "could not be loaded" page with its retry and way back. */
 export function lazyPage<P>(load: () => Promise<(props: P) => ComponentChild>): (props: P) => ComponentChild {
-  return lazyComponent(load, (retry, retrying) => <PageLoadFailed onRetry={retry} retrying={retrying} />);
+  return lazyComponent(load, (retry, retrying) => h(PageLoadFailed, { onRetry: retry, retrying }));
 }
