@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { BackButton } from './BackButton';
 import { usePage } from './Navigator';
+import { RetryButton } from './RetryNotice';
 import styles from './PageLoadFailed.module.css';
 
 export interface PageLoadFailedProps {
@@ -23,19 +24,14 @@ export function PageLoadFailed({ onRetry, retrying }: PageLoadFailedProps) {
   return (
     <div ref={root} class={styles.page}>
       <header class={styles.bar}>{page.pushed ? <BackButton class={styles.back} /> : null}</header>
-      <div class={styles.body} role="alert">
+      <div class={styles.body} role="alert" aria-busy={retrying ? 'true' : undefined}>
         <h1 class={styles.title}>This page could not be loaded</h1>
-        <button
-          type="button"
-          class={styles.retry}
-          aria-disabled={retrying ? 'true' : undefined}
-          aria-busy={retrying ? 'true' : undefined}
-          onClick={() => {
+        <RetryButton
+          class={retrying ? styles.retrying : undefined}
+          onRetry={() => {
             if (!retrying) onRetry();
           }}
-        >
-          Try again
-        </button>
+        />
       </div>
     </div>
   );
