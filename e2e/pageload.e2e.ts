@@ -65,7 +65,7 @@ test.describe('a page whose code does not load', () => {
     const before = chunk.asked();
     await tryAgain(page).click();
     await expect.poll(() => chunk.asked()).toBeGreaterThan(before);
-    await expect(page.getByRole('alert')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByRole('alert').filter({ has: failedHeading(page) })).not.toHaveAttribute('aria-busy', 'true');
     await expect(failedHeading(page)).toBeVisible();
 
     chunk.mend();
