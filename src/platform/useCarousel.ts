@@ -207,7 +207,8 @@ export function useCarousel(options: UseCarouselOptions): { controller: Carousel
   );
   const autoPlay = options.autoPlay ?? true;
 
-  // Wired in the mount's commit: a pointer or focus that arrives before the first frame still counts.
+  // In the commit: listeners attached after paint would miss a pointer or focus that
+  // arrives first (the page may be busy with the rows' answers by then).
   useLayoutEffect(() => {
     const el = options.viewport.current;
     const c = controller;
