@@ -10,8 +10,9 @@ const nowPlaying = (url: URL) => url.origin === demoOrigin && url.pathname === '
 /** Opens the home screen with the clock paused, so every timer runs only when a test says so. */
 async function openHome(page: Page) {
   await page.clock.install({ time: START });
-  await page.goto('/');
+  // Paused before the load: a load slower than the second would put the pause in the past.
   await page.clock.pauseAt(START + 1000);
+  await page.goto('/');
   await page.clock.runFor(5000);
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
 }

@@ -11,13 +11,13 @@ import { useRefresh } from './offline/AppNotices';
 import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
-import { lazyComponent } from './platform/lazy';
+import { lazyPage } from './platform/lazy';
 import { useNavigator } from './platform/Navigator';
 import { Scaffold, useScaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
 import styles from './HomePage.module.css';
 
-const SearchWidget = lazyComponent<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
+const SearchWidget = lazyPage<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
 
 /**
  * The dashboard with its four own list components. A new `build` number hands

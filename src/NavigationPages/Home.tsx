@@ -15,7 +15,7 @@ import type { MovieCard } from '../DataModel/movie_card';
 import { Carousel } from '../platform/Carousel';
 import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
-import { lazyComponent } from '../platform/lazy';
+import { lazyPage } from '../platform/lazy';
 import { LazyRow } from '../platform/LazyRow';
 import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
@@ -27,7 +27,7 @@ import { filmName, MovieCardWidget } from '../widget/movie_card';
 import styles from './Home.module.css';
 
 // Loaded the first time a card is opened.
-const DetailsPage = lazyComponent<{ movieCard: MovieCard }>(() => import('../MovieDetali/DetailsPage').then((m) => m.DetailsPage));
+const DetailsPage = lazyPage<{ movieCard: MovieCard }>(() => import('../MovieDetali/DetailsPage').then((m) => m.DetailsPage));
 
 /** Room a card takes in its row: 130 wide plus 5 either side. */
 const CARD_EXTENT = 140;
@@ -129,8 +129,19 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   );
 }
 
+/** A number per object, to key a view on the instance it was handed. */
+const identities = new WeakMap<object, number>();
+let nextIdentity = 0;
+function identityOf(o: object): number {
+  let n = identities.get(o);
+  if (n === undefined) identities.set(o, (n = nextIdentity++));
+  return n;
+}
+
 function DashboardPage() {
   const scaffold = useScaffold();
+  // New list components (HOME tapped on HOME) rebuild the page, header included: a new carousel component with its own requests.
+  const build = identityOf(useBloc(MovieUpcomingBloc));
   return (
     <CollapsingHeader
       expandedHeight={290}
@@ -142,7 +153,7 @@ function DashboardPage() {
       background={
         <>
           <img class={styles.headerImage} src={headerImageUrl()} alt="" fetchpriority="high" decoding="async" draggable={false} />
-          <MyCheck />
+          <MyCheck key={build} />
         </>
       }
     >

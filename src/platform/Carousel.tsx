@@ -134,7 +134,7 @@ export function Carousel(props: CarouselProps) {
     if (!d.active) return;
     // A pause before letting go is no flick.
     const stale = e.timeStamp - d.lastT > 100;
-    controller.dragEnd(e.type === 'pointercancel' || stale ? 0 : d.v);
+    controller.dragEnd(e.type !== 'pointerup' || stale ? 0 : d.v);
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -186,6 +186,8 @@ export function Carousel(props: CarouselProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // A capture lost without an up or cancel would otherwise leave auto-play held by the drag.
+      onLostPointerCapture={onPointerEnd}
     >
       {pages}
       {itemCount > 0 ? (

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { NavStack, type HistoryLike } from './Navigator';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavStack, SETTLE_MS, type HistoryLike, type NavStackOptions } from './Navigator';
 
 /** A browser history: entries with states, traversal delivered later as popstate. */
 class FakeHistory implements HistoryLike {
@@ -33,7 +33,8 @@ class FakeHistory implements HistoryLike {
       const delta = this.queued.shift()!;
       const target = this.index + delta;
       if (target < 0) {
-        this.left = true;
+        // At a tab's first entry, going back does nothing at all: no popstate.
+        if (!this.firstOfTab) this.left = true;
         continue;
       }
       if (target >= this.entries.length) continue;
@@ -42,15 +43,16 @@ class FakeHistory implements HistoryLike {
     }
   }
   left = false;
+  /** No entry of another site lies before the first one. */
+  firstOfTab = false;
 }
 
-function setup() {
-  const history = new FakeHistory();
+function setup(history = new FakeHistory(), options: NavStackOptions = {}) {
   let renders = 0;
   const home = () => 'home';
   const routes = { '/HomePage': () => 'homepage' };
   let focused: HTMLElement | null = null;
-  const stack = new NavStack(history, routes, home, () => renders++, () => focused);
+  const stack = new NavStack(history, routes, home, () => renders++, () => focused, options);
   history.listener = (s) => stack.onPopState(s);
   const names = () => stack.pages.map((p) => String(p.build()));
   return {
@@ -168,5 +170,71 @@ describe('NavStack and the browser history', () => {
     stack.replaceNamed('/x');
     const page = stack.pages[0];
     expect(() => page.build()).toThrow('No route named "/x"');
+  });
+});
+
+describe('NavStack waits for a popstate only so long', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A tab whose first entry is the app: a film opened, then the page reloaded on it. */
+  function reloadedOnFilm(options: NavStackOptions) {
+    const history = new FakeHistory();
+    history.firstOfTab = true;
+    const before = setup(history);
+    before.stack.replaceNamed('/HomePage');
+    before.stack.push(() => 'film');
+    before.stack.dispose();
+    const after = setup(history, options);
+    after.stack.replaceNamed('/HomePage');
+    return after;
+  }
+
+  it.each([
+    { how: 'the browser tells that no entry lies behind', options: { atFirstEntry: () => true }, wait: 0 },
+    { how: 'the browser cannot tell', options: {}, wait: SETTLE_MS },
+  ])('back onto the earlier load at the first entry shows home, and pushes, pops and overlays go on ($how)', ({ options, wait }) => {
+    const { history, stack, names } = reloadedOnFilm(options);
+    history.user(-1);
+    expect(history.index).toBe(0);
+    stack.push(() => 'card');
+    if (wait > 0) {
+      vi.advanceTimersByTime(wait - 1);
+      expect(names()).toEqual(['homepage']);
+      vi.advanceTimersByTime(1);
+    }
+    expect(names()).toEqual(['homepage', 'card']);
+    expect(history.entries).toHaveLength(2);
+    expect(history.index).toBe(1);
+
+    history.user(-1);
+    expect(names()).toEqual(['homepage']);
+    const release = stack.addCloser(() => {});
+    release();
+    stack.push(() => 'search');
+    history.settle();
+    expect(names()).toEqual(['homepage', 'search']);
+    stack.pop();
+    history.settle();
+    expect(names()).toEqual(['homepage']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a popstate that comes after the wait gave up is taken as the user going back, and nothing stays queued', () => {
+    const { history, stack, names } = setup();
+    stack.push(() => 'page');
+    stack.pop();
+    vi.advanceTimersByTime(SETTLE_MS);
+    // Still on the page's entry, so the page stays.
+    expect(names()).toEqual(['home', 'page']);
+    history.settle();
+    expect(names()).toEqual(['home']);
+    stack.push(() => 'next');
+    expect(names()).toEqual(['home', 'next']);
+    expect(history.index).toBe(1);
   });
 });

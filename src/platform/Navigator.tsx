@@ -32,6 +32,20 @@ export function useNavigator(): NavigatorApi {
   return useContext(NavigatorContext);
 }
 
+export interface PageInfo {
+  /** Pushed over another page, so it has a way back. */
+  readonly pushed: boolean;
+  /** Moves focus to the page's heading, as on arrival (for content that replaces what held focus). */
+  focusHeading(): void;
+}
+
+const PageContext = createContext<PageInfo>({ pushed: false, focusHeading() {} });
+
+/** What the enclosing page of the stack is. */
+export function usePage(): PageInfo {
+  return useContext(PageContext);
+}
+
 /**
  * Gives an overlay a history entry of its own: `close` runs when the user goes
  * back while the overlay is the latest entry; the returned function removes the
@@ -79,12 +93,24 @@ function unknownRoute(name: string): () => ComponentChild {
   };
 }
 
+/** How long a history traversal of ours may take before the stack stops waiting for its popstate. */
+export const SETTLE_MS = 1000;
+
+export interface NavStackOptions {
+  /** True when the browser has no entry before the current one (a go(-1) would do nothing). */
+  atFirstEntry?: () => boolean;
+  settleMs?: number;
+}
+
 /**
  * The stack's bookkeeping, kept apart from the view so it can be driven by
  * tests with a fake history. `entries` mirrors the history entries above the
- * base entry; `pendingBacks` counts our own history.go(-n) calls whose
+ * base entry; `pendingBacks` counts our own history.go() calls whose
  * popstate has not arrived yet; work asked for meanwhile waits in `queue`, so
- * a push right after a pop lands on the right history entry.
+ * a push right after a pop lands on the right history entry. A popstate may
+ * never come (a go(-1) at the first entry, a page restored from the
+ * back-forward cache), so the wait is bounded: after `settleMs` the stack
+ * reads where the browser actually is and goes on from there.
  */
 export class NavStack {
   pages: PageEntry[] = [];
@@ -92,6 +118,9 @@ export class NavStack {
   /** Focus target for the view to restore after the next render. */
   restoreFocus: HTMLElement | null = null;
   private pendingBacks = 0;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly settleMs: number;
+  private readonly atFirstEntry: () => boolean;
   private readonly queue: Array<() => void> = [];
   private nextKey = 1;
   private alive = true;
@@ -103,7 +132,10 @@ export class NavStack {
     home: () => ComponentChild,
     private readonly changed: () => void,
     private readonly activeElement: () => HTMLElement | null = () => null,
+    options: NavStackOptions = {},
   ) {
+    this.settleMs = options.settleMs ?? SETTLE_MS;
+    this.atFirstEntry = options.atFirstEntry ?? (() => false);
     this.pages = [{ key: this.nextKey++, build: home, opener: null, pushed: false }];
     this.history.replaceState(this.stateFor(0), '');
   }
@@ -165,21 +197,42 @@ export class NavStack {
   onPopState(state: unknown): void {
     if (!this.alive) return;
     if (this.pendingBacks > 0) this.pendingBacks--;
+    if (this.pendingBacks > 0) this.armSettle();
+    else this.clearSettle();
+    this.arrive(state, false);
+  }
+
+  /** Brings the stack in line with the entry the browser shows; `stranded` when no popstate is coming. */
+  private arrive(state: unknown, stranded: boolean): void {
     const marker = markerOf(state);
     if (!marker || marker.session !== this.session) {
-      // An entry left by an earlier load of the app: keep going out.
-      this.pendingBacks++;
-      this.history.go(-1);
-      return;
+      if (stranded || this.atFirstEntry()) {
+        // Nowhere further back to go: this entry becomes our base, showing the first page.
+        this.history.replaceState(this.stateFor(0), '');
+        this.unwindTo(0);
+      } else {
+        // An entry left by an earlier load of the app: keep going out.
+        this.go(-1);
+        return;
+      }
+    } else if (marker.depth > this.entries.length) {
+      if (stranded) {
+        this.history.replaceState(this.stateFor(this.entries.length), '');
+      } else {
+        // Forward into an entry whose page no longer exists: step back to where we are.
+        this.go(this.entries.length - marker.depth);
+        return;
+      }
+    } else {
+      this.unwindTo(marker.depth);
     }
-    if (marker.depth > this.entries.length) {
-      // Forward into an entry whose page no longer exists: step back to where we are.
-      this.pendingBacks++;
-      this.history.go(this.entries.length - marker.depth);
-      return;
-    }
+    this.flush();
+  }
+
+  /** Closes the overlays and removes the pages above history depth `depth`. */
+  private unwindTo(depth: number): void {
     let pagesChanged = false;
-    while (this.entries.length > marker.depth) {
+    while (this.entries.length > depth) {
       const entry = this.entries.pop()!;
       if (entry.kind === 'closer') {
         if (!entry.released) {
@@ -196,17 +249,38 @@ export class NavStack {
       }
     }
     if (pagesChanged) this.changed();
-    this.flush();
   }
 
   dispose(): void {
     this.alive = false;
     this.queue.length = 0;
+    this.clearSettle();
   }
 
   private back(n: number): void {
+    this.go(-n);
+  }
+
+  private go(delta: number): void {
     this.pendingBacks++;
-    this.history.go(-n);
+    this.armSettle();
+    this.history.go(delta);
+  }
+
+  private armSettle(): void {
+    this.clearSettle();
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = undefined;
+      if (!this.alive || this.pendingBacks === 0) return;
+      // The popstates we wait for are not coming; a late one is then taken as the user's own.
+      this.pendingBacks = 0;
+      this.arrive(this.history.state, true);
+    }, this.settleMs);
+  }
+
+  private clearSettle(): void {
+    if (this.settleTimer !== undefined) clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
   }
 
   private whenSettled(work: () => void): void {
@@ -269,10 +343,22 @@ function focusInto(container: HTMLElement): () => void {
 
 function PageView({ page, covered }: { page: PageEntry; covered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
+  const stopFocus = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     // In the commit itself: effects that wait for a frame would leave focus behind under a paused clock or a hidden tab.
-    return page.pushed && ref.current ? focusInto(ref.current) : undefined;
+    if (page.pushed && ref.current) stopFocus.current = focusInto(ref.current);
+    return () => stopFocus.current();
   }, []);
+  const info = useMemo<PageInfo>(
+    () => ({
+      pushed: page.pushed,
+      focusHeading: () => {
+        stopFocus.current();
+        if (ref.current) stopFocus.current = focusInto(ref.current);
+      },
+    }),
+    [page],
+  );
   return (
     <div
       ref={ref}
@@ -281,11 +367,30 @@ function PageView({ page, covered }: { page: PageEntry; covered: boolean }) {
       inert={covered}
       aria-hidden={covered ? 'true' : undefined}
     >
-      <ErrorBoundary>
-        <Built build={page.build} />
-      </ErrorBoundary>
+      <PageContext.Provider value={info}>
+        <ErrorBoundary>
+          <Built build={page.build} />
+        </ErrorBoundary>
+      </PageContext.Provider>
     </div>
   );
+}
+
+interface NavigationLike {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly unknown[];
+}
+
+/**
+ * Where the Navigation API can tell, whether the tab has no entry before this
+ * one. Only when every entry of the tab is ours: otherwise an entry of
+ * another site may lie behind, and going back leaves to it.
+ */
+function atFirstEntry(): boolean {
+  const nav = (window as { navigation?: NavigationLike }).navigation;
+  const current = nav?.currentEntry;
+  if (!nav || !current) return false;
+  return current.index === 0 && nav.entries().length === window.history.length;
 }
 
 export interface NavigatorProps {
@@ -303,6 +408,7 @@ export function Navigator({ routes, home }: NavigatorProps) {
       home,
       () => setVersion((v) => v + 1),
       () => (document.activeElement instanceof HTMLElement ? document.activeElement : null),
+      { atFirstEntry },
     );
   }
   const stack = stackRef.current;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyComponent } from './lazy';
 
@@ -37,5 +37,40 @@ describe('lazyComponent', () => {
     // Once loaded, a new copy shows at once.
     const again = render(<Lazy name="d" />);
     expect(again.container.textContent).toBe('hello d');
+  });
+
+  it('shows the failure view until a retry brings the code, keeping it up while the retry is on its way', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>;
+    const attempts: Array<{ resolve: (c: typeof Greeting) => void; reject: (e: Error) => void }> = [];
+    const load = vi.fn(() => new Promise<typeof Greeting>((resolve, reject) => attempts.push({ resolve, reject })));
+    const Lazy = lazyComponent(load, (retry, retrying) => (
+      <button onClick={retry}>{retrying ? 'retrying' : 'failed'}</button>
+    ));
+
+    render(
+      <div>
+        <Lazy name="a" />
+        <Lazy name="b" />
+      </div>,
+    );
+    expect(load).toHaveBeenCalledTimes(1);
+    attempts[0].reject(new Error('chunk failed'));
+    const buttons = await screen.findAllByText('failed');
+    expect(buttons).toHaveLength(2);
+
+    fireEvent.click(buttons[0]);
+    expect(await screen.findAllByText('retrying')).toHaveLength(2);
+    // A second tap while the retry is out asks nothing more.
+    fireEvent.click(screen.getAllByText('retrying')[1]);
+    expect(load).toHaveBeenCalledTimes(2);
+    attempts[1].reject(new Error('still failing'));
+    expect(await screen.findAllByText('failed')).toHaveLength(2);
+
+    fireEvent.click(screen.getAllByText('failed')[1]);
+    attempts[2].resolve(Greeting);
+    expect(await screen.findByText('hello a')).toBeTruthy();
+    expect(screen.getByText('hello b')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

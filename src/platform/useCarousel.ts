@@ -157,6 +157,15 @@ export class CarouselController {
   }
 }
 
+/** Whether focus on `el` came from the keyboard; where the browser cannot tell, any focus counts. */
+function keyboardFocused(el: Element): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 function media(query: string): MediaQueryList | undefined {
   return typeof matchMedia === 'function' ? matchMedia(query) : undefined;
 }
@@ -171,8 +180,8 @@ export interface UseCarouselOptions extends CarouselTiming {
 
 /**
  * Drives a carousel view: one controller per mount, with auto-play paused while
- * the pointer rests on it, focus is inside it, it is off screen, the document is
- * hidden, or the user prefers reduced motion. Returns the controller and the page
+ * a mouse rests on it, keyboard focus is inside it, a finger drags it, it is off
+ * screen, the document is hidden, or the user prefers reduced motion. Returns the controller and the page
  * the view should be centred on (changes only when the nearest page changes).
  */
 export function useCarousel(options: UseCarouselOptions): { controller: CarouselController; centrePage: number } {
@@ -232,10 +241,26 @@ export function useCarousel(options: UseCarouselOptions): { controller: Carousel
       on(el, 'pointerleave', (e) => {
         if (e.pointerType === 'mouse') c.setPaused('hover', false);
       });
-      on(el, 'focusin', () => c.setPaused('focus', true));
+      // Only focus the browser would show a ring for (from the keyboard) holds auto-play: a tap
+      // focuses the carousel too, and would otherwise stop it until focus went elsewhere.
+      let keyed = false;
+      const focusCheck = () => {
+        const active = document.activeElement;
+        c.setPaused('focus', active instanceof Element && el.contains(active) && (keyed || keyboardFocused(active)));
+      };
+      on(el, 'focusin', focusCheck);
+      // Keys pressed after a tap make it keyboard use all the same.
+      on(el, 'keydown', (e) => {
+        if (e.key === 'Shift' || e.key === 'Control' || e.key === 'Alt' || e.key === 'Meta') return;
+        keyed = true;
+        focusCheck();
+      });
       on(el, 'focusout', (e) => {
         const next = e.relatedTarget;
-        if (!(next instanceof Node && el.contains(next))) c.setPaused('focus', false);
+        if (!(next instanceof Node && el.contains(next))) {
+          keyed = false;
+          c.setPaused('focus', false);
+        }
       });
       if (typeof IntersectionObserver === 'function') {
         const io = new IntersectionObserver((entries) => {

@@ -1,0 +1,102 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+// Back, pushes and the drawer across a reload, where the history holds entries
+// of an earlier load of the app.
+
+const START = new Date('2024-05-01T10:00:00Z').getTime();
+/** How long the navigator waits for a popstate before it reads where the browser is (SETTLE_MS). */
+const SETTLE_MS = 1000;
+
+const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
+const firstCard = (page: Page) => page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();
+
+async function waitOutSplash(page: Page) {
+  await page.clock.runFor(5000);
+  await expect(menu(page)).toBeVisible();
+  // The rows gather the indexes they build in a short window before asking for pages.
+  await page.clock.runFor(100);
+}
+
+const tabErrors: string[] = [];
+
+/** Opens the app in a new tab of its own, so that its entry is the tab's first; the clock is paused. */
+async function openInNewTab(context: BrowserContext, opener: Page): Promise<Page> {
+  await context.clock.install({ time: START });
+  await context.clock.pauseAt(START + 1000);
+  const [tab] = await Promise.all([context.waitForEvent('page'), opener.evaluate((url) => void window.open(url), `${test.info().project.use.baseURL}`)]);
+  tab.on('pageerror', (e) => tabErrors.push(`pageerror: ${e.message}`));
+  tab.on('console', (m) => {
+    if (m.type() === 'error') tabErrors.push(`console: ${m.text()}`);
+  });
+  await tab.waitForLoadState();
+  expect(await tab.evaluate(() => history.length)).toBe(1);
+  return tab;
+}
+
+/** Opens the first Upcoming film and returns its title. */
+async function openFilm(page: Page): Promise<string> {
+  const card = firstCard(page);
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  const title = (await card.getAttribute('aria-label'))!;
+  await card.click();
+  await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+  return title;
+}
+
+test.describe('back onto an entry of an earlier load', () => {
+  for (const { browser, hideNavigationApi } of [
+    { browser: 'a browser that can tell the tab has no earlier entry', hideNavigationApi: false },
+    { browser: 'a browser that cannot tell', hideNavigationApi: true },
+  ]) {
+    test(`at the tab's first entry shows home, and cards, back and the drawer still work (${browser})`, async ({ page, context }) => {
+      tabErrors.length = 0;
+      if (hideNavigationApi) {
+        await context.addInitScript(() => {
+          Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
+        });
+      }
+      const tab = await openInNewTab(context, page);
+      await waitOutSplash(tab);
+      await openFilm(tab);
+      await tab.reload();
+      await waitOutSplash(tab);
+      expect(await tab.evaluate(() => history.length)).toBe(2);
+
+      await tab.goBack();
+      await expect(menu(tab)).toBeVisible();
+      // The tap may come while the app still waits to hear where Back landed.
+      const card = firstCard(tab);
+      await expect(card).toBeVisible({ timeout: 15_000 });
+      const title = (await card.getAttribute('aria-label'))!;
+      await card.click();
+      if (hideNavigationApi) await tab.clock.runFor(SETTLE_MS);
+      const heading = tab.getByRole('heading', { name: title, level: 1 });
+      await expect(heading).toBeVisible();
+
+      await tab.goBack();
+      await expect(heading).toHaveCount(0);
+      await expect(menu(tab)).toBeVisible();
+      await menu(tab).click();
+      await tab.getByRole('dialog', { name: 'Navigation' }).getByRole('button', { name: 'Favorites' }).click();
+      await expect(tab.getByRole('heading', { name: 'Favorites Movies' })).toBeVisible();
+      await tab.getByRole('button', { name: 'Back' }).click();
+      await expect(tab.getByRole('heading', { name: 'Favorites Movies' })).toHaveCount(0);
+      await openFilm(tab);
+      expect(tabErrors).toEqual([]);
+      await tab.close();
+    });
+  }
+
+  test('with a page of another site before it, back walks out past the earlier load', async ({ page }) => {
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START + 1000);
+    await page.goto('/');
+    await waitOutSplash(page);
+    await openFilm(page);
+    await page.reload();
+    await waitOutSplash(page);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});

@@ -1,0 +1,134 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+// Pages whose code is loaded on first use, when that code does not arrive.
+
+const failedHeading = (page: Page) => page.getByRole('heading', { name: 'This page could not be loaded' });
+const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
+const back = (page: Page) => page.getByRole('button', { name: 'Back' });
+const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const firstCard = (page: Page) => page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();
+
+async function openHome(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(5000);
+  await expect(menu(page)).toBeVisible();
+}
+
+/** Makes the requests for one code chunk fail until the returned function is called; counts them. */
+async function breakChunk(page: Page, name: string) {
+  const pattern = new RegExp(`/assets/${name}-[^/]*\\.js$`);
+  let broken = true;
+  let asked = 0;
+  await page.route(pattern, (route) => {
+    asked++;
+    return broken ? route.abort('connectionreset') : route.continue();
+  });
+  return {
+    mend: () => {
+      broken = false;
+    },
+    asked: () => asked,
+  };
+}
+
+/** The failed chunk requests and our own report of them are the only errors expected. */
+function unexpected(errors: string[]) {
+  return errors.filter((e) => !/Failed to load resource|could not be loaded|Failed to fetch dynamically imported module/.test(e));
+}
+
+test.describe('a page whose code does not load', () => {
+  test('a film opened while its code fails: the failure page with a way back, then Try again shows the film', async ({ page, pageErrors }) => {
+    await openHome(page);
+    const chunk = await breakChunk(page, 'DetailsPage');
+    const card = firstCard(page);
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    const title = (await card.getAttribute('aria-label'))!;
+
+    await card.click();
+    await expect(failedHeading(page)).toBeVisible();
+    await expect(failedHeading(page)).toBeFocused();
+    await expect(tryAgain(page)).toBeVisible();
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    // The way back works, and the dashboard under it is as it was.
+    await back(page).click();
+    await expect(failedHeading(page)).toHaveCount(0);
+    await expect(menu(page)).toBeVisible();
+
+    // Opened again, the code is asked again; still failing, the retry keeps the page up.
+    await card.click();
+    await expect(failedHeading(page)).toBeVisible();
+    const before = chunk.asked();
+    await tryAgain(page).click();
+    await expect.poll(() => chunk.asked()).toBeGreaterThan(before);
+    await expect(page.getByRole('alert').filter({ has: failedHeading(page) })).not.toHaveAttribute('aria-busy', 'true');
+    await expect(failedHeading(page)).toBeVisible();
+
+    chunk.mend();
+    await tryAgain(page).click();
+    const filmHeading = page.getByRole('heading', { name: title, level: 1 });
+    await expect(filmHeading).toBeVisible();
+    await expect(filmHeading).toBeFocused();
+    await expect(failedHeading(page)).toHaveCount(0);
+
+    await page.goBack();
+    await expect(menu(page)).toBeVisible();
+    await card.click();
+    await expect(filmHeading).toBeVisible();
+    expect(unexpected(pageErrors)).toEqual([]);
+  });
+
+  test('the search tab while its code fails: no back control on a tab, the tab bar works, Try again shows the search', async ({ page, pageErrors }) => {
+    await openHome(page);
+    const chunk = await breakChunk(page, 'Search');
+    await tab(page, 'SEARCH').click();
+    await expect(failedHeading(page)).toBeVisible();
+    await expect(back(page)).toHaveCount(0);
+
+    await tab(page, 'FAVORITE').click();
+    await expect(page.getByRole('heading', { name: 'Favorites Movies' })).toBeVisible();
+    await tab(page, 'SEARCH').click();
+    await expect(failedHeading(page)).toBeVisible();
+
+    chunk.mend();
+    await tryAgain(page).click();
+    await expect(page.getByRole('textbox', { name: 'Search movies' })).toBeVisible();
+    await expect(failedHeading(page)).toHaveCount(0);
+
+    // From the drawer, the search page loads at once now.
+    await tab(page, 'HOME').click();
+    await menu(page).click();
+    await page.getByRole('dialog', { name: 'Navigation' }).getByRole('button', { name: 'Search' }).click();
+    await expect(page.getByRole('textbox', { name: 'Search movies' })).toBeVisible();
+    await expect(back(page)).toBeVisible();
+    expect(unexpected(pageErrors)).toEqual([]);
+  });
+
+  test('looks', async ({ page }) => {
+    test.skip(!process.env.SHOTS, 'screenshots on demand (SHOTS=1)');
+    await openHome(page);
+    const chunk = await breakChunk(page, 'DetailsPage');
+    await firstCard(page).click();
+    await expect(failedHeading(page)).toBeVisible();
+    await page.clock.runFor(1000);
+    await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed.png` });
+    for (const [width, height] of [[915, 412], [1440, 900]]) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed-${width}x${height}.png` });
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.keyboard.press('Tab');
+    await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed-focus.png` });
+    chunk.mend();
+    const other = await page.context().newPage();
+    await openHome(other);
+    await breakChunk(other, 'Search');
+    await tab(other, 'SEARCH').click();
+    await expect(failedHeading(other)).toBeVisible();
+    await other.screenshot({ path: `${process.env.SHOTS}/page-load-failed-tab.png` });
+  });
+});

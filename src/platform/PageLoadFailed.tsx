@@ -1,0 +1,38 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { BackButton } from './BackButton';
+import { usePage } from './Navigator';
+import { RetryButton } from './RetryNotice';
+import styles from './PageLoadFailed.module.css';
+
+export interface PageLoadFailedProps {
+  onRetry: () => void;
+  /** A new attempt is on its way: taps wait for it. */
+  retrying: boolean;
+}
+
+/** Stands in for a page whose code could not be loaded: the way back stays, and a retry. */
+export function PageLoadFailed({ onRetry, retrying }: PageLoadFailedProps) {
+  const page = usePage();
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = root.current;
+    return () => {
+      // The page that replaces this one takes focus over from the retry button.
+      if (el && el.contains(document.activeElement) && page.pushed) queueMicrotask(() => page.focusHeading());
+    };
+  }, [page]);
+  return (
+    <div ref={root} class={styles.page}>
+      <header class={styles.bar}>{page.pushed ? <BackButton class={styles.back} /> : null}</header>
+      <div class={styles.body} role="alert" aria-busy={retrying ? 'true' : undefined}>
+        <h1 class={styles.title}>This page could not be loaded</h1>
+        <RetryButton
+          class={retrying ? styles.retrying : undefined}
+          onRetry={() => {
+            if (!retrying) onRetry();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
