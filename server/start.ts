@@ -16,8 +16,9 @@ function portSetting(): number {
   const raw = (process.env.PORT ?? '').trim();
   if (raw === '') return 8080;
   const port = Number(raw);
-  // PORT + 1 is the demo catalogue's, so it must be a port as well.
-  if (!/^\d+$/.test(raw) || port < 1 || port > 65534) fail(`PORT must be a whole number from 1 to 65534; got ${JSON.stringify(raw)}.`);
+  // PORT + 1 is the demo catalogue's, so it must be a port as well. 0 lets the system
+  // pick free ports for both (the addresses printed say which).
+  if (!/^\d+$/.test(raw) || port > 65534) fail(`PORT must be a whole number from 0 to 65534; got ${JSON.stringify(raw)}.`);
   return port;
 }
 
@@ -51,8 +52,8 @@ async function main(): Promise<void> {
     if (noBuild && given === '') fail('--no-build with the demo catalogue needs DEMO_API_KEY set to the key the build was made with.');
     const apiKey = given || randomBytes(16).toString('hex');
     const faults = process.env.DEMO_FAULTS === '1';
-    demo = await startDemoCatalogue({ port: port + 1, host: '127.0.0.1', apiKey, faults });
-    const demoHost = `127.0.0.1:${port + 1}`;
+    demo = await startDemoCatalogue({ port: port === 0 ? 0 : port + 1, host: '127.0.0.1', apiKey, faults });
+    const demoHost = new URL(demo.url).host;
     settings = { apiHost: demoHost, imageHost: demoHost, apiKey };
     console.log(`Demo catalogue: ${demo.url}/ (offline films; fault switch ${faults ? 'on' : 'off'})`);
   }
