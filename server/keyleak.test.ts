@@ -1,10 +1,9 @@
 // The API key never appears in what `npm start` and `npm run build` print,
-// whether the key is the user's, the demo catalogue's, or malformed. One build per
-// kind of key (the user key's build is served again with --no-build); the servers
-// listen on ports the system picks, and the test reads them from what they print.
+// whether the key is the user's, the demo catalogue's, or malformed.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
@@ -23,21 +22,30 @@ function distDir(): string {
   return d;
 }
 
+/** A port whose successor is free too (the demo catalogue takes PORT + 1). */
+async function freePortPair(): Promise<number> {
+  const tryListen = (port: number) =>
+    new Promise<boolean>((res) => {
+      const s = createServer();
+      s.once('error', () => res(false));
+      s.listen(port, '127.0.0.1', () => s.close(() => res(true)));
+    });
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 20_000);
+    if ((await tryListen(port)) && (await tryListen(port + 1))) return port;
+  }
+}
+
 interface Run {
   output: string;
   code: number | null;
 }
 
-const APP_LINE = /Movie app: (http:\/\/127\.0\.0\.1:\d+\/)/;
-const DEMO_LINE = /Demo catalogue: (http:\/\/127\.0\.0\.1:\d+)\//;
-
 /**
- * Runs an npm script to its end. When `ready` is given, waits until the app's
- * address is printed, calls `ready` with what was printed so far, then stops the
- * process group; the run resolves once every pipe is drained, so whatever the
- * requests made the server print is in `output`.
+ * Runs an npm script; when `ready` is given, waits for the address to answer,
+ * calls `ready`, then stops the process group.
  */
-function runScript(script: string, args: string[], env: Record<string, string>, ready?: (output: string) => Promise<void>): Promise<Run> {
+function runScript(script: string, args: string[], env: Record<string, string>, ready?: (url: string) => Promise<void>, port?: number): Promise<Run> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn('npm', ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])], {
       cwd: root,
@@ -46,7 +54,8 @@ function runScript(script: string, args: string[], env: Record<string, string>, 
       detached: true,
     });
     let output = '';
-    let called = false;
+    child.stdout.on('data', (d) => (output += String(d)));
+    child.stderr.on('data', (d) => (output += String(d)));
     const stop = () => {
       try {
         process.kill(-child.pid!, 'SIGTERM');
@@ -54,46 +63,60 @@ function runScript(script: string, args: string[], env: Record<string, string>, 
         // gone already
       }
     };
-    const onData = (d: Buffer) => {
-      output += String(d);
-      if (!ready || called || !APP_LINE.test(output)) return;
-      called = true;
-      ready(output).then(stop, (e) => {
-        stop();
-        reject(e);
-      });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
     const timer = setTimeout(() => {
       stop();
       reject(new Error(`${script} did not finish in time:\n${output.slice(-1500)}`));
     }, 170_000);
-    child.on('close', (code) => {
+    child.on('exit', (code) => {
       clearTimeout(timer);
       resolvePromise({ output, code });
     });
+    if (ready && port) {
+      const url = `http://127.0.0.1:${port}/`;
+      const poll = async () => {
+        while (child.exitCode === null) {
+          try {
+            if ((await fetch(url)).ok) break;
+          } catch {
+            // not up yet
+          }
+          await new Promise((r) => setTimeout(r, 200));
+        }
+        if (child.exitCode !== null) return;
+        try {
+          await ready(url);
+        } finally {
+          // Let anything the requests made the server print reach the pipe.
+          await new Promise((r) => setTimeout(r, 300));
+          stop();
+        }
+      };
+      poll().catch((e) => {
+        stop();
+        reject(e);
+      });
+    }
   });
 }
 
-function address(output: string, line: RegExp): string {
-  const m = line.exec(output);
-  if (!m) throw new Error(`no address in:\n${output}`);
-  return m[1];
-}
-
-/** Requests that could tempt a server into logging: good, bad key, unknown paths, a fault. */
-async function pokeDemo(apiOrigin: string, key: string): Promise<void> {
+/** Requests that could tempt a server into logging or echoing: good, refused, unknown, keyed by the browser. */
+async function pokeApi(appOrigin: string, key: string): Promise<string> {
   const paths = [
-    `/3/movie/popular?api_key=${key}&language=en-US&page=1`,
-    `/3/movie/9012?api_key=${key}&language=es`,
-    `/3/movie/999999999?api_key=${key}`,
-    `/3/search/movie?api_key=${key}&query=%3Cb%3E`,
-    `/3/movie/popular?api_key=${key}&page=99999`,
-    `/3/nothing-here?api_key=${key}`,
-    `/3/movie/popular?api_key=${key.toUpperCase()}`,
+    '/3/movie/popular?language=en-US&page=1',
+    '/3/movie/9012?language=es',
+    '/3/movie/999999999?language=en-US',
+    '/3/search/movie?query=%3Cb%3E',
+    '/3/movie/popular?language=en-US&page=99999',
+    '/3/nothing-here',
+    `/3/movie/popular?api_key=${key}&language=en-US`,
+    `/3/movie/popular?language=en-US&api_key=${key.toUpperCase()}`,
   ];
-  for (const p of paths) await fetch(apiOrigin + p).then((r) => r.arrayBuffer());
+  let answers = '';
+  for (const p of paths) {
+    const r = await fetch(appOrigin + p);
+    answers += `${r.status} ${JSON.stringify([...r.headers])} ${await r.text()}\n`;
+  }
+  return answers;
 }
 
 function expectNoKey(run: Run, key: string) {
@@ -103,61 +126,86 @@ function expectNoKey(run: Run, key: string) {
 }
 
 describe('the key stays out of script output', { timeout: 180_000 }, () => {
-  // Built once by the first test and served again by the last.
-  const userKey = freshKey();
-  const userBuild = distDir();
-
-  test('npm run build with a user key prints nothing of it', async () => {
-    const run = await runScript('build', [], { TMDB_API_KEY: userKey, DIST_DIR: userBuild });
+  test('npm run build with a user key prints nothing of it and puts it in no file', async () => {
+    const key = freshKey();
+    const out = distDir();
+    const run = await runScript('build', [], { TMDB_API_KEY: key, DIST_DIR: out });
     expect(run.code, run.output).toBe(0);
-    expectNoKey(run, userKey);
-    // The page itself never carries it; only the script that must send it does.
-    expect(readFileSync(join(userBuild, 'index.html'), 'utf8')).not.toContain(userKey);
+    expectNoKey(run, key);
+    const files = readdirSync(out, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+    expect(files.length).toBeGreaterThan(2);
+    for (const f of files) expect(readFileSync(join(f.parentPath, f.name)).includes(key), f.name).toBe(false);
+    expect(JSON.parse(readFileSync(join(out, 'build-settings.json'), 'utf8'))).toEqual({ target: 'service', apiHost: '', imageHost: 'image.tmdb.org' });
   });
 
-  // Each run refuses before it builds or listens, so the cases run at once.
-  test.concurrent.each([
+  test('only TMDB_KEY_IN_BUILD=1 puts the key into the script, never into the page or the log', async () => {
+    const key = freshKey();
+    const out = distDir();
+    const run = await runScript('build', [], { TMDB_API_KEY: key, TMDB_KEY_IN_BUILD: '1', DIST_DIR: out });
+    expect(run.code, run.output).toBe(0);
+    expectNoKey(run, key);
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).not.toContain(key);
+    const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
+    expect(scripts.some((f) => readFileSync(join(out, 'assets', f), 'utf8').includes(key))).toBe(true);
+    expect(readFileSync(join(out, 'build-settings.json'), 'utf8')).not.toContain(key);
+  });
+
+  test('npm run build without a key builds for the demo catalogue and says so', async () => {
+    const out = distDir();
+    const run = await runScript('build', [], { TMDB_API_KEY: '', DIST_DIR: out });
+    expect(run.code, run.output).toBe(0);
+    expect(run.output).toMatch(/No TMDB_API_KEY: building for the demo catalogue/);
+    expect(JSON.parse(readFileSync(join(out, 'build-settings.json'), 'utf8'))).toMatchObject({ target: 'demo' });
+  });
+
+  test.each([
     ['upper-case hex', () => freshKey().toUpperCase()],
     ['one character too many', () => freshKey() + 'a'],
     ['not hex', () => freshKey().slice(0, 31) + 'z'],
   ])('a malformed key (%s) stops build and start without echoing it', async (_label, make) => {
     const bad = make();
-    const [build, start, demo] = await Promise.all([
-      runScript('build', [], { TMDB_API_KEY: bad, DIST_DIR: distDir() }),
-      runScript('start', [], { TMDB_API_KEY: bad, DIST_DIR: distDir(), PORT: '0' }),
-      runScript('start', [], { TMDB_API_KEY: '', DEMO_API_KEY: bad, DIST_DIR: distDir(), PORT: '0' }),
-    ]);
+    const build = await runScript('build', [], { TMDB_API_KEY: bad, DIST_DIR: distDir() });
     expect(build.code).not.toBe(0);
     expect(build.output).not.toContain(bad);
+    const port = await freePortPair();
+    const start = await runScript('start', [], { TMDB_API_KEY: bad, DIST_DIR: distDir(), PORT: String(port) });
     expect(start.code).not.toBe(0);
     expect(start.output).not.toContain(bad);
     expect(start.output).toMatch(/TMDB_API_KEY/);
+    const demo = await runScript('start', [], { TMDB_API_KEY: '', DEMO_API_KEY: bad, DIST_DIR: distDir(), PORT: String(port) });
     expect(demo.code).not.toBe(0);
     expect(demo.output).not.toContain(bad);
   });
 
   test('npm start with the demo catalogue prints nothing of its key, even when asked with it', async () => {
     const key = freshKey();
-    let app = '';
-    const run = await runScript('start', [], { TMDB_API_KEY: '', DEMO_API_KEY: key, DIST_DIR: distDir(), PORT: '0' }, async (output) => {
-      app = address(output, APP_LINE);
-      await fetch(app).then((r) => r.text());
-      await pokeDemo(address(output, DEMO_LINE), key);
-    });
-    expect(app, run.output).not.toBe('');
+    const port = await freePortPair();
+    let answers = '';
+    const run = await runScript('start', [], { TMDB_API_KEY: '', DEMO_API_KEY: key, DIST_DIR: distDir(), PORT: String(port) }, async (url) => {
+      await fetch(url).then((r) => r.text());
+      answers = await pokeApi(url.replace(/\/$/, ''), key);
+    }, port);
+    expect(run.output).toContain(`127.0.0.1:${port}`);
+    expect(answers).toContain('200 ');
     expectNoKey(run, key);
+    expectNoKey({ output: answers, code: 0 }, key);
   });
 
   test('npm start with a user key prints nothing of it', async () => {
-    // Run on its own, the test makes the build the first one would have made.
-    if (!existsSync(join(userBuild, 'index.html'))) expect((await runScript('build', [], { TMDB_API_KEY: userKey, DIST_DIR: userBuild })).code).toBe(0);
-    let app = '';
-    const run = await runScript('start', ['--no-build'], { TMDB_API_KEY: userKey, DIST_DIR: userBuild, PORT: '0' }, async (output) => {
-      app = address(output, APP_LINE);
-      expect((await fetch(app)).status).toBe(200);
-      await fetch(`${app}no-such-file`).then((r) => r.text());
-    });
-    expect(app, run.output).not.toBe('');
-    expectNoKey(run, userKey);
+    const key = freshKey();
+    const port = await freePortPair();
+    // The service is a closed loopback port: every forward fails and is logged.
+    const closedPort = await freePortPair();
+    let answers = '';
+    const run = await runScript('start', [], { TMDB_API_KEY: key, TMDB_API_HOST: `127.0.0.1:${closedPort}`, DIST_DIR: distDir(), PORT: String(port) }, async (url) => {
+      await fetch(url).then((r) => r.text());
+      await fetch(`${url}no-such-file`).then((r) => r.text());
+      answers = await pokeApi(url.replace(/\/$/, ''), key);
+    }, port);
+    expect(run.output).toMatch(/could not reach the service/);
+    expect(answers).toContain('502 ');
+    expectNoKey({ output: answers, code: 0 }, key);
+    expect(run.output).toContain(`127.0.0.1:${port}`);
+    expectNoKey(run, key);
   });
 });

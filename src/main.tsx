@@ -11,6 +11,7 @@ import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/Navigator';
+import { KeyRefusedNotice } from './widget/KeyNotice';
 import styles from './main.module.css';
 import { exposeFavorites } from './testHooks';
 
@@ -48,7 +49,12 @@ export function MyApp() {
     document.title = 'Movie';
     document.documentElement.lang = 'en-US';
   }, []);
-  return <Navigator routes={routes} home={() => <FlashScreen />} />;
+  return (
+    <>
+      <Navigator routes={routes} home={() => <FlashScreen />} />
+      <KeyRefusedNotice />
+    </>
+  );
 }
 
 export function main(): void {
