@@ -5,8 +5,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
-import { test, expect } from './fixtures';
-import { addFavorite, cardIn, homeTab, openHome, watchErrors } from './quality/app';
+import { test, expect, appErrors, homeTab, openHome } from './fixtures';
+import { addFavorite, cardIn } from './quality/app';
 
 const crowded = findFilm(DEMO_IDS.bigCredits)!;
 const firstUpcoming = findFilm(DEMO_IDS.noBackdrop)!;
@@ -102,8 +102,7 @@ function focusInsidePageOf(control: Locator): Promise<boolean> {
 
 test.describe('axe finds no serious or critical violation', () => {
   for (const s of screens) {
-    test(`on ${s.name}`, async ({ page }) => {
-      const errors = watchErrors(page);
+    test(`on ${s.name}`, async ({ page, pageErrors }) => {
       if (s.name === 'the splash') {
         await page.clock.install();
         await page.goto('/');
@@ -113,7 +112,7 @@ test.describe('axe finds no serious or critical violation', () => {
         await s.reach(page);
       }
       await expectNoSeriousViolations(page, s.name);
-      expect(errors).toEqual([]);
+      expect(appErrors(pageErrors)).toEqual([]);
     });
   }
 });

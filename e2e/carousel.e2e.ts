@@ -1,22 +1,12 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, demoOrigin } from './fixtures';
+import { test, expect, demoOrigin, openHome } from './fixtures';
 import { itemHeightFactor } from '../src/platform/carouselMath';
 
 // The now-playing carousel in the dashboard header, under Playwright's clock.
 
-const START = new Date('2024-05-01T10:00:00Z').getTime();
 const nowPlaying = (url: URL) => url.origin === demoOrigin && url.pathname === '/3/movie/now_playing';
 
 /** Opens the home screen with the clock paused, so every timer runs only when a test says so. */
-async function openHome(page: Page) {
-  await page.clock.install({ time: START });
-  // Paused before the load: a load slower than the second would put the pause in the past.
-  await page.clock.pauseAt(START + 1000);
-  await page.goto('/');
-  await page.clock.runFor(5000);
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-}
-
 const carousel = (page: Page) => page.getByRole('region', { name: 'Now playing' });
 
 /** The item of the slide the carousel is centred on, and whether it is at rest in the middle. */
@@ -50,7 +40,7 @@ test('while the list request hangs only the progress ring shows; the carousel fo
     if (route.request().url().includes('page=')) return route.continue();
     release = () => route.continue();
   });
-  await openHome(page);
+  await openHome(page, { paused: true });
   const ring = page.getByRole('progressbar', { name: 'Loading films now playing' });
   await expect(ring).toBeVisible();
   await expect(carousel(page)).toHaveCount(0);
@@ -75,7 +65,7 @@ test('while the list request hangs only the progress ring shows; the carousel fo
 });
 
 test('auto-play steps right every 4 s over 800 ms and cycles through every film endlessly', async ({ page, pageErrors }) => {
-  await openHome(page);
+  await openHome(page, { paused: true });
   await shown(page);
   const count = await carousel(page).evaluate((el) => Number(el.querySelector('[data-current]')!.getAttribute('aria-label')!.split(' of ')[1]));
   expect(count).toBe(20);
@@ -107,7 +97,7 @@ test('auto-play steps right every 4 s over 800 ms and cycles through every film 
 });
 
 test('swiping back from the first film shows the last; keys and buttons move a page; taps do nothing', async ({ page, pageErrors }) => {
-  await openHome(page);
+  await openHome(page, { paused: true });
   await shown(page);
   const box = (await carousel(page).boundingBox())!;
   const y = box.y + 100;
@@ -156,7 +146,7 @@ test('swiping back from the first film shows the last; keys and buttons move a p
 });
 
 test('items: 160 wide, w342 posters clipped to radius 10, off-centre items scaled by distance', async ({ page }) => {
-  await openHome(page);
+  await openHome(page, { paused: true });
   await shown(page);
   const region = (await carousel(page).boundingBox())!;
   expect(region.height).toBe(250);
@@ -192,12 +182,11 @@ test('items: 160 wide, w342 posters clipped to radius 10, off-centre items scale
   });
   expect(mid.some((m) => Math.abs(m.d - Math.round(m.d)) > 0.2)).toBe(true);
   for (const m of mid) expect(m.h).toBeCloseTo(250 * itemHeightFactor(m.d), 1);
-  if (process.env.SHOTS) await page.screenshot({ path: '/tmp/b5-carousel-mid.png' });
 });
 
 test('with reduced motion there is no auto-play, and the carousel can still be swiped', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await openHome(page);
+  await openHome(page, { paused: true });
   await shown(page);
   await page.clock.runFor(20_000);
   expect(await current(page)).toEqual({ item: 0, centred: true });
@@ -212,7 +201,7 @@ test('a film without a poster shows its title on a dark card; an empty list show
     { id: 1, title: 'No Poster Here', poster_path: null },
     { id: 2, title: 'With Poster', poster_path: '/p2.jpg' },
   ]));
-  await openHome(page);
+  await openHome(page, { paused: true });
   await expect(carousel(page)).toBeVisible();
   const first = carousel(page).locator('[data-current]');
   await expect(first).toContainText('No Poster Here');
@@ -221,18 +210,9 @@ test('a film without a poster shows its title on a dark card; an empty list show
 
   const other = await page.context().newPage();
   await other.route(nowPlaying, fakeList([]));
-  await openHome(other);
+  await openHome(other, { paused: true });
   await other.clock.runFor(1000);
   await expect(other.getByRole('progressbar', { name: 'Loading films now playing' })).toHaveCount(0);
   await expect(carousel(other)).toHaveCount(0);
   await expect(other.locator('[data-movie-card]').first()).toBeVisible();
-});
-
-test.describe('looks', () => {
-  test.skip(!process.env.SHOTS, 'screenshots on demand (SHOTS=1)');
-  test('loading ring', async ({ page }) => {
-    await page.route(nowPlaying, () => {});
-    await openHome(page);
-    await page.screenshot({ path: '/tmp/b5-carousel-loading.png' });
-  });
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, demoOrigin } from './fixtures';
+import { test, expect, demoOrigin, openHome } from './fixtures';
 
 // The HOME tab against the demo catalogue: which indexes the rows push, which
 // pages that asks for, what the rows keep in the DOM, and the cards' hearts.
@@ -31,13 +31,6 @@ function pagesAsked(seen: ListRequest[], kind: string): string[] {
     .filter((r) => r.kind === kind && r.page !== null)
     .map((r) => r.page!)
     .sort((a, b) => Number(a) - Number(b));
-}
-
-async function openHome(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(5000);
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
 }
 
 const row = (page: Page, name: Row) => page.getByRole('group', { name, exact: true });
@@ -361,21 +354,4 @@ test.describe('page', () => {
     expect(await r.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
   });
 
-});
-
-test.describe('looks', () => {
-  test.skip(!process.env.SHOTS, 'screenshots on demand (SHOTS=1)');
-  test('screenshots', async ({ page }) => {
-    await openHome(page);
-    for (const name of ROWS) await cardsShown(page, name, 40);
-    await page.clock.runFor(1000);
-    await page.screenshot({ path: '/tmp/b5-dashboard-top.png' });
-    const scroller = page.locator('header').first().locator('xpath=..');
-    await scroller.evaluate((el) => (el.scrollTop = 2000));
-    await page.clock.runFor(500);
-    await page.screenshot({ path: '/tmp/b5-dashboard-collapsed.png' });
-    await scrollRow(row(page, 'Popular'), 1500);
-    await page.clock.runFor(500);
-    await page.screenshot({ path: '/tmp/b5-dashboard-row.png' });
-  });
 });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, appErrors, openHome } from './fixtures';
 import { cardIn, settle } from './quality/app';
 import { DEMO_IDS, HOSTILE_TITLE, findFilm, movieCredits, movieDetail, movieReviews } from '../server/catalogue';
 
@@ -35,12 +35,6 @@ function countRequests(page: Page, id: number): Map<string, number> {
   return counts;
 }
 
-async function openApp(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(5000);
-}
-
 /** A film's card in the Upcoming row, by its accessible name (the title). */
 async function card(page: Page, title: string): Promise<Locator> {
   const row = page.getByRole('group', { name: 'Upcoming', exact: true }).last();
@@ -63,11 +57,6 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const panel = (page: Page, section: string) => page.locator(`[data-section="${section}"]`);
 const favouriteToggle = (page: Page) => page.getByRole('button', { name: /^(Add to|Remove from) favourites$/ });
 
-/** Console errors other than the browser's own note about an error status or a refused load. */
-function realErrors(errors: string[]): string[] {
-  return errors.filter((e) => !/Failed to load resource/.test(e));
-}
-
 /** Lets held requests go on and waits until their answers have been read by the page. */
 async function release(page: Page, held: Route[]) {
   const finished = held.map((r) => page.waitForEvent('requestfinished', { predicate: (req) => req === r.request() }));
@@ -87,7 +76,7 @@ async function box(l: Locator) {
 test.describe('details page', () => {
   test('opens with the title, poster and rating at their places', async ({ page, pageErrors }) => {
     const id = DEMO_IDS.threeReviews;
-    await openApp(page);
+    await openHome(page);
     const heading = await openDetails(page, id);
     const poster = page.getByRole('img', { name: titleOf(id), exact: true });
     await expect(poster).toHaveAttribute('src', /\/t\/p\/w500\/\/poster-9009/);
@@ -112,7 +101,7 @@ test.describe('details page', () => {
     expect(await clip()).toBe('path("M 0 0 L 0 280 Q 103 300 183.111 270 Q 285.231 235 412 260 L 412 260 L 412 0 Z")');
     await page.setViewportSize({ width: 360, height: 800 });
     await expect.poll(clip).toBe('path("M 0 0 L 0 280 Q 90 300 160 270 Q 249.231 235 360 260 L 360 260 L 360 0 Z")');
-    expect(realErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
   });
 
   for (const [id, label] of [
@@ -122,7 +111,7 @@ test.describe('details page', () => {
     [DEMO_IDS.unrated, 'Rating : 0'],
   ] as const) {
     test(`shows the vote average as the service wrote it: ${label}`, async ({ page }) => {
-      await openApp(page);
+      await openHome(page);
       await openDetails(page, id);
       await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
     });
@@ -149,7 +138,7 @@ test.describe('details page', () => {
     ] as const) {
       current = title;
       // Each title needs a fresh list answer: load the app again (the clock stays installed).
-      if (title === titles.short) await openApp(page);
+      if (title === titles.short) await openHome(page);
       else {
         await page.goto('/');
         await page.clock.runFor(5000);
@@ -169,7 +158,7 @@ test.describe('details page', () => {
 
   test('a favourite shows the red heart once the store list has passed', async ({ page }) => {
     const id = DEMO_IDS.fractionVote;
-    await openApp(page);
+    await openHome(page);
     await page.evaluate((id) => {
       const h = window.__velmora!;
       h.favorites.inAddFavorite.add(new h.MovieCard({ id, title: 'a different object, same id' }));
@@ -182,7 +171,7 @@ test.describe('details page', () => {
 
   test('the heart toggles through the store and the counter follows', async ({ page }) => {
     const id = DEMO_IDS.oneGenre;
-    await openApp(page);
+    await openHome(page);
     await openDetails(page, id);
     const store = () =>
       page.evaluate(
@@ -215,7 +204,7 @@ test.describe('details page', () => {
 
   test('the heart follows the store, not its own tap', async ({ page }) => {
     const id = DEMO_IDS.twoGenres;
-    await openApp(page);
+    await openHome(page);
     await openDetails(page, id);
     await expect(page.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
     // Another view adds the film: the heart turns red with no tap here.
@@ -227,7 +216,7 @@ test.describe('details page', () => {
   });
 
   test('closing releases the per-film subscription; back button and browser back both close', async ({ page, pageErrors }) => {
-    await openApp(page);
+    await openHome(page);
     // Every dashboard card holds a subscription of its own, and the rows below the page may
     // still be gaining or dropping cards. Cards and subscriptions are therefore counted in
     // one step, on a state that held still for a frame, and only what lies beyond one per
@@ -260,7 +249,7 @@ test.describe('details page', () => {
       }, id);
       await settle(page);
     }
-    expect(realErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
   });
 });
 
@@ -268,7 +257,7 @@ test.describe('genre and running-time strips', () => {
   const esGenres = (id: number) => ((movieDetail(id, 'es') as Json).genres as { name: string }[]).map((g) => g.name);
 
   test('more than two genres show only the first; one or two show all, touching', async ({ page }) => {
-    await openApp(page);
+    await openHome(page);
     await openDetails(page, DEMO_IDS.threeGenres);
     const names = esGenres(DEMO_IDS.threeGenres);
     expect(names).toHaveLength(3);
@@ -292,7 +281,7 @@ test.describe('genre and running-time strips', () => {
     [DEMO_IDS.noRuntime, 'No data'],
   ] as const) {
     test(`the running time reads "${label}"`, async ({ page }) => {
-      await openApp(page);
+      await openHome(page);
       await openDetails(page, id);
       await expect(panel(page, 'runtime').getByRole('button')).toHaveText(label);
     });
@@ -301,7 +290,7 @@ test.describe('genre and running-time strips', () => {
   test('each strip sends one Spanish detail request, the photos one English', async ({ page }) => {
     const id = DEMO_IDS.oneGenre;
     const runtime = findFilm(id)!.runtime!;
-    await openApp(page);
+    await openHome(page);
     const counts = countRequests(page, id);
     await openDetails(page, id);
     await expect(panel(page, 'runtime').getByRole('button')).toHaveText(`${Math.floor(runtime / 60)}h ${runtime % 60}min`);
@@ -312,7 +301,7 @@ test.describe('genre and running-time strips', () => {
 
 test.describe('info, cast and review tabs', () => {
   test('opens on Info with the overview; the badges are fixed', async ({ page }) => {
-    await openApp(page);
+    await openHome(page);
     await openDetails(page, DEMO_IDS.bigCredits);
     await expect(tab(page, 'Info')).toHaveAttribute('aria-selected', 'true');
     await expect(panel(page, 'info')).toHaveText(findFilm(DEMO_IDS.bigCredits)!.overview);
@@ -326,7 +315,7 @@ test.describe('info, cast and review tabs', () => {
 
   test('Info → Cast → Info → Cast fetches the credits twice', async ({ page }) => {
     const id = DEMO_IDS.bigCredits;
-    await openApp(page);
+    await openHome(page);
     const counts = countRequests(page, id);
     await openDetails(page, id);
     await tab(page, 'Cast').click();
@@ -340,7 +329,7 @@ test.describe('info, cast and review tabs', () => {
   });
 
   test('swipes and arrow keys move between neighbouring tabs', async ({ page }) => {
-    await openApp(page);
+    await openHome(page);
     await openDetails(page, DEMO_IDS.threeReviews);
     const area = await box(page.getByRole('tabpanel').first());
     const swipe = async (from: number, to: number, y: number) => {
@@ -374,7 +363,7 @@ test.describe('info, cast and review tabs', () => {
   test('cast then crew, every entry, with the packaged picture for a missing photo', async ({ page }) => {
     const id = DEMO_IDS.bigCredits;
     const credits = movieCredits(id) as { cast: Json[]; crew: Json[] };
-    await openApp(page);
+    await openHome(page);
     await openDetails(page, id);
     await tab(page, 'Cast').click();
     const items = panel(page, 'cast').locator('li');
@@ -399,7 +388,7 @@ test.describe('info, cast and review tabs', () => {
   test('three reviews show their three texts, without authors', async ({ page }) => {
     const id = DEMO_IDS.threeReviews;
     const results = (movieReviews(id) as { results: Json[] }).results;
-    await openApp(page);
+    await openHome(page);
     await openDetails(page, id);
     await tab(page, 'Review').click();
     await expect(panel(page, 'reviews').locator('p')).toHaveText(results.map((r) => String(r.content)));
@@ -407,7 +396,7 @@ test.describe('info, cast and review tabs', () => {
   });
 
   test('a long review scrolls within the 150-high area, not the page', async ({ page }) => {
-    await openApp(page);
+    await openHome(page);
     await openDetails(page, DEMO_IDS.longReviews);
     await tab(page, 'Review').click();
     const area = panel(page, 'reviews');
@@ -424,7 +413,7 @@ test.describe('info, cast and review tabs', () => {
   });
 
   test('a film without reviews says so', async ({ page }) => {
-    await openApp(page);
+    await openHome(page);
     await openDetails(page, DEMO_IDS.noReviews);
     const counts = countRequests(page, DEMO_IDS.noReviews);
     await tab(page, 'Review').click();
@@ -435,7 +424,7 @@ test.describe('info, cast and review tabs', () => {
 
 test.describe('photos', () => {
   test('the strip repeats the backdrop; a film without one shows the gradient and an empty strip', async ({ page }) => {
-    await openApp(page);
+    await openHome(page);
     await openDetails(page, DEMO_IDS.threeGenres);
     const photos = panel(page, 'photos').locator('img');
     await expect(photos).toHaveCount(3);
@@ -454,7 +443,7 @@ test.describe('photos', () => {
   });
 
   test('a film without a poster shows only the poster shadow', async ({ page }) => {
-    await openApp(page);
+    await openHome(page);
     await openDetails(page, DEMO_IDS.noPoster);
     await expect(page.locator('[data-poster] img')).toHaveCount(0);
     expect(await page.locator('[data-poster]').evaluate((el) => getComputedStyle(el).boxShadow)).toBe('rgba(0, 0, 0, 0.54) 0px 7px 10px 2px');
@@ -492,7 +481,7 @@ test.describe('failures and late answers', () => {
   for (const [name, fail, runtimeLabel] of failures) {
     test(`with every movie request failing (${name}) the page works and each section says so`, async ({ page, pageErrors }) => {
       const id = DEMO_IDS.threeReviews;
-      await openApp(page);
+      await openHome(page);
       const failed: string[] = [];
       await page.route(
         (url) => movieRequest(url, id) !== undefined,
@@ -525,12 +514,12 @@ test.describe('failures and late answers', () => {
       await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('heading', { level: 1, name: titleOf(id) })).toHaveCount(0);
-      expect(realErrors(pageErrors)).toEqual([]);
+      expect(appErrors(pageErrors)).toEqual([]);
     });
   }
 
   test('pictures that fail to load leave their boxes empty', async ({ page, pageErrors }) => {
-    await openApp(page);
+    await openHome(page);
     await page.route(
       (url) => url.pathname.startsWith('/t/p/w500/') || url.pathname.startsWith('/t/p/w154/'),
       (route) => route.abort('connectionrefused'),
@@ -544,12 +533,12 @@ test.describe('failures and late answers', () => {
     await expect.poll(() => panel(page, 'cast').locator('img[src*="/t/p/"]').count()).toBeLessThan(40);
     await expect(panel(page, 'cast').locator('li').nth(0).locator('img')).toHaveCount(0);
     await expect(panel(page, 'cast').locator('li').nth(2).locator('img')).toHaveAttribute('src', 'assets/nobody.jpg');
-    expect(realErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
   });
 
   test('answers that arrive after the page closed change nothing and raise nothing', async ({ page, pageErrors }) => {
     const id = DEMO_IDS.bigCredits;
-    await openApp(page);
+    await openHome(page);
     const held: Route[] = [];
     await page.route(
       (url) => movieRequest(url, id) !== undefined,
@@ -564,12 +553,12 @@ test.describe('failures and late answers', () => {
     await expect(page.getByRole('heading', { level: 1, name: titleOf(id) })).toHaveCount(0);
     await release(page, held);
     await expect(page.getByRole('group', { name: 'Upcoming', exact: true }).last()).toBeVisible();
-    expect(realErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
   });
 
   test('a section closed before its answer drops it', async ({ page, pageErrors }) => {
     const id = DEMO_IDS.threeReviews;
-    await openApp(page);
+    await openHome(page);
     const held: Route[] = [];
     await page.route(
       (url) => movieRequest(url, id) === 'reviews',
@@ -584,7 +573,7 @@ test.describe('failures and late answers', () => {
     await release(page, held);
     await expect(panel(page, 'info')).toBeVisible();
     await expect(page.locator('[data-section="reviews"]')).toHaveCount(0);
-    expect(realErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
   });
 });
 
@@ -595,7 +584,7 @@ test('hostile text is shown literally everywhere', async ({ page, pageErrors }) 
     dialogs++;
     void d.dismiss();
   });
-  await openApp(page);
+  await openHome(page);
   const title = titleOf(id);
   expect(title).toBe(HOSTILE_TITLE);
   await openDetails(page, id);
@@ -613,11 +602,11 @@ test('hostile text is shown literally everywhere', async ({ page, pageErrors }) 
   // Nothing of it became markup.
   await expect(page.locator('[data-details]').locator('img[src="x"], b, i, script')).toHaveCount(0);
   expect(dialogs).toBe(0);
-  expect(realErrors(pageErrors)).toEqual([]);
+  expect(appErrors(pageErrors)).toEqual([]);
 });
 
 test('each tab of the page passes the accessibility checks', async ({ page }) => {
-  await openApp(page);
+  await openHome(page);
   await openDetails(page, DEMO_IDS.threeReviews);
   for (const name of ['Info', 'Cast', 'Review']) {
     await tab(page, name).click();

@@ -5,9 +5,9 @@
 // another screen and back still works.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
-import { test, expect } from './fixtures';
+import { test, expect, appErrors, homeTab, openHome } from './fixtures';
 import { faultRoute, faults, kinds, type Fault, type Kind } from './quality/faults';
-import { addFavorite, cardIn, expectNotBlank, favoritesCount, homeTab, openHome, row, settle, watchErrors } from './quality/app';
+import { addFavorite, cardIn, expectNotBlank, favoritesCount, row, settle } from './quality/app';
 
 const crowded = findFilm(DEMO_IDS.bigCredits)!;
 const critics = findFilm(DEMO_IDS.threeReviews)!;
@@ -197,8 +197,7 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
 test.describe('fault matrix', () => {
   for (const kind of kinds) {
     for (const fault of faults) {
-      test(`${kind} × ${fault}`, async ({ page }) => {
-        const errors = watchErrors(page);
+      test(`${kind} × ${fault}`, async ({ page, pageErrors }) => {
         // Dashboard kinds are faulted from the first request; the others once the home screen is up.
         const early = kind === 'list page' || kind === 'images' ? await faultRoute(page, kind, fault) : { hits: () => 0 };
         await openHome(page);
@@ -216,7 +215,7 @@ test.describe('fault matrix', () => {
         await homeTab(page, 'FAVORITE').click();
         await expect(page.getByText(kept.title)).toBeVisible();
         await expectNotBlank(page);
-        expect(errors, 'no page error, no console error beyond failed loads').toEqual([]);
+        expect(appErrors(pageErrors), 'no page error, no console error beyond failed loads').toEqual([]);
         await page.unrouteAll({ behavior: 'ignoreErrors' });
       });
     }

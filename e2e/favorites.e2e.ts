@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, demoOrigin } from './fixtures';
+import { test, expect, appErrors, demoOrigin, openHome } from './fixtures';
 
-const START = new Date('2024-05-01T10:00:00Z').getTime();
 
 interface Card {
   id: number;
@@ -9,14 +8,6 @@ interface Card {
   posterPath?: string;
   /** The vote as sent: its value, and whether it came without a fraction. */
   vote?: [number, boolean];
-}
-
-async function openHome(page: Page) {
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1000);
-  await page.goto('/');
-  await page.clock.runFor(5000);
-  await expect(tab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -43,11 +34,11 @@ const heat: Card = { id: 3, title: 'Heat', vote: [7, true] };
 
 test.afterEach(async ({ pageErrors }) => {
   // Made-up poster paths are not on the demo catalogue.
-  expect(pageErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  expect(appErrors(pageErrors)).toEqual([]);
 });
 
 test('the counter starts at 0 and follows every add and remove, repeats included', async ({ page }) => {
-  await openHome(page);
+  await openHome(page, { paused: true });
   await expect(badge(page)).toHaveText('0');
   await store(page, 'inAddFavorite', [dune, alien, heat]);
   await expect(badge(page)).toHaveText('3');
@@ -83,7 +74,7 @@ test('the counter starts at 0 and follows every add and remove, repeats included
 });
 
 test('the FAVORITE tab shows the plain heart without the counter while it is selected', async ({ page }) => {
-  await openHome(page);
+  await openHome(page, { paused: true });
   await store(page, 'inAddFavorite', [dune]);
   await expect(badge(page)).toHaveText('1');
   await tab(page, 'FAVORITE').click();
@@ -93,7 +84,7 @@ test('the FAVORITE tab shows the plain heart without the counter while it is sel
 });
 
 test('the page lists favourites in the order added; removing the second of three leaves the first and third', async ({ page }) => {
-  await openHome(page);
+  await openHome(page, { paused: true });
   await tab(page, 'FAVORITE').click();
   const heading = page.getByRole('heading', { name: 'Favorites Movies' });
   await expect(heading).toBeVisible();
@@ -123,7 +114,7 @@ test('a row draws the poster from the w500 address, and shows nothing for what t
     if (route.request().url().endsWith('/alien.jpg')) return route.abort('failed');
     return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL, headers: { 'access-control-allow-origin': '*' } });
   });
-  await openHome(page);
+  await openHome(page, { paused: true });
   // The dashboard's own posters (fetched as soon as its rows fill) are not this test's business.
   const dashboard = new Set(await page.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)));
   await tab(page, 'FAVORITE').click();
@@ -175,7 +166,7 @@ test('a row draws the poster from the w500 address, and shows nothing for what t
 });
 
 test('the drawer\'s favourites page shows the same favourites and removes through the same store', async ({ page }) => {
-  await openHome(page);
+  await openHome(page, { paused: true });
   await store(page, 'inAddFavorite', [dune, alien]);
   await page.mouse.move(4, 600);
   await page.mouse.down();

@@ -1,11 +1,14 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const appPort = Number(process.env.E2E_PORT || 4310);
 /** The demo catalogue (API, images, fault switch): served on the app's own origin. */
 export const demoOrigin = `http://127.0.0.1:${appPort}`;
 export const apiKey = process.env.E2E_API_KEY ?? '';
 
-/** Collects uncaught page errors and console errors; a test asserts on them (failing fetches log console errors too). */
+/**
+ * Collects uncaught page errors and console errors from the test's start; a test
+ * asserts on them (failing fetches log console errors too: see `appErrors`).
+ */
 export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
@@ -21,3 +24,47 @@ export const test = base.extend<{ pageErrors: string[] }>({
 });
 
 export { expect };
+
+/** The errors the app itself raised: Chromium's own note on each failed image or fetch (the fault a test injects) left out. */
+export function appErrors(errors: readonly string[]): string[] {
+  return errors.filter((e) => !/Failed to load resource\b/.test(e));
+}
+
+/** Where the page clock of a paused run starts. */
+export const START = new Date('2024-05-01T10:00:00Z').getTime();
+
+export interface OpenOptions {
+  /**
+   * Keeps the page clock paused from before the load: time then moves only by
+   * `page.clock.runFor`, so debounces, auto-play and windows run on the test's word.
+   * Otherwise the clock runs on after the splash is skipped.
+   */
+  paused?: boolean;
+}
+
+async function installClock(page: Page, paused: boolean): Promise<void> {
+  if (!paused) return page.clock.install();
+  await page.clock.install({ time: START });
+  // Paused before the load: a slow load must not carry the clock past the pause.
+  await page.clock.pauseAt(START + 1000);
+}
+
+/** Loads the app with the page clock paused; the splash shows and stays. */
+export async function openSplash(page: Page): Promise<void> {
+  await installClock(page, true);
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
+}
+
+/** Loads the app and gets past the 5 s splash on the page clock, to the HOME tab's dashboard. */
+export async function openHome(page: Page, { paused = false }: OpenOptions = {}): Promise<void> {
+  await installClock(page, paused);
+  await page.goto('/');
+  await page.clock.runFor(5000);
+  await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Open navigation menu' }).first()).toBeVisible();
+}
+
+export function homeTab(page: Page, name: 'HOME' | 'SEARCH' | 'FAVORITE'): Locator {
+  return page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: new RegExp(name) });
+}

@@ -4,8 +4,8 @@
 // configured hosts.
 import type { Page } from '@playwright/test';
 import { DEMO_IDS, findFilm, HOSTILE_TITLE } from '../server/catalogue';
-import { test, expect, demoOrigin } from './fixtures';
-import { cardIn, homeTab, openHome, watchErrors } from './quality/app';
+import { test, expect, appErrors, demoOrigin, homeTab, openHome } from './fixtures';
+import { cardIn } from './quality/app';
 
 const payload = ` <b>bold</b><img src=x onerror="window.__pwned='img'"><script>window.__pwned='script'</script><svg onload="window.__pwned='svg'"></svg>&lt;i&gt;`;
 const jsonPayload = JSON.stringify(payload).slice(1, -1);
@@ -51,8 +51,7 @@ async function expectNothingRan(page: Page): Promise<void> {
   expect(found).toEqual({ pwned: null, csp: [], injected: 0 });
 }
 
-test('markup and script from the service show as text on every screen and never run', async ({ page }) => {
-  const errors = watchErrors(page);
+test('markup and script from the service show as text on every screen and never run', async ({ page, pageErrors }) => {
   const cspConsole: string[] = [];
   page.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) cspConsole.push(m.text());
@@ -98,11 +97,10 @@ test('markup and script from the service show as text on every screen and never 
 
   await expectNothingRan(page);
   expect(cspConsole, 'no CSP violation reported').toEqual([]);
-  expect(errors).toEqual([]);
+  expect(appErrors(pageErrors)).toEqual([]);
 });
 
-test('the demo film made of markup shows its own texts literally', async ({ page }) => {
-  const errors = watchErrors(page);
+test('the demo film made of markup shows its own texts literally', async ({ page, pageErrors }) => {
   await setTraps(page);
   await openHome(page);
   const card = await cardIn(page, 'Upcoming', HOSTILE_TITLE);
@@ -114,7 +112,7 @@ test('the demo film made of markup shows its own texts literally', async ({ page
   await page.getByRole('tab', { name: /^Review/ }).click();
   await expect(page.locator('[data-section="reviews"]')).toContainText('<');
   await expectNothingRan(page);
-  expect(errors).toEqual([]);
+  expect(appErrors(pageErrors)).toEqual([]);
 });
 
 function directives(csp: string): Map<string, string[]> {

@@ -3,8 +3,8 @@
 // fault: the server adds it.
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
-import { test, expect, apiKey } from './fixtures';
-import { cardIn, homeTab, openHome } from './quality/app';
+import { test, expect, apiKey, homeTab, openHome } from './fixtures';
+import { cardIn } from './quality/app';
 import { faultRoute, faults, type Kind } from './quality/faults';
 
 const crowded = findFilm(DEMO_IDS.bigCredits)!;

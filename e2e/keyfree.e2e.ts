@@ -3,8 +3,8 @@
 // runs holds the key, and the catalogue is asked on the app's own origin.
 import type { Request, Response } from '@playwright/test';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
-import { test, expect, apiKey, demoOrigin } from './fixtures';
-import { cardIn, homeTab, openHome, settle } from './quality/app';
+import { test, expect, apiKey, demoOrigin, homeTab, openHome } from './fixtures';
+import { cardIn, settle } from './quality/app';
 
 const crowded = findFilm(DEMO_IDS.bigCredits)!;
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, demoOrigin, apiKey } from './fixtures';
-import { cardIn, homeTab, row, settle } from './quality/app';
+import { test, expect, demoOrigin, apiKey, homeTab } from './fixtures';
+import { cardIn, row, settle } from './quality/app';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 
 // The app with its service worker: opened once online, then again with no network.

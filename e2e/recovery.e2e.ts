@@ -8,8 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { DEMO_IDS, findFilm, listIds } from '../server/catalogue';
 import { serviceErrorBody } from '../server/demo';
 import { demoFaultsClient, type DemoFaultRule } from './faults';
-import { demoOrigin, expect, test } from './fixtures';
-import { addFavorite, cardIn, favoritesCount, homeTab, openHome, row, settle } from './quality/app';
+import { demoOrigin, expect, homeTab, openHome, test } from './fixtures';
+import { addFavorite, cardIn, favoritesCount, row, settle } from './quality/app';
 
 const faults = demoFaultsClient(demoOrigin);
 const kept = { id: 4343, title: 'Kept Through Failures' };

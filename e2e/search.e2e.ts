@@ -1,10 +1,9 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, apiKey } from './fixtures';
+import { test, expect, apiKey, appErrors, openHome } from './fixtures';
 
 // The search answers are faked at the network so each test decides exactly what
 // the service says and when; one test at the end runs against the demo catalogue.
 
-const START = new Date('2024-05-01T10:00:00Z').getTime();
 
 type Reply = string | 'hang' | 'fail' | Promise<string | 'fail'>;
 
@@ -49,11 +48,7 @@ const titled = (...titles: string[]) => answer(...titles.map((t) => result(t)));
 
 /** Opens the app under a paused clock and goes to the SEARCH tab. */
 async function openSearch(page: Page) {
-  await page.clock.install({ time: START });
-  // Paused before the load: a slow load must not carry the clock past the pause.
-  await page.clock.pauseAt(START + 1000);
-  await page.goto('/');
-  await page.clock.runFor(5000);
+  await openHome(page, { paused: true });
   return showSearchTab(page);
 }
 
@@ -84,7 +79,7 @@ async function settle(page: Page) {
 
 test.afterEach(async ({ pageErrors }) => {
   // Aborted requests are reported by Chromium as failed loads; anything else is a fault.
-  expect(pageErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  expect(appErrors(pageErrors)).toEqual([]);
 });
 
 test('typing sends one request, 400 ms after the last key, for the whole text', async ({ page }) => {
@@ -364,7 +359,6 @@ test('opened from the drawer, the search page has a back control and starts empt
     return { backEnd: button.offsetLeft + button.offsetWidth, field: (input as HTMLInputElement).offsetLeft };
   });
   expect(order.backEnd).toBeLessThanOrEqual(order.field);
-  if (process.env.SEARCH_SHOTS) await page.screenshot({ path: '/tmp/search-standalone.png', animations: 'disabled' });
   await back.click();
   await expect(async () => {
     await page.clock.runFor(100);
@@ -372,23 +366,4 @@ test('opened from the drawer, the search page has a back control and starts empt
   }).toPass({ timeout: 15_000 });
   // The tab underneath kept its state.
   await expect(page.getByRole('textbox', { name: 'Search movies' })).toHaveValue('left underneath');
-});
-
-test('screenshots at phone size', async ({ page }) => {
-  test.skip(!process.env.SEARCH_SHOTS, 'set SEARCH_SHOTS=1 to write screenshots to /tmp');
-  const field = await openSearch(page);
-  await page.screenshot({ path: '/tmp/search-empty.png' });
-  let release!: (b: string) => void;
-  await fakeSearch(page, (q) => (q === 'slow' ? new Promise<string>((r) => (release = r)) : 'fail'));
-  await field.fill('slow');
-  await page.clock.runFor(400);
-  await expect(indicator(page)).toBeVisible();
-  await page.screenshot({ path: '/tmp/search-loading.png' });
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  release('{}');
-  await field.fill('a');
-  await page.clock.runFor(400);
-  await expect(cards(page).first()).toBeVisible();
-  await page.clock.runFor(2000);
-  await page.screenshot({ path: '/tmp/search-results.png' });
 });

@@ -1,23 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, demoOrigin } from './fixtures';
+import { test, expect, demoOrigin, openHome, openSplash } from './fixtures';
 
-const START = new Date('2024-05-01T10:00:00Z').getTime();
 
 /** Opens the app with the clock stopped at the moment the page loads. */
-async function openPaused(page: Page) {
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1000);
-  await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
-}
-
-/** Opens the app and waits out the splash. */
-async function openHome(page: Page) {
-  await openPaused(page);
-  await page.clock.runFor(5000);
-  await expect(tab(page, 'HOME')).toBeVisible();
-}
-
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation' });
 const favoritesHeading = (page: Page) => page.getByRole('heading', { name: 'Favorites Movies' });
@@ -48,7 +33,7 @@ test.describe('splash screen', () => {
       const path = new URL(r.url()).pathname;
       if (r.url().startsWith(demoOrigin) && /^\/(?:3|t\/p)\//.test(path)) requests.push(path);
     });
-    await openPaused(page);
+    await openSplash(page);
 
     const art = page.getByRole('img', { name: 'Movie' });
     const logo = page.getByRole('img', { name: 'Qor' });
@@ -82,7 +67,7 @@ test.describe('splash screen', () => {
   });
 
   test('back from the home screen leaves the app instead of showing the splash again', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { paused: true });
     expect(await page.evaluate(() => history.length)).toBe(2); // about:blank, then the app's one entry
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
@@ -91,7 +76,7 @@ test.describe('splash screen', () => {
 
 test.describe('home tabs', () => {
   test('each tab shows its own page and the bar marks it', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { paused: true });
     const names = ['HOME', 'SEARCH', 'FAVORITE'];
     const marked = async (current: string) => {
       for (const n of names) await expect(tab(page, n)).toHaveAttribute('aria-selected', String(n === current));
@@ -124,7 +109,7 @@ test.describe('home tabs', () => {
   });
 
   test('the bar shows all three labels at their sizes, along the bottom edge', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { paused: true });
     const sizes = await page.getByRole('tab').evaluateAll((els) => els.map((e) => getComputedStyle(e.lastElementChild!).fontSize));
     expect(sizes).toEqual(['14px', '16px', '14px']);
     const bar = (await page.getByRole('tablist').boundingBox())!;
@@ -134,7 +119,7 @@ test.describe('home tabs', () => {
   });
 
   test('leaving the search tab discards its text', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { paused: true });
     await tab(page, 'SEARCH').click();
     await searchField(page).fill('dune');
     await tab(page, 'FAVORITE').click();
@@ -158,7 +143,7 @@ function listRequests(page: Page) {
 test.describe('dashboard lists on the home tab', () => {
   test('leaving HOME and coming back, and tapping HOME on HOME, make the dashboard ask for its lists again', async ({ page }) => {
     const sent = listRequests(page);
-    await openHome(page);
+    await openHome(page, { paused: true });
     const rows = ['upcoming', 'popular', 'top_rated'];
     const expectMore = async (before: number[]) => {
       // The list components gather indexes in short windows on the (paused) clock.
@@ -184,7 +169,7 @@ test.describe('dashboard lists on the home tab', () => {
   });
 
   test('the dashboard\'s menu button opens the drawer, whose entries work the same from there', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { paused: true });
     const menu = page.getByRole('button', { name: 'Open navigation menu' });
     await menu.click();
     await expect(drawer(page)).toBeVisible();
@@ -205,7 +190,7 @@ test.describe('dashboard lists on the home tab', () => {
 
 test.describe('side drawer', () => {
   test('opens by an edge swipe and closes by scrim, Escape, back and a swipe to the left', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { paused: true });
     await tab(page, 'FAVORITE').click();
     const lengthBefore = await page.evaluate(() => history.length);
 
@@ -254,7 +239,7 @@ test.describe('side drawer', () => {
   });
 
   test('a finger swiping in from the left edge opens the drawer, also over a horizontally scrolling row', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { paused: true });
     const cdp = await page.context().newCDPSession(page);
     const swipe = async (points: Array<[number, number]>) => {
       const [first, ...rest] = points;
@@ -273,7 +258,7 @@ test.describe('side drawer', () => {
   });
 
   test('"Favorites" closes the drawer, then opens the favourites page with a back control', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { paused: true });
     await tab(page, 'SEARCH').click();
     await searchField(page).fill('kept');
     await openDrawer(page);
@@ -293,7 +278,7 @@ test.describe('side drawer', () => {
   });
 
   test('"Search" twice, going back in between, opens two separate search pages that each start empty', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { paused: true });
     await tab(page, 'FAVORITE').click();
     for (const text of ['first', 'second']) {
       await openDrawer(page);
@@ -312,7 +297,7 @@ test.describe('side drawer', () => {
 
   test('"Home" stacks a fresh dashboard page over the home screen; back returns to the tab as it was', async ({ page }) => {
     const sent = listRequests(page);
-    await openHome(page);
+    await openHome(page, { paused: true });
     await tab(page, 'FAVORITE').click();
     await page.clock.runFor(50);
     const before = sent('upcoming');
@@ -334,7 +319,7 @@ test.describe('side drawer', () => {
 
 test.describe('pushed pages', () => {
   test('a film opened for the first time puts focus on its title once its page has loaded', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { paused: true });
     await page.clock.runFor(50);
     const card = page.getByRole('group', { name: 'Upcoming', exact: true }).getByRole('button').first();
     await expect(card).toBeVisible();

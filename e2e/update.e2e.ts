@@ -3,8 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, appPort } from './fixtures';
-import { homeTab } from './quality/app';
+import { test, expect, appPort, homeTab } from './fixtures';
 import { startStaticServer, type StaticServer } from '../server/static';
 
 // A new build deployed while a tab of the old one is open: the new worker waits, the

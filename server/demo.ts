@@ -5,7 +5,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { imageFor, LIST_KINDS, listPage, MAX_PAGE, movieCredits, movieDetail, movieReviews, searchPage, type ListKind } from './catalogue';
-import { latin1Bytes, toJsonText, type JsonOut } from './jsonText';
+import { breakUtf8, latin1Bytes, NOT_JSON_PAGE, truncated } from './faultBodies';
+import { toJsonText, type JsonOut } from './jsonText';
 import { serviceErrorBody } from './serviceErrors';
 import { drawImage, IMAGE_SIZES, type ImageSize } from './svg';
 
@@ -144,13 +145,6 @@ function readRule(value: unknown): FaultRule | string {
   return { match: v.match, fault: v.fault as FaultKind, status: v.status as number | undefined, delayMs: v.delayMs as number | undefined, times: v.times as number | undefined };
 }
 
-/** Puts bytes that are not UTF-8 inside the first string value, so the rest of the body is still JSON. */
-function breakUtf8(body: Buffer): Buffer {
-  const at = body.indexOf(':"');
-  const cut = at < 0 ? 0 : at + 2;
-  return Buffer.concat([body.subarray(0, cut), Buffer.from([0xff, 0xfe, 0xc3, 0x28]), body.subarray(cut)]);
-}
-
 export function createDemoHandler(options: { apiKey: string; faults?: boolean }): DemoHandler {
   const key = Buffer.from(options.apiKey);
   const faultsOn = options.faults === true;
@@ -269,7 +263,7 @@ export function createDemoHandler(options: { apiKey: string; faults?: boolean })
         return send(req, res, {
           status: rule.status ?? 200,
           headers: { 'Content-Type': 'text/html;charset=utf-8' },
-          body: Buffer.from('<!DOCTYPE html><html><head><title>Bad gateway</title></head><body><h1>Bad gateway</h1></body></html>\n'),
+          body: Buffer.from(NOT_JSON_PAGE),
         });
       case 'bad-utf8':
         return send(req, res, { ...normal, headers: { ...normal.headers, 'Content-Type': JSON_TYPE }, body: breakUtf8(normal.body) });
@@ -280,7 +274,7 @@ export function createDemoHandler(options: { apiKey: string; faults?: boolean })
           body: latin1Bytes(normal.body.toString('utf8')),
         });
       case 'truncated':
-        return send(req, res, { ...normal, body: normal.body.subarray(0, Math.floor(normal.body.length / 2)) });
+        return send(req, res, { ...normal, body: truncated(normal.body) });
     }
   }
 

@@ -47,16 +47,3 @@ export function toJsonText(value: JsonOut): string {
   }
   return `{${parts.join(',')}}`;
 }
-
-/**
- * The same JSON text as ISO-8859-1 bytes: characters beyond U+00FF (they only occur
- * inside strings here) become \u escapes, so the body says the same thing.
- */
-export function latin1Bytes(jsonText: string): Buffer {
-  let out = '';
-  for (let i = 0; i < jsonText.length; i++) {
-    const unit = jsonText.charCodeAt(i);
-    out += unit > 0xff ? `\\u${unit.toString(16).padStart(4, '0')}` : jsonText[i];
-  }
-  return Buffer.from(out, 'latin1');
-}

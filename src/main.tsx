@@ -4,14 +4,12 @@ import '@fontsource/merriweather/400-italic.css';
 import './global.css';
 import { render } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { noSplash, testHooks } from './config';
+import { noSplash } from './config';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
-import { MovieCard } from './DataModel/movie_card';
-import { JsonNumber } from './lib/json';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/Navigator';
@@ -20,13 +18,7 @@ import { AppNotices, useHideNotices } from './offline/AppNotices';
 import { startOfflineSupport } from './offline/register';
 import { KeyRefusedNotice } from './widget/KeyNotice';
 import styles from './main.module.css';
-
-declare global {
-  interface Window {
-    /** Test builds only: the app-wide favourites store, and the classes to make cards with. */
-    __velmora?: { favorites: FavoriteBloc; MovieCard: typeof MovieCard; JsonNumber: typeof JsonNumber };
-  }
-}
+import { exposeFavorites } from './testHooks';
 
 const SPLASH_MS = 5000;
 
@@ -96,7 +88,7 @@ export function main(): void {
   const favorites = new FavoriteBloc();
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
-  if (testHooks) window.__velmora = { favorites, MovieCard, JsonNumber };
+  exposeFavorites(favorites);
   startOfflineSupport();
   render(
     <BlocProvider bloc={upcoming}>

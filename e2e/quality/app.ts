@@ -1,32 +1,7 @@
-// Helpers shared by the quality browser tests (faults, hostile content, key, a11y).
-import type { ConsoleMessage, Locator, Page } from '@playwright/test';
+// Screen helpers shared by the browser tests: rows, cards, settling, the store.
+// Starting the app and getting past the splash are in ../fixtures.
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
-
-/** Page errors and console errors, leaving out the browser's own notes on failed loads. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m: ConsoleMessage) => {
-    if (m.type() !== 'error') return;
-    const text = m.text();
-    // Chromium reports each failed image or fetch on its own; that is the fault we inject.
-    if (/^Failed to load resource\b/.test(text)) return;
-    errors.push(`console: ${text}`);
-  });
-  return errors;
-}
-
-/** Loads the app and passes the 5 s splash on the page clock. */
-export async function openHome(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(5000);
-  await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
-}
-
-export function homeTab(page: Page, name: 'HOME' | 'SEARCH' | 'FAVORITE'): Locator {
-  return page.getByRole('tablist', { name: 'Sections' }).getByRole('tab', { name: new RegExp(name) });
-}
 
 export function row(page: Page, name: 'Upcoming' | 'Popular' | 'Top Rated'): Locator {
   return page.getByRole('group', { name, exact: true }).last();

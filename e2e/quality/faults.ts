@@ -1,6 +1,7 @@
 // Fault injection on the demo catalogue's origin, shared by the fault-matrix and key tests.
 import type { Page, Route } from '@playwright/test';
 import { serviceErrorBody } from '../../server/demo';
+import { breakUtf8, latin1Bytes, NOT_JSON_PAGE, truncated } from '../../server/faultBodies';
 import { demoOrigin } from '../fixtures';
 
 export type Kind = 'list page' | 'detail es' | 'detail en-US' | 'credits' | 'reviews' | 'search' | 'images';
@@ -36,13 +37,6 @@ export function matches(kind: Kind, url: URL): boolean {
 
 const cors = { 'access-control-allow-origin': '*' };
 
-/** Puts bytes that are not UTF-8 inside the first string value; the rest stays JSON. */
-function breakUtf8(body: Buffer): Buffer {
-  const at = body.indexOf(':"');
-  const cut = at < 0 ? 0 : at + 2;
-  return Buffer.concat([body.subarray(0, cut), Buffer.from([0xff, 0xfe, 0xc3, 0x28]), body.subarray(cut)]);
-}
-
 /**
  * The same JSON in ISO-8859-1: characters beyond Latin-1 become \u escapes. A list
  * answer gets an "é" in its first title, so that it holds a byte strict UTF-8 refuses.
@@ -50,8 +44,7 @@ function breakUtf8(body: Buffer): Buffer {
 function latin1(text: string, kind: Kind): Buffer {
   let t = text;
   if (kind === 'list page' && !/[\u0080-\u00ff]/.test(t)) t = t.replace('"title":"', '"title":"Café ');
-  const escaped = t.replace(/[\u0100-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-  return Buffer.from(escaped, 'latin1');
+  return latin1Bytes(t);
 }
 
 async function inject(route: Route, kind: Kind, fault: Fault): Promise<void> {
@@ -63,7 +56,7 @@ async function inject(route: Route, kind: Kind, fault: Fault): Promise<void> {
     case '500':
       return route.fulfill({ status: Number(fault), headers: { ...cors, 'content-type': 'application/json;charset=utf-8' }, body: serviceErrorBody(Number(fault)) });
     case 'not JSON':
-      return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'text/html;charset=utf-8' }, body: '<!DOCTYPE html><html><body><h1>Bad gateway</h1></body></html>' });
+      return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'text/html;charset=utf-8' }, body: NOT_JSON_PAGE });
     case 'too slow':
       // Never answered: the request stays open for the rest of the test.
       return;
@@ -79,7 +72,7 @@ async function inject(route: Route, kind: Kind, fault: Fault): Promise<void> {
     case 'Latin-1':
       return route.fulfill({ response, headers: { ...headers, 'content-type': 'application/json;charset=iso-8859-1' }, body: latin1(body.toString('utf8'), kind) });
     case 'truncated':
-      return route.fulfill({ response, headers, body: body.subarray(0, Math.floor(body.length / 2)) });
+      return route.fulfill({ response, headers, body: truncated(body) });
   }
 }
 

@@ -42,6 +42,8 @@ describe('ratingLabel', () => {
     [new JsonNumber(0, true), 'Rating : 0'],
     [undefined, ''],
     [null, ''],
+    // Any other kind of value shows as it came, as the favourites row shows it.
+    ['7.5', 'Rating : 7.5'],
   ])('%s reads "%s"', (vote, label) => {
     expect(ratingLabel(new MovieCard({ id: 1, voteAverage: vote }))).toBe(label);
   });

@@ -10,7 +10,6 @@ import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { DashboardBloc } from '../Blocks/Movie_bloc';
 import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
-import { testHooks } from '../config';
 import type { MovieCard } from '../DataModel/movie_card';
 import { Carousel } from '../platform/Carousel';
 import { CollapsingHeader } from '../platform/CollapsingHeader';
@@ -23,6 +22,7 @@ import { Scaffold, useScaffold } from '../platform/Scaffold';
 import { useStream } from '../platform/useStream';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from './RowStates';
+import { recordRowPush } from '../testHooks';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
 import styles from './Home.module.css';
 
@@ -36,20 +36,6 @@ const PLACEHOLDERS = 30;
 const ROW_HEIGHT = 200;
 const NO_CARDS: readonly MovieCard[] = Object.freeze([]);
 const NO_FAILURES: readonly PageFailure[] = Object.freeze([]);
-
-declare global {
-  interface Window {
-    /** Test builds only: every index a dashboard row pushed, with the row and its component's serial. */
-    __velmoraRowPushes?: { row: string; bloc: number; index: number }[];
-  }
-}
-const blocSerials = new WeakMap<object, number>();
-let nextSerial = 0;
-function recordPush(row: string, bloc: object, index: number) {
-  let serial = blocSerials.get(bloc);
-  if (serial === undefined) blocSerials.set(bloc, (serial = nextSerial++));
-  (window.__velmoraRowPushes ??= []).push({ row, bloc: serial, index });
-}
 
 type ListBlocType = abstract new (...a: never[]) => PagedMovieListBloc;
 
@@ -102,7 +88,7 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   const onItemBuilt = useCallback(
     (index: number) => {
       bloc.inMovieIndex.add(index);
-      if (testHooks) recordPush(label, bloc, index);
+      recordRowPush(label, bloc, index);
     },
     [bloc, label],
   );

@@ -1,4 +1,5 @@
 import { jsonKind, readAny, readNumber, readText } from '../DataModel/jsonFields';
+import { voteAverageText } from '../DataModel/voteAverage';
 import { JsonNumber, isJsonObject, numberText, type JsonObject, type JsonValue } from '../lib/json';
 
 export interface MovieFields {
@@ -44,7 +45,7 @@ export class Movie {
       posterPath: readText(v, 'poster_path'),
       overview: readText(v, 'overview'),
       popularity: readStrictReal(v, 'popularity'),
-      voteAverage: voteAverage && numberText(voteAverage),
+      voteAverage: voteAverageText(voteAverage),
       releaseDate: readText(v, 'release_date'),
     });
   }

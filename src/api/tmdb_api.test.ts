@@ -3,7 +3,7 @@ import { JsonNumber } from '../lib/json';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const hosts = vi.hoisted(() => ({ apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '0123456789abcdef0123456789abcdef' }));
-vi.mock('../config', () => ({ settings: hosts, testHooks: true }));
+vi.mock('../config', () => ({ settings: hosts }));
 
 import {
   api,

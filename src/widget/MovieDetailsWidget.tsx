@@ -1,8 +1,6 @@
 import { mdiHeart, mdiHeartOutline } from '@mdi/js';
-import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Observable } from 'rxjs';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
-import { FavoriteMovieBloc } from '../Blocks/favorite_movie_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
 import { MovieDetailHeader } from '../MovieDetali/MovieDetailHeader';
@@ -11,10 +9,10 @@ import { MovieRunTime } from '../MovieDetali/MovieRunTime';
 import { TabMovieShowcase } from '../MovieDetali/TabMovieShowcase';
 import { GradientButton } from '../platform/GradientButton';
 import { IconButton } from '../platform/IconButton';
-import { JsonNumber, numberText } from '../lib/json';
-import { useStream } from '../platform/useStream';
+import { voteAverageText } from '../DataModel/voteAverage';
 import { MovieShowcase } from '../Tab_Footer/MovieShowcase';
 import styles from './MovieDetailsWidget.module.css';
+import { useFavoriteFlag } from './useFavoriteFlag';
 
 export interface MovieDetailsWidgetProps {
   movieCard: MovieCard;
@@ -24,8 +22,8 @@ export interface MovieDetailsWidgetProps {
 
 /** "Rating : " and the vote average as the service wrote it (8, 7.5, 8.0); empty without one. */
 export function ratingLabel(card: MovieCard | undefined): string {
-  const v = card?.voteAverage;
-  return v instanceof JsonNumber ? `Rating : ${numberText(v)}` : '';
+  const text = voteAverageText(card?.voteAverage);
+  return text === undefined ? '' : `Rating : ${text}`;
 }
 
 const RATING_COLORS = ['#F7FF00', '#DB36A4'] as const;
@@ -33,23 +31,7 @@ const RATING_COLORS = ['#F7FF00', '#DB36A4'] as const;
 /** The details page's content: header, sections, rating and the favourite toggle. */
 export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsWidgetProps) {
   const favorites = useBloc(FavoriteBloc);
-  const [bloc, setBloc] = useState<FavoriteMovieBloc | undefined>(undefined);
-
-  // The per-film flag lives as long as this content shows this card from this store:
-  // the forwarding subscription goes first, then the component, so nothing is pushed
-  // into a closed input.
-  useEffect(() => {
-    const flag = new FavoriteMovieBloc(movieCard);
-    const forwarding = favoritesStream.subscribe((list) => flag.inFavorites.add(list));
-    setBloc(flag);
-    return () => {
-      forwarding.unsubscribe();
-      flag.dispose();
-    };
-  }, [movieCard, favoritesStream]);
-
-  const flagStream = useMemo(() => bloc?.outIsFavorite, [bloc]);
-  const isFavorite = useStream(flagStream, false) === true;
+  const isFavorite = useFavoriteFlag(movieCard, favoritesStream);
 
   // The icon follows the store's answer, never the tap itself.
   const toggle = () => {

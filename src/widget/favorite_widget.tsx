@@ -4,16 +4,13 @@ import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { imageUrlW500 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
-import { JsonNumber, numberText } from '../lib/json';
+import { voteAverageText } from '../DataModel/voteAverage';
 import { IconButton } from '../platform/IconButton';
 import styles from './favorite_widget.module.css';
 
 function voteLine(card: MovieCard): string {
-  const v = card.voteAverage;
-  if (v === undefined || v === null) return '';
-  if (v instanceof JsonNumber) return `Vote Average:${numberText(v)}`;
-  // Any other JSON kind is shown as it came, as text.
-  return `Vote Average:${typeof v === 'string' || typeof v === 'boolean' ? String(v) : JSON.stringify(v)}`;
+  const text = voteAverageText(card.voteAverage);
+  return text === undefined ? '' : `Vote Average:${text}`;
 }
 
 /** One favourite: poster, title, vote line and a remove button. */

@@ -1,13 +1,12 @@
 import { mdiHeart } from '@mdi/js';
-import { useEffect, useState } from 'preact/hooks';
 import type { Observable } from 'rxjs';
 import { imageUrlW500 } from '../api/tmdb_api';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
-import { FavoriteMovieBloc } from '../Blocks/favorite_movie_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
 import { Icon } from '../platform/Icon';
 import styles from './movie_card.module.css';
+import { useFavoriteFlag } from './useFavoriteFlag';
 
 export interface MovieCardWidgetProps {
   movieCard: MovieCard;
@@ -28,21 +27,7 @@ export function filmName(card: MovieCard): string {
  */
 export function MovieCardWidget({ movieCard, onPressed, favoritesStream, fetchPriority = 'auto' }: MovieCardWidgetProps) {
   const favorites = useBloc(FavoriteBloc);
-  const [isFavorite, setIsFavorite] = useState(false);
-
-  // One flag component and one favourites subscription per card and film, made
-  // again when the film or the stream changes; the last flag shows until the new
-  // component speaks.
-  useEffect(() => {
-    const bloc = new FavoriteMovieBloc(movieCard);
-    const flag = bloc.outIsFavorite.subscribe((v) => setIsFavorite(v));
-    const forward = favoritesStream.subscribe((list) => bloc.inFavorites.add(list));
-    return () => {
-      forward.unsubscribe();
-      flag.unsubscribe();
-      bloc.dispose();
-    };
-  }, [movieCard, favoritesStream]);
+  const isFavorite = useFavoriteFlag(movieCard, favoritesStream);
 
   const poster = imageUrlW500(movieCard.posterPath);
   const name = filmName(movieCard);
