@@ -10,6 +10,7 @@ import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
+import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
 import { MovieCard } from './DataModel/movie_card';
 import { JsonNumber } from './platform/json';
 import { HomePages } from './HomePage';
@@ -62,7 +63,8 @@ export function MyApp() {
 
 export function main(): void {
   const upcoming = new MovieUpcomingBloc();
-  const favorites = new FavoriteBloc();
+  // Read from storage here, before the first render, so no screen ever shows the favourites missing.
+  const favorites = new FavoriteBloc(browserFavoriteKeeper());
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
   if (testHooks) window.__velmora = { favorites, MovieCard, JsonNumber };
