@@ -21,7 +21,8 @@ function settingsForBuild(mode: string) {
 
 export default defineConfig(({ mode }) => ({
   plugins: [preact()],
-  base: './',
+  // Absolute: the page may sit at any depth (/movie/<id>), its assets do not.
+  base: '/',
   define: {
     __TMDB_SETTINGS__: JSON.stringify(settingsForBuild(mode)),
     __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1' || mode === 'test'),

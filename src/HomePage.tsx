@@ -11,6 +11,7 @@ import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
 import { lazyComponent } from './platform/lazy';
+import { packaged } from './platform/packaged';
 import { useNavigator } from './platform/navigator';
 import { Scaffold, useScaffold } from './platform/scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
@@ -111,7 +112,7 @@ export function DrawerOnly() {
     <div class={styles.drawer}>
       <div class={styles.drawerList}>
         <div class={styles.drawerHeader}>
-          <img class={styles.headerLogo} src="assets/headerlogos.png" alt="Velmora" />
+          <img class={styles.headerLogo} src={packaged('assets/headerlogos.png')} alt="Velmora" />
         </div>
         <ul class={styles.entries}>
           {entries.map((entry) => (
@@ -126,7 +127,7 @@ export function DrawerOnly() {
       </div>
       <div class={styles.drawerFooter}>
         <span class={styles.footerCaption}> </span>
-        <img src="Images/qorlogo.png" width={60} height={60} alt="Qor" />
+        <img src={packaged('Images/qorlogo.png')} width={60} height={60} alt="Qor" />
       </div>
     </div>
   );

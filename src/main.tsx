@@ -15,6 +15,7 @@ import { MovieCard } from './DataModel/movie_card';
 import { JsonNumber } from './platform/json';
 import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/navigator';
+import { packaged } from './platform/packaged';
 import styles from './main.module.css';
 
 declare global {
@@ -40,12 +41,12 @@ export function FlashScreen() {
   return (
     <div class={styles.splash}>
       <div class={styles.splashMain}>
-        <img class={styles.splashArt} src="assets/3.png" width={250} height={250} alt="Movie" />
+        <img class={styles.splashArt} src={packaged('assets/3.png')} width={250} height={250} alt="Movie" />
       </div>
       <div class={styles.splashStrip}>
         <span />
         <span class={styles.splashLogoCell}>
-          <img src="Images/qorlogo.png" width={60} height={60} alt="Qor" />
+          <img src={packaged('Images/qorlogo.png')} width={60} height={60} alt="Qor" />
         </span>
       </div>
     </div>
