@@ -25,7 +25,7 @@ const SearchWidget = lazyComponent<{ standalone?: boolean }>(() => import('./Sea
  * constructors only wire subjects (no request, no timer), so making them while
  * rendering is safe.
  */
-export function LoadDashBoard({ build = 0 }: { build?: number }) {
+export function LoadDashBoard({ build = 0, standalone = false }: { build?: number; standalone?: boolean }) {
   const blocs = useMemo(() => {
     const upcoming = new MovieUpcomingBloc();
     const catalog = new MovieCatalogBloc();
@@ -38,7 +38,7 @@ export function LoadDashBoard({ build = 0 }: { build?: number }) {
       <BlocProvider bloc={blocs.catalog}>
         <BlocProvider bloc={blocs.popular}>
           <BlocProvider bloc={blocs.topRated}>
-            <Dashboard />
+            <Dashboard standalone={standalone} />
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>
@@ -94,7 +94,7 @@ interface DrawerEntry {
 }
 
 const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard /> },
+  { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard standalone /> },
   { text: 'Favorites', icon: mdiHeart, open: () => <FavoritesPage standalone /> },
   { text: 'Search', icon: mdiMagnify, open: () => <SearchWidget standalone /> },
 ];

@@ -14,6 +14,8 @@ import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
 import { MovieCard } from './DataModel/movie_card';
 import { JsonNumber } from './platform/json';
 import { HomePages } from './HomePage';
+import { readFilmAddress } from './MovieDetali/filmAddress';
+import { openMovie } from './MovieDetali/openMovie';
 import { Navigator, useNavigator } from './platform/navigator';
 import { packaged } from './platform/packaged';
 import styles from './main.module.css';
@@ -35,8 +37,15 @@ const routes = {
 export function FlashScreen() {
   const navigator = useNavigator();
   useLayoutEffect(() => {
+    // The address the app was opened at (a reload, a shared link): a film's opens over the home screen.
+    const opened = location.pathname;
+    const start = readFilmAddress(opened);
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
-    setTimeout(() => navigator.replaceNamed('/HomePage'), SPLASH_MS);
+    setTimeout(() => {
+      navigator.replaceNamed('/HomePage', import.meta.env.BASE_URL);
+      if (start?.kind === 'film') openMovie(navigator, { id: start.id });
+      else if (start) openMovie(navigator, { id: undefined, address: opened });
+    }, SPLASH_MS);
   }, []);
   return (
     <div class={styles.splash}>

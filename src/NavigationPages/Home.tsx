@@ -12,10 +12,11 @@ import type { PagedMovieListBloc } from '../Blocks/paged_list_bloc';
 import { testHooks } from '../config';
 import type { MovieCard } from '../DataModel/movie_card';
 import { DrawerOnly } from '../HomePage';
+import { openMovie } from '../MovieDetali/openMovie';
+import { BackButton } from '../platform/BackButton';
 import { Carousel } from '../platform/Carousel';
 import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
-import { lazyComponent } from '../platform/lazy';
 import { LazyRow } from '../platform/LazyRow';
 import { useNavigator } from '../platform/navigator';
 import { ProgressRing } from '../platform/ProgressRing';
@@ -23,9 +24,6 @@ import { Scaffold, useScaffold } from '../platform/scaffold';
 import { useStream } from '../platform/useStream';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
 import styles from './Home.module.css';
-
-// Loaded the first time a card is opened.
-const DetailsPage = lazyComponent<{ movieCard: MovieCard }>(() => import('../MovieDetali/DetailsPage').then((m) => m.DetailsPage));
 
 /** Room a card takes in its row: 130 wide plus 5 either side. */
 const CARD_EXTENT = 140;
@@ -82,7 +80,7 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
         <MovieCardWidget
           movieCard={card}
           favoritesStream={favoritesStream}
-          onPressed={() => nav.current.push(() => <DetailsPage movieCard={card} />)}
+          onPressed={() => openMovie(nav.current, { id: card.id, card })}
         />
       );
     },
@@ -113,7 +111,7 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   );
 }
 
-function DashboardPage() {
+function DashboardPage({ standalone }: { standalone: boolean }) {
   const scaffold = useScaffold();
   return (
     <CollapsingHeader
@@ -122,7 +120,12 @@ function DashboardPage() {
       backgroundColor="#1B252D"
       title="Velmora"
       titleClass={styles.brand}
-      leading={<IconButton label="Open navigation menu" path={mdiMenu} onClick={() => scaffold.openDrawer()} />}
+      leading={
+        <>
+          {standalone ? <BackButton /> : null}
+          <IconButton label="Open navigation menu" path={mdiMenu} onClick={() => scaffold.openDrawer()} />
+        </>
+      }
       background={
         <>
           <img class={styles.headerImage} src={headerImageUrl()} alt="" decoding="async" draggable={false} />
@@ -142,11 +145,11 @@ function DashboardPage() {
   );
 }
 
-/** The HOME tab's page: a collapsing header over three paged rows, with the drawer. */
-export function Dashboard() {
+/** The HOME tab's page: a collapsing header over three paged rows, with the drawer; `standalone` when opened as a page of its own. */
+export function Dashboard({ standalone = false }: { standalone?: boolean }) {
   return (
     <Scaffold drawer={<DrawerOnly />}>
-      <DashboardPage />
+      <DashboardPage standalone={standalone} />
     </Scaffold>
   );
 }

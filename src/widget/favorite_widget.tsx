@@ -5,7 +5,11 @@ import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { imageUrlW500 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { JsonNumber, numberText } from '../platform/json';
+import { filmPath } from '../MovieDetali/filmAddress';
+import { openMovie } from '../MovieDetali/openMovie';
+import { AppLink } from '../platform/AppLink';
 import { IconButton } from '../platform/IconButton';
+import { useNavigator } from '../platform/navigator';
 import styles from './favorite_widget.module.css';
 
 function voteLine(card: MovieCard): string {
@@ -16,15 +20,22 @@ function voteLine(card: MovieCard): string {
   return `Vote Average:${typeof v === 'string' || typeof v === 'boolean' ? String(v) : JSON.stringify(v)}`;
 }
 
-/** One favourite: poster, title, vote line and a remove button. */
+/** One favourite: poster, title, vote line and a remove button; a tap anywhere else opens the film. */
 export function FavoriteWidget({ movieCard }: { movieCard: MovieCard }) {
   const bloc = useBloc(FavoriteBloc);
+  const navigator = useNavigator();
+  const open = () => openMovie(navigator, { id: movieCard.id, card: movieCard });
   const poster = imageUrlW500(movieCard.posterPath);
   // A poster that fails to load leaves the box empty rather than a broken-image mark.
   const [failed, setFailed] = useState<string | null>(null);
   const title = movieCard.title ?? '';
   return (
     <div class={styles.row}>
+      {movieCard.id !== undefined ? (
+        <AppLink class={styles.open} href={filmPath(movieCard.id)} label={title || 'Untitled film'} onOpen={open} />
+      ) : (
+        <button type="button" class={styles.open} aria-label={title || 'Untitled film'} onClick={open} />
+      )}
       <div class={styles.background} />
       <div class={styles.poster}>
         {poster && failed !== poster ? (
