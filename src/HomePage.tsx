@@ -12,8 +12,8 @@ import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
 import { lazyComponent } from './platform/lazy';
 import { packaged } from './platform/packaged';
-import { useNavigator } from './platform/navigator';
-import { Scaffold, useScaffold } from './platform/scaffold';
+import { useNavigator } from './platform/Navigator';
+import { Scaffold, useScaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
 import styles from './HomePage.module.css';
 
@@ -38,7 +38,7 @@ export function LoadDashBoard({ build = 0, standalone = false }: { build?: numbe
       <BlocProvider bloc={blocs.catalog}>
         <BlocProvider bloc={blocs.popular}>
           <BlocProvider bloc={blocs.topRated}>
-            <Dashboard standalone={standalone} />
+            <Dashboard drawer={<DrawerOnly />} standalone={standalone} />
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

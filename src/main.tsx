@@ -12,11 +12,11 @@ import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
 import { MovieCard } from './DataModel/movie_card';
-import { JsonNumber } from './platform/json';
+import { JsonNumber } from './lib/json';
 import { HomePages } from './HomePage';
 import { readFilmAddress } from './MovieDetali/filmAddress';
 import { openMovie } from './MovieDetali/openMovie';
-import { Navigator, useNavigator } from './platform/navigator';
+import { Navigator, useNavigator } from './platform/Navigator';
 import { packaged } from './platform/packaged';
 import styles from './main.module.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MovieCard } from '../DataModel/movie_card';
-import { JsonNumber, numberText, parseJson, type JsonValue } from '../platform/json';
+import { JsonNumber, numberText, parseJson, type JsonValue } from '../lib/json';
 import { readFavoritesDocument, writeFavoritesDocument } from './favoriteStorage';
 
 const dune = new MovieCard({

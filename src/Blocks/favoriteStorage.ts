@@ -2,7 +2,7 @@
 // order, each written with the service's own field names so that a stored film reads
 // back through the same decoder as a film from a list answer. Pure: no storage here.
 import { MovieCard } from '../DataModel/movie_card';
-import { isJsonObject, JsonNumber, numberText, parseJson, type JsonValue } from '../platform/json';
+import { isJsonObject, JsonNumber, numberText, parseJson, type JsonValue } from '../lib/json';
 
 export const FAVORITES_KEY = 'velmora.favorites';
 /** Where a stored value that could not be read is set aside, so nothing the user had is overwritten. */

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { MovieCard } from '../DataModel/movie_card';
 import { memoryOnly, type FavoriteKeeper } from './favoriteKeeper';
-import { liveList } from './live_list';
+import { liveList } from './liveList';
 import type { BlocBase } from './Movie_bloc_Provider';
 import { BroadcastSubject, ReplayingSubject, type Sink } from './subjects';
 

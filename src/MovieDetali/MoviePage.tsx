@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { MovieCard } from '../DataModel/movie_card';
 import { BackButton } from '../platform/BackButton';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
 import { DetailsPage } from './DetailsPage';
 import { loadMovieCard } from './loadMovieCard';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, parseJson } from '../platform/json';
+import { JsonNumber, parseJson } from '../lib/json';
 import { movieCardFromDetail } from './loadMovieCard';
 
 const detail = (text: string) => movieCardFromDetail(5, parseJson(text));

@@ -2,7 +2,7 @@
 // result): built from the film's detail answer, which carries every field a card has.
 import { api } from '../api/tmdb_api';
 import { MovieCard } from '../DataModel/movie_card';
-import { isJsonObject, JsonNumber, type JsonValue } from '../platform/json';
+import { isJsonObject, JsonNumber, type JsonValue } from '../lib/json';
 
 /** The service's codes for an id it does not know ("not found", "invalid id"). */
 const UNKNOWN_FILM_CODES = new Set([6, 34]);

@@ -6,7 +6,7 @@ import { openMovie } from '../MovieDetali/openMovie';
 import { AppLink } from '../platform/AppLink';
 import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
 import type { Movie } from './SearchModel';
 import { movieViewTexts } from './movieViewTexts';

@@ -1,8 +1,8 @@
 // The one place where requests to the catalogue service and image addresses are formed.
 import { settings } from '../config';
 import { MoviePageResult } from '../DataModel/movie_page_result';
-import { isJsonObject, parseJson, type JsonValue } from '../platform/json';
-import { decodeByContentType, decodeUtf8Strict } from '../platform/textDecoding';
+import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
+import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
 
 // Addressed from the app's base, not the page: a film's page lives at /movie/<id>.
 export const NOBODY_IMAGE = `${import.meta.env.BASE_URL}assets/nobody.jpg`;

@@ -4,12 +4,12 @@ import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { imageUrlW500 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
-import { JsonNumber, numberText } from '../platform/json';
+import { JsonNumber, numberText } from '../lib/json';
 import { filmPath } from '../MovieDetali/filmAddress';
 import { openMovie } from '../MovieDetali/openMovie';
 import { AppLink } from '../platform/AppLink';
 import { IconButton } from '../platform/IconButton';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../platform/Navigator';
 import styles from './favorite_widget.module.css';
 
 function voteLine(card: MovieCard): string {

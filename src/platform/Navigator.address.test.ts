@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavStack, type HistoryLike } from './navigator';
+import { NavStack, type HistoryLike } from './Navigator';
 
 /** A history whose entries keep their address, as the browser's do; traversals settle on demand. */
 class AddressedHistory implements HistoryLike {

@@ -1,6 +1,7 @@
+import { h } from 'preact';
 import type { MovieCard } from '../DataModel/movie_card';
 import { lazyComponent } from '../platform/lazy';
-import type { NavigatorApi } from '../platform/navigator';
+import type { NavigatorApi } from '../platform/Navigator';
 import { filmPath } from './filmAddress';
 import type { MoviePageProps } from './MoviePage';
 
@@ -18,5 +19,5 @@ export interface FilmToOpen {
 /** Opens a film's page at its address; with its card when one is at hand. */
 export function openMovie(navigator: NavigatorApi, { id, card, address }: FilmToOpen): void {
   // A card without an id has no address: its page opens where the user is.
-  navigator.push(() => <MoviePage id={id} card={card} />, address ?? (id === undefined ? undefined : filmPath(id)));
+  navigator.push(() => h(MoviePage, { id, card }), address ?? (id === undefined ? undefined : filmPath(id)));
 }

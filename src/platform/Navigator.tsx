@@ -4,7 +4,7 @@
 import { createContext, type ComponentChild } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ErrorBoundary } from './ErrorBoundary';
-import styles from './navigator.module.css';
+import styles from './Navigator.module.css';
 
 export interface NavigatorApi {
   /** Pushes a page; with `address`, the page's own address goes in the address bar (and leaves with it). */
