@@ -37,9 +37,17 @@ function setup(stored?: string, storage?: () => Storage | null) {
   const events = new EventTarget();
   const env: KeeperEnvironment = { storage: storage ?? (() => memory), events, warn: (m) => warnings.push(m) };
   const keeper = browserFavoriteKeeper(env);
-  const fromOtherTab = (key: string | null, newValue: string | null, area: Storage = memory) =>
+  /** The storage event alone, as it arrives some time after the other tab's write. */
+  const hear = (key: string | null, newValue: string | null, area: Storage = memory) =>
     events.dispatchEvent(Object.assign(new Event('storage'), { key, newValue, storageArea: area }));
-  return { memory, warnings, keeper, fromOtherTab };
+  /** Another tab's write: the shared storage changes, then this tab hears of it. */
+  const fromOtherTab = (key: string | null, newValue: string | null, area: Storage = memory) => {
+    if (area === memory && key === null) memory.items.clear();
+    else if (area === memory && newValue === null) memory.items.delete(key!);
+    else if (area === memory) memory.items.set(key!, newValue!);
+    hear(key, newValue, area);
+  };
+  return { memory, warnings, keeper, fromOtherTab, hear };
 }
 
 const films = (...ids: number[]) => ids.map((id) => new MovieCard({ id, title: `Film ${id}` }));
@@ -139,6 +147,19 @@ describe('browserFavoriteKeeper', () => {
     expect(seen).toHaveLength(6);
     // What another tab wrote is not written again.
     expect(memory.writes).toBe(0);
+  });
+
+  it('when both tabs write at once, it follows what storage holds last, not the older event', () => {
+    const { memory, keeper, hear } = setup();
+    const seen: (number | undefined)[][] = [];
+    keeper.watch((cards) => seen.push(ids(cards)));
+    const theirs = writeFavoritesDocument(films(7));
+    memory.items.set(FAVORITES_KEY, theirs);
+    // This tab writes before the other tab's event has arrived: its write is the last.
+    keeper.save(films(8));
+    hear(FAVORITES_KEY, theirs);
+    expect(seen).toEqual([]);
+    expect(memory.getItem(FAVORITES_KEY)).toBe(writeFavoritesDocument(films(8)));
   });
 
   it('does not write back the list another tab has just stored', () => {

@@ -121,7 +121,15 @@ export function browserFavoriteKeeper(env: KeeperEnvironment = browserEnvironmen
         if (e.storageArea !== store) return;
         // A null key: another page cleared the whole storage.
         if (e.key !== null && e.key !== FAVORITES_KEY) return;
-        const value = e.key === null ? null : e.newValue;
+        // What is stored now, not the event's value: when both pages wrote at once, the
+        // later write holds, and every page must end up showing that one.
+        let value: string | null;
+        try {
+          value = store.getItem(FAVORITES_KEY);
+        } catch {
+          return;
+        }
+        if (value === stored) return;
         const next = readFavoritesDocument(value);
         // A value this version cannot read is another page's to deal with; ours stays.
         if (next.kind === 'unreadable') return;
