@@ -40,6 +40,8 @@ test('a film address loaded directly shows the splash, then the film over the ho
   const details = detailRequests(page, id);
   await load(page, `/movie/${id}`);
   await expect(filmHeading(page, id)).toBeVisible();
+  // Focus waits on the page while the film loads, then moves to its title.
+  await expect(filmHeading(page, id)).toBeFocused();
   expect(pathname(page)).toBe(`/movie/${id}`);
   // The card is built from the English detail answer: backdrop, poster and rating included.
   expect(details).toContain('en-US');
