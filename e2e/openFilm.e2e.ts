@@ -28,7 +28,12 @@ async function search(page: Page, text: string) {
 
 /** Keeps films as the store's own cards, with the fields a list answer gives. */
 async function keep(page: Page, ...ids: number[]) {
-  const cards = ids.map((id) => ({ id, title: film(id).title, posterPath: film(id).posterPath ?? undefined, backdropPath: film(id).backdropPath ?? undefined }));
+  const cards = ids.map((id) => ({
+    id,
+    title: film(id).title,
+    posterPath: film(id).posterPath ?? undefined,
+    backdropPath: film(id).backdropPath ?? undefined,
+  }));
   await page.evaluate((cards) => {
     const hooks = window.__velmora!;
     for (const c of cards) hooks.favorites.inAddFavorite.add(new hooks.MovieCard(c));
@@ -67,7 +72,7 @@ test('Enter on a focused search result opens it too', async ({ page }) => {
   await expect(heading(page, title)).toBeVisible();
 });
 
-test('a tap on a favourites row opens the film from its card; the row\'s delete control only removes', async ({ page }) => {
+test("a tap on a favourites row opens the film from its card; the row's delete control only removes", async ({ page }) => {
   const first = film(DEMO_IDS.oneGenre);
   const second = film(DEMO_IDS.threeGenres);
   await openHome(page);
@@ -76,7 +81,9 @@ test('a tap on a favourites row opens the film from its card; the row\'s delete 
   await expect(favouriteRows(page)).toHaveCount(2);
 
   // Anywhere on the row but its delete control: here, where its title is drawn.
-  await favouriteRows(page).nth(1).click({ position: { x: 200, y: 68 } });
+  await favouriteRows(page)
+    .nth(1)
+    .click({ position: { x: 200, y: 68 } });
   await expect(heading(page, second.title)).toBeVisible();
   await expect.poll(() => pathname(page)).toBe(`/movie/${second.id}`);
   await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();

@@ -104,11 +104,22 @@ describe('browserFavoriteKeeper', () => {
   });
 
   it.each<[string, () => Storage | null]>([
-    ['storage refused', () => {
-      throw new DOMException('denied', 'SecurityError');
-    }],
+    [
+      'storage refused',
+      () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    ],
     ['no storage at all', () => null],
-    ['a storage whose use is refused', () => ({ getItem: () => { throw new DOMException('denied', 'SecurityError'); } }) as unknown as Storage],
+    [
+      'a storage whose use is refused',
+      () =>
+        ({
+          getItem: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+        }) as unknown as Storage,
+    ],
   ])('with %s, keeps nothing, throws nothing, and warns once', (_, storage) => {
     const { warnings, keeper } = setup(undefined, storage);
     expect(keeper.restored).toEqual([]);
@@ -121,7 +132,9 @@ describe('browserFavoriteKeeper', () => {
     memory.full = true;
     keeper.save(films(1));
     keeper.save(films(1, 2));
-    expect(warnings).toEqual(['The favourites could not be saved (browser storage is full or refused): favourites are kept in memory until this page closes.']);
+    expect(warnings).toEqual([
+      'The favourites could not be saved (browser storage is full or refused): favourites are kept in memory until this page closes.',
+    ]);
     memory.full = false;
     keeper.save(films(1, 2, 3));
     expect(memory.getItem(FAVORITES_KEY)).toBe(writeFavoritesDocument(films(1, 2, 3)));

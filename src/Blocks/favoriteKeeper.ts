@@ -84,7 +84,9 @@ export function browserFavoriteKeeper(env: KeeperEnvironment = browserEnvironmen
         // Left in place; the next save replaces it, and the copy is safe.
       }
       stored = null;
-      env.warn(`The stored favourites could not be read (${found.reason}); they were moved to "${FAVORITES_BACKUP_KEY}" and the app starts with none.`);
+      env.warn(
+        `The stored favourites could not be read (${found.reason}); they were moved to "${FAVORITES_BACKUP_KEY}" and the app starts with none.`,
+      );
     } else {
       writable = false;
       env.warn(`The stored favourites could not be read (${found.reason}) nor set aside; they are left as they are and ${IN_MEMORY}.`);

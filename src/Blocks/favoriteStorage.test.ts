@@ -30,7 +30,7 @@ describe('the stored favourites document', () => {
     expect({ ...cards[1] }).toEqual({ ...bare });
   });
 
-  it('writes a versioned document with the service\'s field names, leaving out what a card lacks', () => {
+  it("writes a versioned document with the service's field names, leaving out what a card lacks", () => {
     const text = writeFavoritesDocument([new MovieCard({ id: 1, title: 'A', posterPath: '/a.jpg' })]);
     expect(JSON.parse(text)).toEqual({ version: 1, films: [{ id: 1, title: 'A', poster_path: '/a.jpg' }] });
     expect(writeFavoritesDocument([])).toBe('{"version":1,"films":[]}');

@@ -38,7 +38,12 @@ class AddressedHistory implements HistoryLike {
 
 function setup(url = '/') {
   const history = new AddressedHistory(url);
-  const stack = new NavStack(history, { '/HomePage': () => 'homepage' }, () => 'splash', () => {});
+  const stack = new NavStack(
+    history,
+    { '/HomePage': () => 'homepage' },
+    () => 'splash',
+    () => {},
+  );
   history.listener = (s) => stack.onPopState(s);
   const names = () => stack.pages.map((p) => String(p.build()));
   return { history, stack, names };
