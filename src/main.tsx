@@ -18,6 +18,7 @@ import { readFilmAddress } from './MovieDetali/filmAddress';
 import { openMovie } from './MovieDetali/openMovie';
 import { Navigator, useNavigator } from './platform/Navigator';
 import { packaged } from './platform/packaged';
+import { KeyRefusedNotice } from './widget/KeyNotice';
 import styles from './main.module.css';
 
 declare global {
@@ -68,7 +69,12 @@ export function MyApp() {
     document.title = 'Movie';
     document.documentElement.lang = 'en-US';
   }, []);
-  return <Navigator routes={routes} home={() => <FlashScreen />} />;
+  return (
+    <>
+      <Navigator routes={routes} home={() => <FlashScreen />} />
+      <KeyRefusedNotice />
+    </>
+  );
 }
 
 export function main(): void {

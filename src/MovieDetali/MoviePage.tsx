@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'preact/hooks';
 import type { MovieCard } from '../DataModel/movie_card';
 import { BackButton } from '../platform/BackButton';
 import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
+import { RetryNotice } from '../platform/RetryNotice';
 import { DetailsPage } from './DetailsPage';
 import { loadMovieCard } from './loadMovieCard';
+import { useSectionData } from './useSectionData';
 import styles from './MoviePage.module.css';
 
 export interface MoviePageProps {
@@ -14,8 +15,6 @@ export interface MoviePageProps {
   card?: MovieCard;
 }
 
-type Loaded = { kind: 'loading' } | { kind: 'found'; card: MovieCard } | { kind: 'missing' } | { kind: 'failed' };
-
 /** A film's page by id: its details page, once there is a card to draw it from. */
 export function MoviePage({ id, card }: MoviePageProps) {
   if (card) return <DetailsPage movieCard={card} />;
@@ -24,47 +23,16 @@ export function MoviePage({ id, card }: MoviePageProps) {
 }
 
 function LoadedMoviePage({ id }: { id: number }) {
-  const [state, setState] = useState<Loaded>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    setState({ kind: 'loading' });
-    loadMovieCard(id).then(
-      (found) => {
-        if (alive) setState(found ? { kind: 'found', card: found } : { kind: 'missing' });
-      },
-      (e: unknown) => {
-        // The error text may hold a request address; its kind is enough here.
-        console.debug(`Film ${id} unavailable (${e instanceof Error ? e.name : typeof e})`);
-        if (alive) setState({ kind: 'failed' });
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [id, attempt]);
-
-  if (state.kind === 'found') return <DetailsPage movieCard={state.card} />;
-  if (state.kind === 'missing') return <FilmNotFound />;
+  // Loaded as the sections load theirs: again on a tap, after a 429's wait, or when the connection returns.
+  const { data: card, failure, retry } = useSectionData('film', id, loadMovieCard);
+  if (card) return <DetailsPage movieCard={card} />;
+  if (card === null) return <FilmNotFound />;
   return (
     <div class={styles.page}>
       <header class={styles.appBar}>
         <BackButton class={styles.back} />
       </header>
-      <div class={styles.body}>
-        {state.kind === 'loading' ? (
-          <ProgressRing label="Loading film" />
-        ) : (
-          <div class={styles.message}>
-            <p class={styles.text} role="alert">
-              Couldn't load
-            </p>
-            <button type="button" class={styles.action} onClick={() => setAttempt((n) => n + 1)}>
-              Try again
-            </button>
-          </div>
-        )}
-      </div>
+      <div class={styles.body}>{failure ? <RetryNotice message="Couldn't load" onRetry={retry} /> : <ProgressRing label="Loading film" />}</div>
     </div>
   );
 }

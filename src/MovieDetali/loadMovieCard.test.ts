@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { api, TmdbRequestError } from '../api/tmdb_api';
 import { JsonNumber, parseJson } from '../lib/json';
-import { movieCardFromDetail } from './loadMovieCard';
+import { loadMovieCard, movieCardFromDetail } from './loadMovieCard';
 
 const detail = (text: string) => movieCardFromDetail(5, parseJson(text));
 
@@ -36,5 +37,23 @@ describe('a card from a detail answer', () => {
     ['a field of the wrong kind', '{"id":5,"title":5}'],
   ])('fails for %s, which is no proof that the film does not exist', (_, text) => {
     expect(() => detail(text)).toThrow(TypeError);
+  });
+});
+
+describe('loading a card by id', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks for the English detail and reads an error answer of 404 as no such film', async () => {
+    const detail = vi
+      .spyOn(api, 'movieDetail')
+      .mockRejectedValue(new TmdbRequestError('Error answer from', 'http://x/3/movie/5', 'HTTP 404', { status: 404 }));
+    await expect(loadMovieCard(5)).resolves.toBeNull();
+    expect(detail).toHaveBeenCalledWith(5, 'en-US');
+  });
+
+  it.each([[500], [401], [undefined]])('fails on any other error (status %s)', async (status) => {
+    const error = new TmdbRequestError('Error answer from', 'http://x/3/movie/5', 'no', status === undefined ? undefined : { status });
+    vi.spyOn(api, 'movieDetail').mockRejectedValue(error);
+    await expect(loadMovieCard(5)).rejects.toBe(error);
   });
 });
