@@ -118,8 +118,12 @@ test('the drawer\'s "Home" page has a back control that returns to the screen it
   await expect(back).toBeVisible();
   // The menu button stays beside it.
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-  const [b, m] = [(await back.boundingBox())!, (await page.getByRole('button', { name: 'Open navigation menu' }).boundingBox())!];
-  expect(b.x + b.width).toBeLessThanOrEqual(m.x);
+  // Read in one frame: the page may still be sliding in.
+  const [backRight, menuLeft] = await back.evaluate((b) => {
+    const menu = b.parentElement!.querySelector('[aria-label="Open navigation menu"]')!;
+    return [b.getBoundingClientRect().right, menu.getBoundingClientRect().left];
+  });
+  expect(backRight).toBeLessThanOrEqual(menuLeft);
   await back.click();
   await expect(homeTab(page, 'FAVORITE')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('heading', { name: 'Favorites Movies' })).toBeVisible();
