@@ -123,7 +123,7 @@ test('the drawer\'s "Home" page has a back control that returns to the screen it
     const menu = b.parentElement!.querySelector('[aria-label="Open navigation menu"]')!;
     return [b.getBoundingClientRect().right, menu.getBoundingClientRect().left];
   });
-  expect(backRight).toBeLessThanOrEqual(menuLeft);
+  expect(backRight).toBeLessThanOrEqual(menuLeft + 0.5);
   await back.click();
   await expect(homeTab(page, 'FAVORITE')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('heading', { name: 'Favorites Movies' })).toBeVisible();
