@@ -66,7 +66,8 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    base: './',
+    // Absolute: the page may sit at any depth (/movie/<id>), its assets do not.
+    base: '/',
     define: {
       __TMDB_SETTINGS__: JSON.stringify(settings),
       __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1' || mode === 'test'),

@@ -88,6 +88,22 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('list', { name: 'Search results' }).getByRole('listitem')).toHaveCount(1);
     },
   },
+  {
+    name: 'the home page from the drawer',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('button', { name: 'Home' }).click();
+      await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'the page of an address that names no film',
+    reach: async (page) => {
+      await page.goto('/movie/not-a-film');
+      await page.clock.runFor(5000);
+      await expect(page.getByRole('heading', { name: 'Film not found' })).toBeVisible();
+    },
+  },
 ];
 
 

@@ -376,7 +376,7 @@ test.describe('info, cast and review tabs', () => {
     expect(missing.length).toBeGreaterThan(0);
     for (const i of missing) {
       const img = items.nth(i).locator('img');
-      await expect(img).toHaveAttribute('src', 'assets/nobody.jpg');
+      await expect(img).toHaveAttribute('src', '/assets/nobody.jpg');
       await img.scrollIntoViewIfNeeded();
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
     }
@@ -532,7 +532,7 @@ test.describe('failures and late answers', () => {
     // Only the packaged pictures are left (the first portraits are in view, so they were tried).
     await expect.poll(() => panel(page, 'cast').locator('img[src*="/t/p/"]').count()).toBeLessThan(40);
     await expect(panel(page, 'cast').locator('li').nth(0).locator('img')).toHaveCount(0);
-    await expect(panel(page, 'cast').locator('li').nth(2).locator('img')).toHaveAttribute('src', 'assets/nobody.jpg');
+    await expect(panel(page, 'cast').locator('li').nth(2).locator('img')).toHaveAttribute('src', '/assets/nobody.jpg');
     expect(appErrors(pageErrors)).toEqual([]);
   });
 

@@ -141,7 +141,8 @@ test('a row draws the poster from the w500 address, and shows nothing for what t
       const r = el.getBoundingClientRect();
       return [r.left - base.left, r.top - base.top, r.width, r.height].map(Math.round);
     };
-    const [background, posterBox, title, vote, button] = Array.from(row.children);
+    // The row's link to the film comes first; it draws nothing of its own.
+    const [background, posterBox, title, vote, button] = Array.from(row.children).slice(1);
     return {
       background: at(background),
       poster: at(posterBox),

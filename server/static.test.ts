@@ -86,6 +86,10 @@ describe('answers', () => {
 
   test('app routes get index.html; missing files with an extension are 404', async () => {
     expect((await get('/HomePage?x=1')).body.toString()).toBe(INDEX);
+    for (const p of ['/movie/438631', '/movie/438631/', '/movie/438631?from=share', '/movie/1.5', '/movie/abc']) {
+      const a = await get(p);
+      expect([a.status, a.body.toString()], p).toEqual([200, INDEX]);
+    }
     for (const p of ['/missing.js', '/assets/missing-ABCDEFGH.js', '/favicon.ico']) expect((await get(p)).status, p).toBe(404);
   });
 

@@ -186,9 +186,10 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
     const file = resolveInside(root, path);
     if (file === null) return plain(res, 400, 'Bad request');
     let found = file === root ? undefined : await load(file);
-    // Unknown paths without a file extension are app routes: the app decides.
+    // Unknown paths without a file extension are app routes, as is every film address
+    // (a malformed one like /movie/1.5 too, so that the app can say the film is not found).
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-    if (!found && !lastSegment.includes('.')) found = await load(resolve(root, 'index.html'));
+    if (!found && (!lastSegment.includes('.') || path.startsWith('/movie/'))) found = await load(resolve(root, 'index.html'));
     if (!found) return plain(res, 404, 'Not found');
 
     const gzip = found.gzip !== undefined && acceptsGzip(req.headers['accept-encoding']);

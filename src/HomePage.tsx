@@ -12,6 +12,7 @@ import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
 import { lazyPage } from './platform/lazy';
+import { packaged } from './platform/packaged';
 import { useNavigator } from './platform/Navigator';
 import { Scaffold, useScaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
@@ -25,7 +26,7 @@ const SearchWidget = lazyPage<{ standalone?: boolean }>(() => import('./Search/S
  * constructors only wire subjects (no request, no timer), so making them while
  * rendering is safe.
  */
-export function LoadDashBoard({ build = 0 }: { build?: number }) {
+export function LoadDashBoard({ build = 0, standalone = false }: { build?: number; standalone?: boolean }) {
   // Back online after kept answers were shown: the rows and the carousel ask again.
   const refresh = useRefresh();
   const blocs = useMemo(() => {
@@ -40,7 +41,7 @@ export function LoadDashBoard({ build = 0 }: { build?: number }) {
       <BlocProvider bloc={blocs.catalog}>
         <BlocProvider bloc={blocs.popular}>
           <BlocProvider bloc={blocs.topRated}>
-            <Dashboard key={refresh} drawer={<DrawerOnly />} />
+            <Dashboard key={refresh} drawer={<DrawerOnly />} standalone={standalone} />
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>
@@ -96,7 +97,7 @@ interface DrawerEntry {
 }
 
 const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard /> },
+  { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard standalone /> },
   { text: 'Favorites', icon: mdiHeart, open: () => <FavoritesPage standalone /> },
   { text: 'Search', icon: mdiMagnify, open: () => <SearchWidget standalone /> },
 ];
@@ -114,7 +115,7 @@ export function DrawerOnly() {
     <div class={styles.drawer}>
       <div class={styles.drawerList}>
         <div class={styles.drawerHeader}>
-          <img class={styles.headerLogo} src="assets/headerlogos.png" alt="Velmora" />
+          <img class={styles.headerLogo} src={packaged('assets/headerlogos.png')} alt="Velmora" />
         </div>
         <ul class={styles.entries}>
           {entries.map((entry) => (
@@ -129,7 +130,7 @@ export function DrawerOnly() {
       </div>
       <div class={styles.drawerFooter}>
         <span class={styles.footerCaption}> </span>
-        <img src="Images/qorlogo.png" width={60} height={60} alt="Qor" />
+        <img src={packaged('Images/qorlogo.png')} width={60} height={60} alt="Qor" />
       </div>
     </div>
   );

@@ -10,9 +10,13 @@ import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
+import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
+import { readFilmAddress } from './MovieDetali/filmAddress';
+import { openMovie } from './MovieDetali/openMovie';
 import { Navigator, useNavigator } from './platform/Navigator';
+import { packaged } from './platform/packaged';
 import { preconnect, preloadFonts } from './platform/warmup';
 import { AppNotices, useHideNotices } from './offline/AppNotices';
 import { startOfflineSupport } from './offline/register';
@@ -31,8 +35,15 @@ export function FlashScreen() {
   const navigator = useNavigator();
   useHideNotices();
   useLayoutEffect(() => {
+    // The address the app was opened at (a reload, a shared link): a film's opens over the home screen.
+    const opened = location.pathname;
+    const start = readFilmAddress(opened);
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
-    setTimeout(() => navigator.replaceNamed('/HomePage'), SPLASH_MS);
+    setTimeout(() => {
+      navigator.replaceNamed('/HomePage', import.meta.env.BASE_URL);
+      if (start?.kind === 'film') openMovie(navigator, { id: start.id });
+      else if (start) openMovie(navigator, { id: undefined, address: opened });
+    }, SPLASH_MS);
     // Once the splash itself has loaded: the fonts must not hold up its own pictures.
     if (document.readyState === 'complete') preloadHomeFonts();
     else window.addEventListener('load', preloadHomeFonts, { once: true });
@@ -40,12 +51,12 @@ export function FlashScreen() {
   return (
     <div class={styles.splash}>
       <div class={styles.splashMain}>
-        <img class={styles.splashArt} src="assets/3.png" width={250} height={250} alt="Movie" />
+        <img class={styles.splashArt} src={packaged('assets/3.png')} width={250} height={250} alt="Movie" />
       </div>
       <div class={styles.splashStrip}>
         <span />
         <span class={styles.splashLogoCell}>
-          <img src="Images/qorlogo.png" width={60} height={60} alt="Qor" />
+          <img src={packaged('Images/qorlogo.png')} width={60} height={60} alt="Qor" />
         </span>
       </div>
     </div>
@@ -85,7 +96,8 @@ function preloadHomeFonts(): void {
 export function main(): void {
   preconnectService();
   const upcoming = new MovieUpcomingBloc();
-  const favorites = new FavoriteBloc();
+  // Read from storage here, before the first render, so no screen ever shows the favourites missing.
+  const favorites = new FavoriteBloc(browserFavoriteKeeper());
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
   exposeFavorites(favorites);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MovieCard } from '../DataModel/movie_card';
 import { FavoriteBloc } from './favorite_bloc';
+import type { FavoriteKeeper } from './favoriteKeeper';
 import { flushMicrotasks } from './testing/fakes';
 
 const card = (id: number, title = `Film ${id}`) => new MovieCard({ id, title });
@@ -121,5 +122,72 @@ describe('FavoriteBloc', () => {
     const store = new FavoriteBloc();
     expect(() => store.inAddFavorite.add(bad as unknown as MovieCard)).toThrow(TypeError);
     expect(() => store.inRemoveFavorite.add(bad as unknown as MovieCard)).toThrow(TypeError);
+  });
+});
+
+/** A keeper that records what it is asked to save, and lets a test play another tab. */
+function fakeKeeper(restored: MovieCard[] = []) {
+  const saved: (number | undefined)[][] = [];
+  let adopt: ((cards: readonly MovieCard[]) => void) | undefined;
+  let watching = false;
+  const keeper: FavoriteKeeper = {
+    restored,
+    save: (cards) => saved.push(cards.map((c) => c.id)),
+    watch(fn) {
+      adopt = fn;
+      watching = true;
+      return () => {
+        watching = false;
+      };
+    },
+  };
+  return { keeper, saved, fromOtherTab: (cards: MovieCard[]) => adopt!(cards), watching: () => watching };
+}
+
+describe('FavoriteBloc with a keeper', () => {
+  it('replays the restored films first, to the very first listener, with nothing before them', async () => {
+    const kept = [card(4), card(2)];
+    const store = new FavoriteBloc(fakeKeeper(kept).keeper);
+    const { log, latest } = watch(store);
+    await flushMicrotasks();
+    expect(log).toEqual([2, [4, 2]]);
+    expect(latest()[0]).toBe(kept[0]);
+  });
+
+  it('saves the list in order after every handled input', async () => {
+    const { keeper, saved } = fakeKeeper([card(1)]);
+    const store = new FavoriteBloc(keeper);
+    expect(saved).toEqual([]);
+    store.inAddFavorite.add(card(2));
+    store.inAddFavorite.add(card(1, 'again'));
+    store.inRemoveFavorite.add(card(1));
+    await flushMicrotasks();
+    expect(saved).toEqual([[1, 2], [1, 2], [2]]);
+  });
+
+  it("takes another tab's list in its order, keeps the objects it holds, emits count then list, and saves nothing back", async () => {
+    const { keeper, saved, fromOtherTab } = fakeKeeper();
+    const store = new FavoriteBloc(keeper);
+    const mine = card(1, 'Mine');
+    store.inAddFavorite.add(mine);
+    await flushMicrotasks();
+    const { log, latest } = watch(store);
+    fromOtherTab([card(3), card(1, 'Theirs'), card(3, 'twice')]);
+    await flushMicrotasks();
+    expect(log).toEqual([1, [1], 2, [3, 1]]);
+    expect(latest()[1]).toBe(mine);
+    expect(saved).toEqual([[1]]);
+    // A later change here goes on from the adopted list.
+    store.inAddFavorite.add(card(5));
+    await flushMicrotasks();
+    expect(saved).toEqual([[1], [3, 1, 5]]);
+  });
+
+  it('stops watching other tabs when disposed', () => {
+    const fake = fakeKeeper();
+    const store = new FavoriteBloc(fake.keeper);
+    expect(fake.watching()).toBe(true);
+    store.dispose();
+    expect(fake.watching()).toBe(false);
   });
 });

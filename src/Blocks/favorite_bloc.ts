@@ -1,13 +1,15 @@
 import type { Observable } from 'rxjs';
 import type { MovieCard } from '../DataModel/movie_card';
+import { memoryOnly, type FavoriteKeeper } from './favoriteKeeper';
 import { liveList } from './liveList';
 import type { BlocBase } from './Movie_bloc_Provider';
-import { ReplayingSubject, type Sink } from './subjects';
+import { BroadcastSubject, ReplayingSubject, type Sink } from './subjects';
 
 const NO_FAVORITES: readonly MovieCard[] = Object.freeze([]);
 
 /**
- * The app-wide favourites, in memory only. A set of films keyed by id, kept in
+ * The app-wide favourites, restored from and saved through its keeper (none by
+ * default: memory only). A set of films keyed by id, kept in
  * order of first insertion; the very card objects pushed in are kept. Every
  * handled input emits the count, then the list, even when nothing changed. The
  * list emitted is a read-only live view of the set, not a copy.
@@ -22,11 +24,19 @@ export class FavoriteBloc implements BlocBase {
   private readonly _favoritesSubject = ReplayingSubject.seeded<readonly MovieCard[]>(NO_FAVORITES);
   private readonly _addSink = checkedCardSink(this._addFavoriteSubject.sink);
   private readonly _removeSink = checkedCardSink(this._removeFavoriteSubject.sink);
+  /** Whole lists from another page of the app, handled in turn like the other inputs. */
+  private readonly _storedFavoritesSubject = new BroadcastSubject<readonly MovieCard[]>();
+  private readonly _stopWatching: () => void;
   private _disposed = false;
 
-  constructor() {
+  constructor(private readonly _keeper: FavoriteKeeper = memoryOnly) {
+    for (const card of _keeper.restored) if (!this._favoriteSet.has(card.id)) this._favoriteSet.set(card.id, card);
+    // No listener exists yet: these only replace what the outputs replay first.
+    if (this._favoriteSet.size > 0) this._emit();
     this._addFavoriteSubject.stream.subscribe((card) => this._handleAddFavorite(card));
     this._removeFavoriteSubject.stream.subscribe((card) => this._handleRemoveFavorite(card));
+    this._storedFavoritesSubject.stream.subscribe((cards) => this._handleStoredFavorites(cards));
+    this._stopWatching = _keeper.watch((cards) => this._storedFavoritesSubject.add(cards));
   }
 
   get inAddFavorite(): Sink<MovieCard> {
@@ -77,7 +87,23 @@ export class FavoriteBloc implements BlocBase {
     this._notify();
   }
 
+  /** Takes another page's list as it is; the cards already held stay the objects they are. */
+  private _handleStoredFavorites(cards: readonly MovieCard[]): void {
+    if (this._disposed) return;
+    const held = new Map(this._favoriteSet);
+    this._favoriteSet.clear();
+    for (const card of cards) if (!this._favoriteSet.has(card.id)) this._favoriteSet.set(card.id, held.get(card.id) ?? card);
+    this._members = undefined;
+    // Not saved back: the other page wrote it, and writing again would echo.
+    this._emit();
+  }
+
   private _notify(): void {
+    this._emit();
+    this._keeper.save(this._currentMembers());
+  }
+
+  private _emit(): void {
     this._inTotalFavorites.add(this._favoriteSet.size);
     this._inFavorites.add(liveList(() => this._currentMembers()));
   }
@@ -88,6 +114,8 @@ export class FavoriteBloc implements BlocBase {
 
   dispose(): void {
     this._disposed = true;
+    this._stopWatching();
+    this._storedFavoritesSubject.close();
     this._addFavoriteSubject.close();
     this._removeFavoriteSubject.close();
     this._totalFavoritesSubject.close();

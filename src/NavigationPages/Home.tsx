@@ -11,10 +11,11 @@ import { DashboardBloc } from '../Blocks/Movie_bloc';
 import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
+import { openMovie } from '../MovieDetali/openMovie';
+import { BackButton } from '../platform/BackButton';
 import { Carousel } from '../platform/Carousel';
 import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
-import { lazyPage } from '../platform/lazy';
 import { LazyRow } from '../platform/LazyRow';
 import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
@@ -25,9 +26,6 @@ import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowS
 import { recordRowPush } from '../testHooks';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
 import styles from './Home.module.css';
-
-// Loaded the first time a card is opened.
-const DetailsPage = lazyPage<{ movieCard: MovieCard }>(() => import('../MovieDetali/DetailsPage').then((m) => m.DetailsPage));
 
 /** Room a card takes in its row: 130 wide plus 5 either side. */
 const CARD_EXTENT = 140;
@@ -78,7 +76,7 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
           movieCard={card}
           favoritesStream={favoritesStream}
           fetchPriority={inView ? 'high' : 'low'}
-          onPressed={() => nav.current.push(() => <DetailsPage movieCard={card} />)}
+          onPressed={() => openMovie(nav.current, { id: card.id, card })}
         />
       );
     },
@@ -124,7 +122,7 @@ function identityOf(o: object): number {
   return n;
 }
 
-function DashboardPage() {
+function DashboardPage({ standalone }: { standalone: boolean }) {
   const scaffold = useScaffold();
   // New list components (HOME tapped on HOME) rebuild the page, header included: a new carousel component with its own requests.
   const build = identityOf(useBloc(MovieUpcomingBloc));
@@ -135,7 +133,12 @@ function DashboardPage() {
       backgroundColor="#1B252D"
       title="Velmora"
       titleClass={styles.brand}
-      leading={<IconButton label="Open navigation menu" path={mdiMenu} onClick={() => scaffold.openDrawer()} />}
+      leading={
+        <>
+          {standalone ? <BackButton /> : null}
+          <IconButton label="Open navigation menu" path={mdiMenu} onClick={() => scaffold.openDrawer()} />
+        </>
+      }
       background={
         <>
           <img class={styles.headerImage} src={headerImageUrl()} alt="" fetchpriority="high" decoding="async" draggable={false} />
@@ -158,12 +161,12 @@ function DashboardPage() {
 /**
  * The HOME tab's page: a collapsing header over three paged rows, with the
  * drawer. The home screen hands the drawer in, because the drawer's entries
- * open the dashboard again.
+ * open the dashboard again. `standalone` when opened as a page of its own.
  */
-export function Dashboard({ drawer }: { drawer: ComponentChild }) {
+export function Dashboard({ drawer, standalone = false }: { drawer: ComponentChild; standalone?: boolean }) {
   return (
     <Scaffold drawer={drawer}>
-      <DashboardPage />
+      <DashboardPage standalone={standalone} />
     </Scaffold>
   );
 }

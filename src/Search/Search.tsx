@@ -1,8 +1,12 @@
 import { mdiFire, mdiMagnify } from '@mdi/js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { imageUrlW500 } from '../api/tmdb_api';
+import { filmPath, readFilmId } from '../MovieDetali/filmAddress';
+import { openMovie } from '../MovieDetali/openMovie';
+import { AppLink } from '../platform/AppLink';
 import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
+import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
@@ -25,6 +29,7 @@ interface Shown {
 export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
   const [shown, setShown] = useState<Shown>({ results: [], searchDone: true });
   const state = useRef<SearchWidgetState | null>(null);
+  const navigator = useNavigator();
 
   // A layout effect, so the state exists before the field can be typed into.
   useLayoutEffect(() => {
@@ -67,11 +72,10 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
         {shown.searchDone && !failed && shown.searchedText !== undefined && shown.results.length === 0 && (
           <StatusMessage class={styles.notice}>No films match “{shown.searchedText}”</StatusMessage>
         )}
-        {/* Focusable so the results scroll by keyboard: the cards hold no controls. */}
-        <ul class={styles.list} tabIndex={0} aria-label="Search results" aria-busy={!shown.searchDone}>
+        <ul class={styles.list} aria-label="Search results" aria-busy={!shown.searchDone}>
           {shown.results.map((movie, i) => (
             <li key={i} class={styles.item}>
-              <MovieView movie={movie} />
+              <MovieView movie={movie} onOpen={(id) => openMovie(navigator, { id })} />
             </li>
           ))}
         </ul>
@@ -88,10 +92,11 @@ function LoadingRing() {
   );
 }
 
-/** One search result as a card; display only, drawn from `movie` alone. */
-export function MovieView({ movie }: { movie: Movie }) {
+/** One search result as a card, drawn from `movie` alone; a tap opens the film when it has a usable id. */
+export function MovieView({ movie, onOpen }: { movie: Movie; onOpen?: (id: number) => void }) {
   const texts = movieViewTexts(movie);
   const poster = imageUrlW500(movie.posterPath);
+  const id = readFilmId(movie.id);
   return (
     <div class={styles.card}>
       <div class={styles.cardBackground} />
@@ -106,6 +111,7 @@ export function MovieView({ movie }: { movie: Movie }) {
         <Icon path={mdiFire} size={30} color="#F44336" />
         <span class={`${styles.text} ${styles.popularityText}`}>{texts.popularity}</span>
       </div>
+      {id !== undefined && onOpen ? <AppLink class={styles.open} href={filmPath(id)} label={movie.title || 'Untitled film'} onOpen={() => onOpen(id)} /> : null}
     </div>
   );
 }

@@ -372,9 +372,9 @@ describe('image addresses', () => {
     ['w154', () => profileImageUrlW154('/abc.jpg'), 'https://image.test.invalid/t/p/w154/abc.jpg'],
     ['w500', () => imageUrlW500('/abc.jpg'), 'https://image.test.invalid/t/p/w500//abc.jpg'],
     ['header', () => headerImageUrl(), 'https://image.test.invalid/t/p/w342/2uNW4WbgBXL25BAbXGLnLqX71Sw.jpg'],
-    ['w154 missing', () => profileImageUrlW154(null), 'assets/nobody.jpg'],
-    ['w154 undefined', () => profileImageUrlW154(undefined), 'assets/nobody.jpg'],
-    ['w154 empty', () => profileImageUrlW154(''), 'assets/nobody.jpg'],
+    ['w154 missing', () => profileImageUrlW154(null), '/assets/nobody.jpg'],
+    ['w154 undefined', () => profileImageUrlW154(undefined), '/assets/nobody.jpg'],
+    ['w154 empty', () => profileImageUrlW154(''), '/assets/nobody.jpg'],
     ['w500 missing', () => imageUrlW500(null), ''],
     ['w500 undefined', () => imageUrlW500(undefined), ''],
     ['w500 empty', () => imageUrlW500(''), ''],
@@ -385,7 +385,7 @@ describe('image addresses', () => {
     }, 'http://127.0.0.1:8081/t/p/w500//a.jpg'],
   ])('%s', (_name, form, expected) => {
     expect(form()).toBe(expected);
-    expect(NOBODY_IMAGE).toBe('assets/nobody.jpg');
+    expect(NOBODY_IMAGE).toBe('/assets/nobody.jpg');
   });
 
   const forms: [string, (p: string) => string][] = [

@@ -5,7 +5,8 @@ import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
 import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
 import { noteAnswerStatus } from './serviceStatus';
 
-export const NOBODY_IMAGE = 'assets/nobody.jpg';
+// Addressed from the app's base, not the page: a film's page lives at /movie/<id>.
+export const NOBODY_IMAGE = `${import.meta.env.BASE_URL}assets/nobody.jpg`;
 const HEADER_IMAGE_PATH = '/t/p/w342/2uNW4WbgBXL25BAbXGLnLqX71Sw.jpg';
 const REDACTED = 'REDACTED';
 

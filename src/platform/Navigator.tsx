@@ -7,9 +7,12 @@ import { ErrorBoundary } from './ErrorBoundary';
 import styles from './Navigator.module.css';
 
 export interface NavigatorApi {
-  push(build: () => ComponentChild): void;
+  /** Pushes a page; with `address`, the page's own address goes in the address bar (and leaves with it). */
+  push(build: () => ComponentChild, address?: string): void;
   pop(): void;
-  replaceNamed(name: string): void;
+  /** Goes back to the first page, past every page and overlay above it. */
+  popToFirst(): void;
+  replaceNamed(name: string, address?: string): void;
 }
 
 export type Routes = Readonly<Record<string, () => ComponentChild>>;
@@ -20,6 +23,7 @@ export type ReleaseCloser = () => void;
 const missing: NavigatorApi = {
   push() {},
   pop() {},
+  popToFirst() {},
   replaceNamed() {},
 };
 
@@ -57,8 +61,8 @@ export function useBackCloser(): AddCloser {
 
 export interface HistoryLike {
   readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
@@ -144,13 +148,20 @@ export class NavStack {
     return this.entries.length;
   }
 
-  push(build: () => ComponentChild): void {
+  push(build: () => ComponentChild, address?: string): void {
     this.whenSettled(() => {
       const key = this.nextKey++;
       this.pages = [...this.pages, { key, build, opener: this.activeElement(), pushed: true }];
       this.entries.push({ kind: 'page', key });
-      this.history.pushState(this.stateFor(this.entries.length), '');
+      // The browser keeps each entry's address, so going back restores the one below.
+      this.history.pushState(this.stateFor(this.entries.length), '', address);
       this.changed();
+    });
+  }
+
+  popToFirst(): void {
+    this.whenSettled(() => {
+      if (this.entries.length > 0) this.back(this.entries.length);
     });
   }
 
@@ -162,7 +173,7 @@ export class NavStack {
     });
   }
 
-  replaceNamed(name: string): void {
+  replaceNamed(name: string, address?: string): void {
     const build = Object.hasOwn(this.routes, name) ? this.routes[name] : unknownRoute(name);
     this.whenSettled(() => {
       const top = this.pages[this.pages.length - 1];
@@ -171,7 +182,7 @@ export class NavStack {
       const entry = this.entries[this.entries.length - 1];
       if (entry?.kind === 'page' && entry.key === top.key) entry.key = key;
       // Replacing in place leaves no way back to the replaced page.
-      this.history.replaceState(this.stateFor(this.entries.length), '');
+      this.history.replaceState(this.stateFor(this.entries.length), '', address);
       this.changed();
     });
   }
@@ -430,9 +441,10 @@ export function Navigator({ routes, home }: NavigatorProps) {
 
   const api = useMemo<NavigatorApi>(
     () => ({
-      push: (build) => stack.push(build),
+      push: (build, address) => stack.push(build, address),
       pop: () => stack.pop(),
-      replaceNamed: (name) => stack.replaceNamed(name),
+      popToFirst: () => stack.popToFirst(),
+      replaceNamed: (name, address) => stack.replaceNamed(name, address),
     }),
     [stack],
   );

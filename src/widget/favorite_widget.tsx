@@ -5,7 +5,11 @@ import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { imageUrlW500 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { voteAverageText } from '../DataModel/voteAverage';
+import { filmPath } from '../MovieDetali/filmAddress';
+import { openMovie } from '../MovieDetali/openMovie';
+import { AppLink } from '../platform/AppLink';
 import { IconButton } from '../platform/IconButton';
+import { useNavigator } from '../platform/Navigator';
 import styles from './favorite_widget.module.css';
 
 function voteLine(card: MovieCard): string {
@@ -13,15 +17,22 @@ function voteLine(card: MovieCard): string {
   return text === undefined ? '' : `Vote Average:${text}`;
 }
 
-/** One favourite: poster, title, vote line and a remove button. */
+/** One favourite: poster, title, vote line and a remove button; a tap anywhere else opens the film. */
 export function FavoriteWidget({ movieCard }: { movieCard: MovieCard }) {
   const bloc = useBloc(FavoriteBloc);
+  const navigator = useNavigator();
+  const open = () => openMovie(navigator, { id: movieCard.id, card: movieCard });
   const poster = imageUrlW500(movieCard.posterPath);
   // A poster that fails to load leaves the box empty rather than a broken-image mark.
   const [failed, setFailed] = useState<string | null>(null);
   const title = movieCard.title ?? '';
   return (
     <div class={styles.row}>
+      {movieCard.id !== undefined ? (
+        <AppLink class={styles.open} href={filmPath(movieCard.id)} label={title || 'Untitled film'} onOpen={open} />
+      ) : (
+        <button type="button" class={styles.open} aria-label={title || 'Untitled film'} onClick={open} />
+      )}
       <div class={styles.background} />
       <div class={styles.poster}>
         {poster && failed !== poster ? (

@@ -1,0 +1,150 @@
+// Every film has an address, /movie/<id>: opening a film puts it in the address
+// bar, and loading it (a reload, a shared link) opens that film over the home screen.
+import type { Page } from '@playwright/test';
+import { test, expect, appPort, demoOrigin, homeTab } from './fixtures';
+import { demoFaultsClient } from './faults';
+import { cardIn } from './quality/app';
+import { allFilms, DEMO_IDS, findFilm } from '../server/catalogue';
+
+const titleOf = (id: number) => findFilm(id)!.title;
+const pathname = (page: Page) => new URL(page.url()).pathname;
+const filmHeading = (page: Page, id: number) => page.getByRole('heading', { level: 1, name: titleOf(id), exact: true });
+
+/** Detail requests for one film, with their language. */
+function detailRequests(page: Page, id: number): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === `/3/movie/${id}`) seen.push(url.searchParams.get('language') ?? '');
+  });
+  return seen;
+}
+
+/** Loads an address and waits out the splash on the page clock; the splash shows first, as always. */
+async function load(page: Page, path: string) {
+  await page.goto(path);
+  await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
+  await page.clock.runFor(5000);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+test.afterEach(async ({ pageErrors }) => {
+  expect(pageErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+});
+
+test('a film address loaded directly shows the splash, then the film over the home screen; Back leads home', async ({ page }) => {
+  const id = DEMO_IDS.threeGenres;
+  const details = detailRequests(page, id);
+  await load(page, `/movie/${id}`);
+  await expect(filmHeading(page, id)).toBeVisible();
+  // Focus waits on the page while the film loads, then moves to its title.
+  await expect(filmHeading(page, id)).toBeFocused();
+  expect(pathname(page)).toBe(`/movie/${id}`);
+  // The card is built from the English detail answer: backdrop, poster and rating included.
+  expect(details).toContain('en-US');
+  await expect(page.locator('[data-banner] img')).toHaveAttribute('src', `${demoOrigin}/t/p/w500/${findFilm(id)!.backdropPath}`);
+  await expect(page.getByRole('button', { name: /^Rating : / })).toHaveText(/^Rating : \d/);
+  await expect(page.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
+
+  await page.goBack();
+  await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
+  await expect(filmHeading(page, id)).toHaveCount(0);
+  expect(pathname(page)).toBe('/');
+});
+
+test('a film opened from a card has its address; reloaded, it comes back after the splash, and Back leads home', async ({ page }) => {
+  const id = DEMO_IDS.oneGenre;
+  await load(page, '/');
+  await (await cardIn(page, 'Upcoming', titleOf(id))).click();
+  await expect(filmHeading(page, id)).toBeVisible();
+  await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
+  // The details page's own back control returns, and the address follows.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(filmHeading(page, id)).toHaveCount(0);
+  await expect.poll(() => pathname(page)).toBe('/');
+  await page.goForward();
+  await expect.poll(() => pathname(page)).toBe('/');
+
+  await (await cardIn(page, 'Upcoming', titleOf(id))).click();
+  await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
+  await page.reload();
+  await expect(filmHeading(page, id)).toHaveCount(0);
+  await page.clock.runFor(5000);
+  await expect(filmHeading(page, id)).toBeVisible();
+  expect(pathname(page)).toBe(`/movie/${id}`);
+  await page.goBack();
+  await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
+  expect(pathname(page)).toBe('/');
+  // The app goes on as usual: another film opens.
+  await (await cardIn(page, 'Upcoming', titleOf(DEMO_IDS.twoGenres))).click();
+  await expect(filmHeading(page, DEMO_IDS.twoGenres)).toBeVisible();
+});
+
+test('an address with a trailing slash or leading zeros opens the film at its plain address', async ({ page }) => {
+  const id = DEMO_IDS.twoGenres;
+  await load(page, `/movie/00${id}/`);
+  await expect(filmHeading(page, id)).toBeVisible();
+  expect(pathname(page)).toBe(`/movie/${id}`);
+});
+
+for (const [what, path] of [
+  ['an id that is not a whole number', '/movie/abc'],
+  ['a real id', '/movie/12.5'],
+  ['an address with more after the id', '/movie/12/credits'],
+  ['an id the service does not know', '/movie/987654321'],
+]) {
+  test(`${what} shows "Film not found" with a way home`, async ({ page }) => {
+    await load(page, path);
+    const heading = page.getByRole('heading', { name: 'Film not found' });
+    await expect(heading).toBeVisible();
+    await expect(heading).toBeFocused();
+    expect(pathname(page)).toBe(path);
+    await expect(page.getByText("Couldn't load")).toHaveCount(0);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
+    await expect(heading).toHaveCount(0);
+    expect(pathname(page)).toBe('/');
+  });
+}
+
+test('a film that fails to load shows "Couldn\'t load", and "Try again" loads it', async ({ page }) => {
+  // A film no other test opens, so the rule meets only this test's requests.
+  const film = allFilms().at(-1)!;
+  const faults = demoFaultsClient(demoOrigin);
+  const rule = await faults.add({ match: `/3/movie/${film.id}?`, fault: 'status', status: 503, times: 1 });
+  try {
+    await load(page, `/movie/${film.id}`);
+    await expect(page.getByRole('status')).toHaveText("Couldn't load");
+    await expect(page.getByRole('heading', { name: 'Film not found' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: film.title, exact: true })).toBeVisible();
+    expect(pathname(page)).toBe(`/movie/${film.id}`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
+  } finally {
+    await faults.remove(rule);
+  }
+});
+
+test('the built app asks for its assets from the root whatever the address', async ({ page }) => {
+  const app = `http://127.0.0.1:${appPort}`;
+  const asked: string[] = [];
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (!r.url().startsWith(app)) return;
+    asked.push(new URL(r.url()).pathname);
+    if (r.status() >= 400) failed.push(r.url());
+  });
+  const path = `/movie/${DEMO_IDS.oneGenre}/`;
+  await load(page, path);
+  await expect(filmHeading(page, DEMO_IDS.oneGenre)).toBeVisible();
+  expect(failed).toEqual([]);
+  // Only the page itself lives under the film's address; scripts, styles, fonts and pictures do not.
+  expect(asked.filter((p) => p.startsWith('/movie/'))).toEqual([path]);
+  expect(asked).toContain('/assets/3.png');
+  const manifest = await page.locator('link[rel="manifest"]').evaluate((l: HTMLLinkElement) => l.href);
+  expect(new URL(manifest).pathname).toBe('/manifest.webmanifest');
+});

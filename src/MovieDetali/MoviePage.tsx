@@ -1,0 +1,58 @@
+import type { MovieCard } from '../DataModel/movie_card';
+import { BackButton } from '../platform/BackButton';
+import { useNavigator } from '../platform/Navigator';
+import { ProgressRing } from '../platform/ProgressRing';
+import { RetryNotice } from '../platform/RetryNotice';
+import { DetailsPage } from './DetailsPage';
+import { loadMovieCard } from './loadMovieCard';
+import { useSectionData } from './useSectionData';
+import styles from './MoviePage.module.css';
+
+export interface MoviePageProps {
+  /** The film's id; undefined for an address that names no film. */
+  id: number | undefined;
+  /** The card a list handed over; without one the page asks the service for the film. */
+  card?: MovieCard;
+}
+
+/** A film's page by id: its details page, once there is a card to draw it from. */
+export function MoviePage({ id, card }: MoviePageProps) {
+  if (card) return <DetailsPage movieCard={card} />;
+  if (id === undefined) return <FilmNotFound />;
+  return <LoadedMoviePage id={id} />;
+}
+
+function LoadedMoviePage({ id }: { id: number }) {
+  // Loaded as the sections load theirs: again on a tap, after a 429's wait, or when the connection returns.
+  const { data: card, failure, retry } = useSectionData('film', id, loadMovieCard);
+  if (card) return <DetailsPage movieCard={card} />;
+  if (card === null) return <FilmNotFound />;
+  return (
+    <div class={styles.page}>
+      <header class={styles.appBar}>
+        <BackButton class={styles.back} />
+      </header>
+      <div class={styles.body}>{failure ? <RetryNotice message="Couldn't load" onRetry={retry} /> : <ProgressRing label="Loading film" />}</div>
+    </div>
+  );
+}
+
+/** An address that names no film the service knows. */
+export function FilmNotFound() {
+  const navigator = useNavigator();
+  return (
+    <div class={styles.page}>
+      <header class={styles.appBar}>
+        <BackButton class={styles.back} />
+      </header>
+      <div class={styles.body}>
+        <div class={styles.message}>
+          <h1 class={styles.heading}>Film not found</h1>
+          <button type="button" class={styles.action} onClick={() => navigator.popToFirst()}>
+            Home
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
