@@ -43,7 +43,7 @@ function unexpected(errors: string[]) {
 test.describe('a page whose code does not load', () => {
   test('a film opened while its code fails: the failure page with a way back, then Try again shows the film', async ({ page, pageErrors }) => {
     await openHome(page);
-    const chunk = await breakChunk(page, 'DetailsPage');
+    const chunk = await breakChunk(page, 'MoviePage');
     const card = firstCard(page);
     await expect(card).toBeVisible({ timeout: 15_000 });
     const title = (await card.getAttribute('aria-label'))!;
@@ -111,7 +111,7 @@ test.describe('a page whose code does not load', () => {
   test('looks', async ({ page }) => {
     test.skip(!process.env.SHOTS, 'screenshots on demand (SHOTS=1)');
     await openHome(page);
-    const chunk = await breakChunk(page, 'DetailsPage');
+    const chunk = await breakChunk(page, 'MoviePage');
     await firstCard(page).click();
     await expect(failedHeading(page)).toBeVisible();
     await page.clock.runFor(1000);
