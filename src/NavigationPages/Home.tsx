@@ -17,6 +17,7 @@ import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
 import { lazyComponent } from '../platform/lazy';
 import { LazyRow } from '../platform/LazyRow';
+import { useMediaQuery } from '../platform/useMediaQuery';
 import { useNavigator } from '../platform/navigator';
 import { ProgressRing } from '../platform/ProgressRing';
 import { Scaffold, useScaffold } from '../platform/scaffold';
@@ -33,6 +34,8 @@ const CARD_EXTENT = 140;
 const PLACEHOLDERS = 30;
 const ROW_HEIGHT = 200;
 const NO_CARDS: readonly MovieCard[] = Object.freeze([]);
+/** A phone held sideways: the header shrinks so that a whole row shows below it (see Home.module.css). */
+const SHORT_LANDSCAPE = '(orientation: landscape) and (max-height: 500px)';
 
 declare global {
   interface Window {
@@ -115,9 +118,10 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
 
 function DashboardPage() {
   const scaffold = useScaffold();
+  const short = useMediaQuery(SHORT_LANDSCAPE);
   return (
     <CollapsingHeader
-      expandedHeight={290}
+      expandedHeight={short ? 112 : 290}
       toolbarHeight={56}
       backgroundColor="#1B252D"
       title="Velmora"
@@ -187,6 +191,7 @@ function CarouselPoster({ card }: { card: MovieCard }) {
 export function Checkslider() {
   const bloc = useBloc(DashboardBloc);
   const list = useStream(bloc.dashboardStream);
+  const short = useMediaQuery(SHORT_LANDSCAPE);
   let content;
   if (list === undefined) {
     content = (
@@ -198,7 +203,7 @@ export function Checkslider() {
     // Nothing is playing: the space stays empty.
     content = <div class={styles.emptyCarousel} />;
   } else {
-    content = <Carousel label="Now playing" itemCount={list.length} renderItem={(i) => <CarouselPoster card={list[i]} />} height={250} viewportFraction={0.5} itemWidth={160} />;
+    content = <Carousel label="Now playing" itemCount={list.length} renderItem={(i) => <CarouselPoster card={list[i]} />} {...(short ? { height: 100, viewportFraction: 0.14, itemWidth: 66 } : { height: 250, viewportFraction: 0.5, itemWidth: 160 })} />;
   }
   return <div class={styles.slider}>{content}</div>;
 }
