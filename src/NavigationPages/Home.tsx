@@ -121,7 +121,7 @@ function DashboardPage() {
   const short = useMediaQuery(SHORT_LANDSCAPE);
   return (
     <CollapsingHeader
-      expandedHeight={short ? 112 : 290}
+      expandedHeight={short ? 108 : 290}
       toolbarHeight={56}
       backgroundColor="#1B252D"
       title="Velmora"
@@ -203,7 +203,7 @@ export function Checkslider() {
     // Nothing is playing: the space stays empty.
     content = <div class={styles.emptyCarousel} />;
   } else {
-    content = <Carousel label="Now playing" itemCount={list.length} renderItem={(i) => <CarouselPoster card={list[i]} />} {...(short ? { height: 100, viewportFraction: 0.14, itemWidth: 66 } : { height: 250, viewportFraction: 0.5, itemWidth: 160 })} />;
+    content = <Carousel label="Now playing" itemCount={list.length} renderItem={(i) => <CarouselPoster card={list[i]} />} {...(short ? { height: 96, viewportFraction: 0.14, itemWidth: 64 } : { height: 250, viewportFraction: 0.5, itemWidth: 160 })} />;
   }
   return <div class={styles.slider}>{content}</div>;
 }
