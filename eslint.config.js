@@ -1,12 +1,50 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import local from './eslint/localRules.js';
 
-// Layering: data (api, DataModel) -> state (Blocks) -> screens; platform knows no films.
-const screens = ['src/NavigationPages/**', 'src/MovieDetali/**', 'src/Tab_Footer/**', 'src/Search/Search*.tsx', 'src/widget/**', 'src/HomePage.tsx', 'src/main.tsx'];
-const noViews = { group: ['preact', 'preact/*', '**/platform/*.tsx', '**/NavigationPages/*', '**/MovieDetali/*', '**/Tab_Footer/*', '**/widget/*', '**/HomePage', '**/main'], message: 'Data and state code holds no views.' };
-const noState = { group: ['**/Blocks/**'], message: 'The data layer does not depend on state components.' };
-const noScreens = { group: ['**/NavigationPages/*', '**/MovieDetali/*', '**/Tab_Footer/*', '**/widget/*', '**/HomePage', '**/main', '**/Search/*'], message: 'State components do not import screens.' };
+const root = import.meta.dirname;
+
+// The layers of src/, each a list of globs. Data flows one way:
+// lib <- data <- state <- screens; the view toolkit (platform) knows no films.
+export const layers = {
+  /** Pure helpers with no views, used by every layer. */
+  lib: ['src/lib/**', 'src/globals.d.*'],
+  /** The service client, its settings and the records decoded from its answers. */
+  data: ['src/api/**', 'src/DataModel/**', 'src/config.*', 'src/Search/SearchModel*', 'src/Search/searchState*', 'src/Search/movieViewTexts*'],
+  /** The state components (blocs): plain RxJS classes; only the provider is a view. */
+  state: ['src/Blocks/**'],
+  /** The view toolkit: navigator, scaffold, lists, carousel, the stream hook. */
+  platform: ['src/platform/**'],
+  /** Screens and their widgets: may use every layer, but send no request and write no markup. */
+  screens: [
+    'src/main*',
+    'src/HomePage*',
+    'src/NavigationPages/**',
+    'src/MovieDetali/**',
+    'src/Tab_Footer/**',
+    'src/Search/Search.*',
+    'src/widget/**',
+    'src/global.*',
+  ],
+};
+
+// The only state files that may be views.
+const stateViews = ['src/Blocks/Movie_bloc_Provider.*'];
+const preact = ['node_modules/preact/**', 'node_modules/@preact/**', 'node_modules/@testing-library/preact/**'];
+
+/** Forbids imports (static or dynamic, matched on resolved paths) of the given layers and packages. */
+function mayNotImport(target, from, message) {
+  return { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [{ target, from, message }] }] };
+}
+// Flat config lints every file a `files` pattern names; keep stylesheets out.
+const code = (globs) => globs.map((glob) => [glob, '**/*.{ts,tsx,js}']);
+const apart = (...names) => Object.entries(layers).flatMap(([name, globs]) => (names.includes(name) ? [] : globs));
+
+const markup = 'Screens show service text as text, never as markup.';
+const noFetch = 'Screens send no request themselves; use the catalogue client.';
 
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
@@ -14,31 +52,66 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'import-x': importX, local },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${root}/tsconfig.json` })],
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'local/file-naming': 'error',
     },
   },
   {
-    files: ['src/api/**', 'src/DataModel/**', 'src/Search/SearchModel.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noViews, noState] }] },
+    files: code(['src/**']),
+    ignores: Object.values(layers).flat(),
+    rules: { 'local/in-layer': 'error' },
   },
   {
-    files: ['src/Blocks/**'],
-    ignores: ['src/Blocks/Movie_bloc_Provider.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noViews, noScreens] }] },
+    files: code(layers.lib),
+    rules: mayNotImport(layers.lib, [...apart('lib'), ...preact], 'src/lib imports nothing of the app and holds no views.'),
   },
   {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/api/*', '**/DataModel/*', '**/Blocks/**', ...noScreens.group], message: 'The platform layer knows nothing of films.' }] }],
-    },
+    files: code(layers.data),
+    rules: mayNotImport(layers.data, [...apart('lib', 'data'), ...preact], 'The data layer imports only data and src/lib, and holds no views.'),
   },
   {
-    files: screens,
+    files: code(layers.state),
+    ignores: stateViews,
+    rules: mayNotImport(
+      layers.state,
+      [...apart('lib', 'data', 'state'), ...preact],
+      'State components import only data, state and src/lib; only the provider is a view.',
+    ),
+  },
+  {
+    files: code(stateViews),
+    rules: mayNotImport(stateViews, apart('lib', 'data', 'state'), 'State components import only data, state and src/lib.'),
+  },
+  {
+    files: code(layers.platform),
+    rules: mayNotImport(layers.platform, apart('lib', 'platform'), 'The view toolkit knows no films: it imports only src/lib and itself.'),
+  },
+  {
+    files: code(layers.screens),
     ignores: ['**/*.test.*'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Screens do not call fetch; use the catalogue client.' }],
-      'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='innerHTML']", message: 'Service text is shown as text, never as markup.' }],
+      'no-restricted-globals': ['error', { name: 'fetch', message: noFetch }],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].map((object) => ({ object, property: 'fetch', message: noFetch })),
+        { object: 'document', property: 'write', message: markup },
+        { object: 'document', property: 'writeln', message: markup },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]', message: markup },
+        { selector: 'MemberExpression[computed=true][property.value=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]', message: markup },
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: markup },
+        { selector: "Property[key.name='dangerouslySetInnerHTML']", message: markup },
+      ],
     },
   },
 );

@@ -50,8 +50,9 @@ const titled = (...titles: string[]) => answer(...titles.map((t) => result(t)));
 /** Opens the app under a paused clock and goes to the SEARCH tab. */
 async function openSearch(page: Page) {
   await page.clock.install({ time: START });
-  await page.goto('/');
+  // Paused before the load: a slow load must not carry the clock past the pause.
   await page.clock.pauseAt(START + 1000);
+  await page.goto('/');
   await page.clock.runFor(5000);
   return showSearchTab(page);
 }

@@ -11,8 +11,8 @@ import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
 import { lazyComponent } from './platform/lazy';
-import { useNavigator } from './platform/navigator';
-import { Scaffold, useScaffold } from './platform/scaffold';
+import { useNavigator } from './platform/Navigator';
+import { Scaffold, useScaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
 import styles from './HomePage.module.css';
 
@@ -37,7 +37,7 @@ export function LoadDashBoard({ build = 0 }: { build?: number }) {
       <BlocProvider bloc={blocs.catalog}>
         <BlocProvider bloc={blocs.popular}>
           <BlocProvider bloc={blocs.topRated}>
-            <Dashboard />
+            <Dashboard drawer={<DrawerOnly />} />
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

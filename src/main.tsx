@@ -11,9 +11,9 @@ import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { MovieCard } from './DataModel/movie_card';
-import { JsonNumber } from './platform/json';
+import { JsonNumber } from './lib/json';
 import { HomePages } from './HomePage';
-import { Navigator, useNavigator } from './platform/navigator';
+import { Navigator, useNavigator } from './platform/Navigator';
 import styles from './main.module.css';
 
 declare global {

@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-// The provider is the one view in this folder; its test renders it.
-// eslint-disable-next-line no-restricted-imports
 import { cleanup, render } from '@testing-library/preact';
 import { BlocProvider, useBloc, type BlocBase } from './Movie_bloc_Provider';
 

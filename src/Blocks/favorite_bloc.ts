@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { MovieCard } from '../DataModel/movie_card';
-import { liveList } from './live_list';
+import { liveList } from './liveList';
 import type { BlocBase } from './Movie_bloc_Provider';
 import { ReplayingSubject, type Sink } from './subjects';
 

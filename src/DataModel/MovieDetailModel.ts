@@ -1,6 +1,6 @@
 // The full detail of one film, as the detail request answers it.
-import type { JsonObject, JsonValue } from '../platform/json';
-import { readBool, readInt, readList, readReal, readText } from './json_fields';
+import type { JsonObject, JsonValue } from '../lib/json';
+import { readBool, readInt, readList, readReal, readText } from './jsonFields';
 
 export class Genres {
   readonly id?: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../platform/json';
+import { parseJson, type JsonObject } from '../lib/json';
 import { Content, MovieReviews } from './MovieReviews';
 import { Reviews } from './Reviews';
 

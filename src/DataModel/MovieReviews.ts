@@ -1,6 +1,6 @@
 // One page of a film's reviews, as the reviews request answers it.
-import type { JsonObject } from '../platform/json';
-import { readInt, readList, readText } from './json_fields';
+import type { JsonObject } from '../lib/json';
+import { readInt, readList, readText } from './jsonFields';
 
 export class Content {
   /** The review's id: text, not a number. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../platform/json';
+import { parseJson, type JsonObject } from '../lib/json';
 import { CastCrew } from './cast_crew';
 import { Cast, Crew, MovieCredits } from './movieCreditsModel';
 

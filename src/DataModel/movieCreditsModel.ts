@@ -1,6 +1,6 @@
 // The cast and crew of one film, as the credits request answers it.
-import type { JsonObject } from '../platform/json';
-import { readInt, readList, readText } from './json_fields';
+import type { JsonObject } from '../lib/json';
+import { readInt, readList, readText } from './jsonFields';
 
 export class Cast {
   readonly castId?: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, numberText, parseJson, type JsonObject } from '../platform/json';
+import { JsonNumber, numberText, parseJson, type JsonObject } from '../lib/json';
 import { MovieCard } from './movie_card';
 
 const card = (text: string) => MovieCard.fromJSON(parseJson(text) as JsonObject);

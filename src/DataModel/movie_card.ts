@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../platform/json';
-import { readAny, readInt, readText } from './json_fields';
+import type { JsonObject, JsonValue } from '../lib/json';
+import { readAny, readInt, readText } from './jsonFields';
 
 export interface MovieCardFields {
   id: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, parseJson, type JsonObject } from '../platform/json';
+import { JsonNumber, parseJson, type JsonObject } from '../lib/json';
 import { MovieCard } from './movie_card';
 import { MoviePageResult } from './movie_page_result';
 

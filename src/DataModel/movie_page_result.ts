@@ -1,5 +1,5 @@
-import type { JsonObject } from '../platform/json';
-import { readInt, readList } from './json_fields';
+import type { JsonObject } from '../lib/json';
+import { readInt, readList } from './jsonFields';
 import { MovieCard } from './movie_card';
 
 /** One page of a movie list answer. */

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { imageUrlW500 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { bannerClip } from './Clippingclass';
-import styles from './details.module.css';
+import styles from './MovieDetali.module.css';
 
 const BANNER_HEIGHT = 300;
 

@@ -2,7 +2,7 @@ import { imageUrlW342 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { loadMovieDetail } from './sectionLoads';
 import { useSectionData } from './useSectionData';
-import styles from './details.module.css';
+import styles from './MovieDetali.module.css';
 
 /** The detail offers a single backdrop; the strip repeats it this many times. */
 export const PHOTO_COUNT = 3;

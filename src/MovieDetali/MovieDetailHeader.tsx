@@ -2,7 +2,7 @@ import type { MovieCard } from '../DataModel/movie_card';
 import { BackButton } from '../platform/BackButton';
 import { BannerClipPoster } from './BannerClipPoster';
 import { SmallPoster } from './SmallPoster';
-import styles from './details.module.css';
+import styles from './MovieDetali.module.css';
 
 /** Banner, poster, title and back button; as tall as the poster column (400). */
 export function MovieDetailHeader({ movieCard }: { movieCard: MovieCard }) {

@@ -2,7 +2,7 @@ import type { MovieCard } from '../DataModel/movie_card';
 import type { Genres } from '../DataModel/MovieDetailModel';
 import { loadMovieDetail } from './sectionLoads';
 import { useSectionData } from './useSectionData';
-import styles from './details.module.css';
+import styles from './MovieDetali.module.css';
 
 /** More than two genres would not fit beside the poster: only the first is shown then. */
 export function shownGenres(genres: readonly Genres[] | undefined): readonly Genres[] {

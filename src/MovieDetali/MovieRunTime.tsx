@@ -2,7 +2,7 @@ import type { MovieCard } from '../DataModel/movie_card';
 import { GradientButton } from '../platform/GradientButton';
 import { loadMovieDetail } from './sectionLoads';
 import { useSectionData } from './useSectionData';
-import styles from './details.module.css';
+import styles from './MovieDetali.module.css';
 
 /** Minutes as "2h 22min"; "No data" when the detail has no running time. */
 export function getMovieDuration(runtime: number | undefined): string {

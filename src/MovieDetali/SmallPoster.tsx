@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { imageUrlW500 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
-import styles from './details.module.css';
+import styles from './MovieDetali.module.css';
 
 /** The 120 × 170 poster with rounded corners and a drop shadow. */
 export function SmallPoster({ movieCard }: { movieCard: MovieCard }) {

@@ -1,7 +1,7 @@
 import type { MovieCard } from '../DataModel/movie_card';
 import { Tabs, type TabSpec } from '../platform/Tabs';
 import { FooterImageShowCase } from './FooterImageShowCase';
-import styles from './details.module.css';
+import styles from './MovieDetali.module.css';
 
 const TABS: readonly TabSpec[] = [{ key: 'photos', header: <span class={styles.photosTab}>Photos &amp; Videos</span> }];
 // The single tab sits at the left: the strip stops 250 short of the right edge,

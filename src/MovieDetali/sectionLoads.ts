@@ -6,7 +6,7 @@ import { MovieCredits } from '../DataModel/movieCreditsModel';
 import { MovieDetailModel } from '../DataModel/MovieDetailModel';
 import { MovieReviews } from '../DataModel/MovieReviews';
 import { Reviews } from '../DataModel/Reviews';
-import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 
 function asObject(v: JsonValue): JsonObject {
   if (!isJsonObject(v)) throw new TypeError('the answer is not a JSON object');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Genres } from '../DataModel/MovieDetailModel';
 import { MovieCard } from '../DataModel/movie_card';
-import { JsonNumber } from '../platform/json';
-import { ratingLabel } from '../widget/movie_details_widget';
+import { JsonNumber } from '../lib/json';
+import { ratingLabel } from '../widget/MovieDetailsWidget';
 import { shownGenres } from './MovieGenere';
 import { getMovieDuration } from './MovieRunTime';
 

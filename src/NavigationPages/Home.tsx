@@ -1,5 +1,6 @@
 import '@fontsource/raleway/500.css';
 import { mdiMenu } from '@mdi/js';
+import type { ComponentChild } from 'preact';
 import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
 import { headerImageUrl, imageUrlW342 } from '../api/tmdb_api';
 import { MovieUpcomingBloc } from '../Blocks/blocs/upcomingBloc';
@@ -8,19 +9,18 @@ import { MovieTopRatedBloc } from '../Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { DashboardBloc } from '../Blocks/Movie_bloc';
 import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
-import type { PagedMovieListBloc } from '../Blocks/paged_list_bloc';
+import type { PagedMovieListBloc } from '../Blocks/pagedListBloc';
 import { testHooks } from '../config';
 import type { MovieCard } from '../DataModel/movie_card';
-import { DrawerOnly } from '../HomePage';
 import { Carousel } from '../platform/Carousel';
 import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
 import { lazyComponent } from '../platform/lazy';
 import { LazyRow } from '../platform/LazyRow';
 import { useMediaQuery } from '../platform/useMediaQuery';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
-import { Scaffold, useScaffold } from '../platform/scaffold';
+import { Scaffold, useScaffold } from '../platform/Scaffold';
 import { useStream } from '../platform/useStream';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
 import styles from './Home.module.css';
@@ -146,10 +146,14 @@ function DashboardPage() {
   );
 }
 
-/** The HOME tab's page: a collapsing header over three paged rows, with the drawer. */
-export function Dashboard() {
+/**
+ * The HOME tab's page: a collapsing header over three paged rows, with the
+ * drawer. The home screen hands the drawer in, because the drawer's entries
+ * open the dashboard again.
+ */
+export function Dashboard({ drawer }: { drawer: ComponentChild }) {
   return (
-    <Scaffold drawer={<DrawerOnly />}>
+    <Scaffold drawer={drawer}>
       <DashboardPage />
     </Scaffold>
   );

@@ -1,5 +1,5 @@
-import { jsonKind, readAny, readNumber, readText } from '../DataModel/json_fields';
-import { JsonNumber, isJsonObject, numberText, type JsonObject, type JsonValue } from '../platform/json';
+import { jsonKind, readAny, readNumber, readText } from '../DataModel/jsonFields';
+import { JsonNumber, isJsonObject, numberText, type JsonObject, type JsonValue } from '../lib/json';
 
 export interface MovieFields {
   id: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../platform/json';
+import { parseJson } from '../lib/json';
 import { Movie } from './SearchModel';
 import { movieViewTexts, releaseDateText } from './movieViewTexts';
 

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { numberText } from '../platform/json';
+import { numberText } from '../lib/json';
 import type { Movie } from './SearchModel';
 
 export interface MovieViewTexts {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson, type JsonValue } from '../platform/json';
+import { parseJson, type JsonValue } from '../lib/json';
 import { SearchWidgetState } from './searchState';
 
 interface Pending {

@@ -1,6 +1,6 @@
 import { Subject, debounceTime, type Subscription } from 'rxjs';
 import { api } from '../api/tmdb_api';
-import { isJsonObject, type JsonValue } from '../platform/json';
+import { isJsonObject, type JsonValue } from '../lib/json';
 import { Movie } from './SearchModel';
 
 export const SEARCH_DEBOUNCE_MS = 400;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonNumber } from '../platform/json';
+import { JsonNumber } from '../lib/json';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const hosts = vi.hoisted(() => ({ apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '0123456789abcdef0123456789abcdef' }));

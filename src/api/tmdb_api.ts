@@ -1,8 +1,8 @@
 // The one place where requests to the catalogue service and image addresses are formed.
 import { settings } from '../config';
 import { MoviePageResult } from '../DataModel/movie_page_result';
-import { isJsonObject, parseJson, type JsonValue } from '../platform/json';
-import { decodeByContentType, decodeUtf8Strict } from '../platform/textDecoding';
+import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
+import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
 
 export const NOBODY_IMAGE = 'assets/nobody.jpg';
 const HEADER_IMAGE_PATH = '/t/p/w342/2uNW4WbgBXL25BAbXGLnLqX71Sw.jpg';

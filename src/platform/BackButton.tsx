@@ -1,6 +1,6 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { IconButton } from './IconButton';
-import { useNavigator } from './navigator';
+import { useNavigator } from './Navigator';
 
 export function BackButton({ class: cls }: { class?: string }) {
   const nav = useNavigator();

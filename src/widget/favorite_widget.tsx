@@ -4,7 +4,7 @@ import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { imageUrlW500 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
-import { JsonNumber, numberText } from '../platform/json';
+import { JsonNumber, numberText } from '../lib/json';
 import { IconButton } from '../platform/IconButton';
 import styles from './favorite_widget.module.css';
 

@@ -1,5 +1,5 @@
 import type { MoviePageResult } from '../../DataModel/movie_page_result';
-import { PagedMovieListBloc } from '../paged_list_bloc';
+import { PagedMovieListBloc } from '../pagedListBloc';
 
 /** The upcoming list, page by page. */
 export class MovieUpcomingBloc extends PagedMovieListBloc {

@@ -1,7 +1,7 @@
 // Test doubles shared by the state components' tests.
 import { MovieCard } from '../../DataModel/movie_card';
 import { MoviePageResult } from '../../DataModel/movie_page_result';
-import type { ListOptions, MovieListClient } from '../list_client';
+import type { ListOptions, MovieListClient } from '../listClient';
 
 export type ListMethod = keyof MovieListClient;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../platform/json';
-import { readAny, readBool, readInt, readList, readNumber, readObject, readReal, readText } from './json_fields';
+import { parseJson, type JsonObject } from '../lib/json';
+import { readAny, readBool, readInt, readList, readNumber, readObject, readReal, readText } from './jsonFields';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 

@@ -4,7 +4,7 @@
 import { createContext, type ComponentChild } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ErrorBoundary } from './ErrorBoundary';
-import styles from './navigator.module.css';
+import styles from './Navigator.module.css';
 
 export interface NavigatorApi {
   push(build: () => ComponentChild): void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavStack, type HistoryLike } from './navigator';
+import { NavStack, type HistoryLike } from './Navigator';
 
 /** A browser history: entries with states, traversal delivered later as popstate. */
 class FakeHistory implements HistoryLike {

@@ -11,10 +11,10 @@ import { MovieRunTime } from '../MovieDetali/MovieRunTime';
 import { TabMovieShowcase } from '../MovieDetali/TabMovieShowcase';
 import { GradientButton } from '../platform/GradientButton';
 import { IconButton } from '../platform/IconButton';
-import { JsonNumber, numberText } from '../platform/json';
+import { JsonNumber, numberText } from '../lib/json';
 import { useStream } from '../platform/useStream';
 import { MovieShowcase } from '../Tab_Footer/MovieShowcase';
-import styles from './movie_details_widget.module.css';
+import styles from './MovieDetailsWidget.module.css';
 
 export interface MovieDetailsWidgetProps {
   movieCard: MovieCard;

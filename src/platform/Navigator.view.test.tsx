@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './ErrorBoundary';
-import { LATE_HEADING_MS, Navigator, useNavigator } from './navigator';
+import { LATE_HEADING_MS, Navigator, useNavigator } from './Navigator';
 
 function Counter() {
   const [n, setN] = useState(0);

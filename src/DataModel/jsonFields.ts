@@ -1,7 +1,7 @@
 // Field readers shared by every record: a missing key or JSON null leaves the field
 // absent (undefined); a value of the wrong kind throws a TypeError, failing the whole
 // reading so that no partial record is handed out.
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../platform/json';
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../lib/json';
 
 /** The JSON kind of a value, for error messages (values themselves are not echoed). */
 export function jsonKind(v: JsonValue | undefined): string {

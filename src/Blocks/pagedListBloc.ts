@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { api } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import type { MoviePageResult } from '../DataModel/movie_page_result';
-import type { MovieListClient } from './list_client';
+import type { MovieListClient } from './listClient';
 import type { BlocBase } from './Movie_bloc_Provider';
 import { BroadcastSubject, type Sink } from './subjects';
 

@@ -2,8 +2,8 @@
 // from the leading edge (edge swipe or `useScaffold().openDrawer()`).
 import { createContext, type ComponentChildren } from 'preact';
 import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useBackCloser, type ReleaseCloser } from './navigator';
-import styles from './drawer.module.css';
+import { useBackCloser, type ReleaseCloser } from './Navigator';
+import styles from './Scaffold.module.css';
 
 export interface ScaffoldApi {
   openDrawer(): void;

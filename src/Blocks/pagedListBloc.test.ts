@@ -4,8 +4,8 @@ import { MovieUpcomingBloc } from './blocs/upcomingBloc';
 import { MoviePopularBloc } from './blocs/popularbloc';
 import { MovieTopRatedBloc } from './blocs/TopratedBloc';
 import { MovieCatalogBloc } from './movie_catalog_bloc';
-import type { MovieListClient } from './list_client';
-import type { PagedMovieListBloc } from './paged_list_bloc';
+import type { MovieListClient } from './listClient';
+import type { PagedMovieListBloc } from './pagedListBloc';
 import { fakeListClient, flushMicrotasks } from './testing/fakes';
 
 /** Runs deliveries, the index window and answer callbacks to a standstill. */

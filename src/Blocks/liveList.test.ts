@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liveList } from './live_list';
+import { liveList } from './liveList';
 
 function fixture() {
   let items: readonly string[] = ['a', 'b', 'c'];

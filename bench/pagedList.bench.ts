@@ -14,7 +14,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { MovieCard as MovieCardType } from '../src/DataModel/movie_card';
 import type { MoviePageResult as MoviePageResultType } from '../src/DataModel/movie_page_result';
-import type { MovieListClient } from '../src/Blocks/list_client';
+import type { MovieListClient } from '../src/Blocks/listClient';
 import type { Figure } from './quality/util';
 
 const pageCounts = [1, 10, 100, 500];
