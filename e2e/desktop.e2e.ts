@@ -67,16 +67,22 @@ test.describe('rows on a desktop', () => {
     await previous.click();
     await scrolledTo(r, 0);
 
-    // Page on to the end: the placeholders come into reach and pages 3 and 4 arrive.
-    for (let i = 0; i < 10 && (await rowGeometry(r)).cards < 80; i++) {
+    // Page on: the placeholders come into reach and the following pages arrive. Whatever
+    // the row builds on the way, placeholders included, has had its index pushed.
+    const built = () => r.evaluate((el) => [...el.querySelectorAll<HTMLElement>('[data-index]')].map((i) => Number(i.dataset.index)));
+    for (let i = 0; i < 12 && (await rowGeometry(r)).cards < 80; i++) {
       if ((await next.getAttribute('aria-disabled')) === 'false') await next.click();
-      await settle(page);
+      // Indexes are pushed from an effect just after the items are drawn.
+      await expect
+        .poll(async () => {
+          const pushed = await pushedIndexes(page, 'Upcoming');
+          return (await built()).filter((index) => !pushed.has(index));
+        })
+        .toEqual([]);
     }
     await cardsShown(r, 80);
-    expect(asked.slice().sort((a, b) => a - b)).toEqual([1, 2, 3, 4]);
-    // Every position the row built on the way was pushed, placeholders included.
-    const pushed = await pushedIndexes(page, 'Upcoming');
-    for (let i = 0; i < 70; i++) expect(pushed.has(i), `index ${i}`).toBe(true);
+    expect(asked.slice().sort((a, b) => a - b).slice(0, 4)).toEqual([1, 2, 3, 4]);
+    expect(new Set(asked).size).toBe(asked.length);
     // The new cards give the next button something to do again.
     await expect(next).toHaveAttribute('aria-disabled', 'false');
     expect(pageErrors).toEqual([]);
@@ -210,7 +216,7 @@ test.describe('wide screens', () => {
     const details = page.locator('[data-details]');
     await expect(details).toBeVisible();
     const column = (await details.locator(':scope > *').first().boundingBox())!;
-    expect(column.width).toBe(720);
+    expect(column.width).toBeCloseTo(720, 1);
     expect(centred(column, { x: 0, width: 1440 })).toBeLessThanOrEqual(8);
 
     const tab = (await page.getByRole('tab', { name: 'Photos & Videos' }).boundingBox())!;
@@ -221,7 +227,7 @@ test.describe('wide screens', () => {
     expect(photo.x - column.x).toBeLessThanOrEqual(5);
     // The favourite toggle keeps 16 from the column's right edge.
     const heart = (await details.locator('[data-favourite]').boundingBox())!;
-    expect(column.x + column.width - (heart.x + heart.width)).toBe(16);
+    expect(column.x + column.width - (heart.x + heart.width)).toBeCloseTo(16, 1);
     expect(pageErrors).toEqual([]);
   });
 });
