@@ -12,7 +12,8 @@ function watchPages(page: Page, kind: string): number[] {
   const pages: number[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.origin === demoOrigin && url.pathname === `/3/movie/${kind}` && url.searchParams.has('page')) pages.push(Number(url.searchParams.get('page')));
+    if (url.origin === demoOrigin && url.pathname === `/3/movie/${kind}` && url.searchParams.has('page'))
+      pages.push(Number(url.searchParams.get('page')));
   });
   return pages;
 }
@@ -34,7 +35,8 @@ async function pushedIndexes(page: Page, name: string) {
   return new Set(await page.evaluate((n) => (window.__velmoraRowPushes ?? []).filter((p) => p.row === n).map((p) => p.index), name));
 }
 
-const focusedIndex = (page: Page) => page.evaluate(() => (document.activeElement?.closest('[data-index]') as HTMLElement | null)?.dataset.index ?? null);
+const focusedIndex = (page: Page) =>
+  page.evaluate(() => (document.activeElement?.closest('[data-index]') as HTMLElement | null)?.dataset.index ?? null);
 const pageScrollTop = (page: Page) => page.evaluate(() => [...document.querySelectorAll('*')].reduce((top, el) => top + el.scrollTop, 0));
 const detailsOpen = (page: Page) => page.locator('[data-details]').count();
 const buttons = (page: Page, name: string) => ({
@@ -81,7 +83,12 @@ test.describe('rows on a desktop', () => {
         .toEqual([]);
     }
     await cardsShown(r, 80);
-    expect(asked.slice().sort((a, b) => a - b).slice(0, 4)).toEqual([1, 2, 3, 4]);
+    expect(
+      asked
+        .slice()
+        .sort((a, b) => a - b)
+        .slice(0, 4),
+    ).toEqual([1, 2, 3, 4]);
     expect(new Set(asked).size).toBe(asked.length);
     // The new cards give the next button something to do again.
     await expect(next).toHaveAttribute('aria-disabled', 'false');
@@ -177,7 +184,8 @@ test.describe('rows on a desktop', () => {
 });
 
 test.describe('wide screens', () => {
-  const centred = (box: { x: number; width: number }, outer: { x: number; width: number }) => Math.abs(box.x - outer.x - (outer.width - box.width) / 2);
+  const centred = (box: { x: number; width: number }, outer: { x: number; width: number }) =>
+    Math.abs(box.x - outer.x - (outer.width - box.width) / 2);
 
   test('the dashboard rows span the screen; search results and favourites keep a centred 720 column', async ({ page, pageErrors }) => {
     await openHome(page);

@@ -23,7 +23,13 @@ export function RowControls({ viewportRef, itemExtent, sizedCount, label, childr
   const name = label ? `${label}: ` : '';
   return (
     <div class={styles.wrap}>
-      <button type="button" class={`${styles.button} ${styles.previous}`} aria-label={`${name}previous page`} aria-disabled={atStart} onClick={() => page(-1)}>
+      <button
+        type="button"
+        class={`${styles.button} ${styles.previous}`}
+        aria-label={`${name}previous page`}
+        aria-disabled={atStart}
+        onClick={() => page(-1)}
+      >
         <Icon path={mdiChevronLeft} size={28} />
       </button>
       {children}
