@@ -62,7 +62,8 @@ test('while the list request hangs only the progress ring shows; the carousel fo
   expect(box.width).toBe(300);
   expect(ringBox.y - box.y).toBe(38);
   expect(box.x + box.width / 2).toBe(206);
-  await page.clock.runFor(20_000);
+  // Short of the request's 15 s time limit, the ring still waits.
+  await page.clock.runFor(14_000);
   await expect(ring).toBeVisible();
 
   expect(release).toBeDefined();

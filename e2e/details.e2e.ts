@@ -423,13 +423,13 @@ test.describe('info, cast and review tabs', () => {
     expect(await pageScrollTop()).toBe(before);
   });
 
-  test('a film without reviews shows an empty area', async ({ page }) => {
+  test('a film without reviews says so', async ({ page }) => {
     await openApp(page);
     await openDetails(page, DEMO_IDS.noReviews);
     const counts = countRequests(page, DEMO_IDS.noReviews);
     await tab(page, 'Review').click();
     await expect.poll(() => counts.get('reviews')).toBe(1);
-    await expect(panel(page, 'reviews')).toHaveText('');
+    await expect(panel(page, 'reviews')).toHaveText('No reviews yet');
   });
 });
 
@@ -462,35 +462,35 @@ test.describe('photos', () => {
 });
 
 test.describe('failures and late answers', () => {
-  // An error answer whose body is a JSON object reads as a detail with nothing in it:
-  // no genres, no running time ("No data"), no backdrop, credits and reviews without lists.
+  // Every kind of failure, an error answer with a JSON body included, is told as a
+  // failure: the running-time button offers "Try again", never "No data".
   const failures: [string, (route: Route) => Promise<void>, string][] = [
-    ['a refused connection', (route) => route.abort('connectionrefused'), ''],
+    ['a refused connection', (route) => route.abort('connectionrefused'), 'Try again'],
     [
       'status 500 with an error object',
       (route) =>
         route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{"status_code": 11, "success": false}' }),
-      'No data',
+      'Try again',
     ],
     [
       'status 500 with an error page',
       (route) => route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' }, body: '<h1>Internal error</h1>' }),
-      '',
+      'Try again',
     ],
     [
       'a body that is not JSON',
       (route) => route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{"id": 1, "genres": [' }),
-      '',
+      'Try again',
     ],
     [
       'a detail of the wrong shape',
       (route) => route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '[1, 2, 3]' }),
-      '',
+      'Try again',
     ],
   ];
 
   for (const [name, fail, runtimeLabel] of failures) {
-    test(`with every movie request failing (${name}) the page works and its sections stay empty`, async ({ page, pageErrors }) => {
+    test(`with every movie request failing (${name}) the page works and each section says so`, async ({ page, pageErrors }) => {
       const id = DEMO_IDS.threeReviews;
       await openApp(page);
       const failed: string[] = [];
@@ -505,15 +505,20 @@ test.describe('failures and late answers', () => {
       await expect(page.getByRole('button', { name: /^Rating : \d/ })).toBeVisible();
       await expect.poll(() => failed.length).toBe(3);
       await expect(panel(page, 'genres').locator('span')).toHaveCount(0);
+      // Every section says it could not load, in its own place; an error is never "No data".
       await expect(panel(page, 'runtime').getByRole('button')).toHaveText(runtimeLabel);
       await expect(panel(page, 'photos').locator('img')).toHaveCount(0);
+      for (const section of ['genres', 'runtime', 'photos']) await expect(panel(page, section).getByText("Couldn't load")).toBeVisible();
+      await expect(page.getByText('No data')).toHaveCount(0);
 
       await tab(page, 'Cast').click();
       await expect.poll(() => failed.length).toBe(4);
       await expect(panel(page, 'cast').locator('li')).toHaveCount(0);
+      await expect(panel(page, 'cast').getByRole('button', { name: 'Try again' })).toBeVisible();
       await tab(page, 'Review').click();
       await expect.poll(() => failed.length).toBe(5);
-      await expect(panel(page, 'reviews').locator('p')).toHaveCount(0);
+      await expect(panel(page, 'reviews').locator('p:not([role])')).toHaveCount(0);
+      await expect(panel(page, 'reviews').getByText("Couldn't load")).toBeVisible();
 
       // The rest still works: the heart and the way back.
       await page.getByRole('button', { name: 'Add to favourites' }).click();

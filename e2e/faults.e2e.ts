@@ -1,8 +1,9 @@
 // The fault matrix: every request kind against every way an answer can go
 // wrong. Each cell checks that the app never goes blank or throws past itself,
-// that the section affected behaves as its failure handling says, that
-// favourites survive, and that moving to another screen and back still works.
-import type { Page } from '@playwright/test';
+// that the section affected says what went wrong (or, for a refused key, that
+// the one app-wide notice does), that favourites survive, and that moving to
+// another screen and back still works.
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 import { test, expect } from './fixtures';
 import { faultRoute, faults, kinds, type Fault, type Kind } from './quality/faults';
@@ -12,7 +13,26 @@ const crowded = findFilm(DEMO_IDS.bigCredits)!;
 const critics = findFilm(DEMO_IDS.threeReviews)!;
 const kept = { id: 4242, title: 'Kept Favourite' };
 
-const statusFault = (f: Fault) => f === '401' || f === '404' || f === '500';
+/**
+ * What a failed section shows: its own "Couldn't load" and "Try again"; nothing of
+ * its own for a refused key, which the app-wide notice tells; nothing yet for an
+ * answer still on its way (the page clock holds the time limit back).
+ */
+async function expectFailureShown(page: Page, section: Locator, fault: Fault, words = "Couldn't load"): Promise<void> {
+  const notice = page.getByRole('alert');
+  if (fault === '401') {
+    await expect(notice).toHaveText('The TMDB key was refused');
+    await expect(section.getByText(words)).toHaveCount(0);
+    return;
+  }
+  await expect(notice).toHaveText('');
+  if (fault === 'too slow') {
+    await expect(section.getByText(words)).toHaveCount(0);
+    return;
+  }
+  await expect(section.getByText(words).first()).toBeVisible();
+  await expect(section.getByRole('button', { name: 'Try again' }).first()).toBeVisible();
+}
 
 async function openDetailsOf(page: Page, title: string): Promise<void> {
   await (await cardIn(page, 'Upcoming', title)).click();
@@ -26,12 +46,13 @@ async function backToDashboard(page: Page): Promise<void> {
   await expect(row(page, 'Upcoming').getByRole('button').first()).toBeVisible();
 }
 
-/** Cards a row holds (built or not): the width of its track over the width of one card. */
+/** Cards a row holds (built or not): the width of its track, less a retry card at its end, over the width of one card. */
 async function loadedCards(page: Page, name: 'Upcoming' | 'Popular' | 'Top Rated'): Promise<number> {
   return row(page, name).evaluate((el) => {
     const first = el.querySelector<HTMLElement>('[data-index="0"]');
     const w = first?.getBoundingClientRect().width ?? 0;
-    return w > 0 ? Math.round(el.scrollWidth / w) : 0;
+    const retryCard = [...el.querySelectorAll('button')].some((b) => b.textContent === 'Try again');
+    return w > 0 ? Math.round(el.scrollWidth / w) - (retryCard ? 1 : 0) : 0;
   });
 }
 
@@ -48,9 +69,14 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
     await faultMet(page, f);
     for (const name of ['Upcoming', 'Popular', 'Top Rated'] as const) {
       await expect.poll(() => loadedCards(page, name), { message: `${name} keeps its first page` }).toBe(20);
+      // Page 2 was asked with page 1 and failed: a retry card stands at the row's end.
+      const retryCard = row(page, name).getByRole('button', { name: 'Try again' });
+      if (_fault === '401' || _fault === 'too slow') await expect(retryCard).toHaveCount(0);
+      else await expect(retryCard).toHaveCount(1);
     }
-    // The carousel's list never came: no poster, the progress indicator stays.
-    await expect(page.getByRole('progressbar').first()).toBeVisible();
+    // The carousel's list never came: no poster; the ring while it may still come, else the failure.
+    await expectFailureShown(page, page.locator('#app'), _fault, "Couldn't load Now playing");
+    if (_fault === 'too slow') await expect(page.getByRole('progressbar').first()).toBeVisible();
     await homeTab(page, 'SEARCH').click();
     await homeTab(page, 'HOME').click();
     await expect.poll(() => loadedCards(page, 'Upcoming')).toBe(20);
@@ -66,10 +92,11 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
       await expect(runtime).toHaveText('2h 31min');
     } else {
       await faultMet(page, f);
-      await expect(genres).toHaveText('');
-      // An error body is an object without "runtime": the detail reads as one without it.
-      if (statusFault(fault)) await expect(runtime).toHaveText(/^(|No data)$/);
-      else await expect(runtime).toHaveText('');
+      await expectFailureShown(page, genres, fault);
+      await expectFailureShown(page, runtime, fault);
+      // A failed request is never "No data": that is for a film without a running time.
+      await expect(runtime).not.toContainText('No data');
+      if (fault === '401' || fault === 'too slow') await expect(runtime).toHaveText('');
     }
     await backToDashboard(page);
     await openDetailsOf(page, crowded.title);
@@ -83,6 +110,7 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
     else {
       await faultMet(page, f);
       await expect(photos).toHaveCount(0);
+      await expectFailureShown(page, page.locator('[data-section="photos"]'), fault);
     }
     await backToDashboard(page);
     await openDetailsOf(page, crowded.title);
@@ -99,6 +127,7 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
     } else {
       await faultMet(page, f);
       await expect(people).toHaveCount(0);
+      await expectFailureShown(page, page.locator('[data-section="cast"]'), fault);
     }
     // Another tab and back starts a new request, which meets the same fault.
     const before = f.hits();
@@ -118,7 +147,8 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
       await expect(area).toContainText('Review 3 of 3');
     } else {
       await faultMet(page, f);
-      await expect(area).toHaveText('');
+      await expect(area.locator('p:not([role])')).toHaveCount(0);
+      await expectFailureShown(page, area, fault);
     }
     await page.getByRole('tab', { name: /^Info/ }).click();
     await page.getByRole('tab', { name: /^Review/ }).click();
@@ -146,6 +176,7 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
       await faultMet(page, f);
       await expect(busy).toHaveCount(0);
       await expect(results).toHaveCount(0);
+      await expectFailureShown(page, page.locator('#app'), fault, 'Search failed');
     }
     await homeTab(page, 'FAVORITE').click();
     await homeTab(page, 'SEARCH').click();
@@ -177,8 +208,8 @@ test.describe('fault matrix', () => {
         await checks[kind](page, fault, early);
 
         await expectNotBlank(page);
-        // The app says nothing about the failure.
-        await expect(page.locator('#app')).not.toContainText(/went wrong|error|failed|try again/i);
+        // The words are the app's own, never an error's text.
+        await expect(page.locator('#app')).not.toContainText(/went wrong|error|exception|undefined|null/i);
         // Favourites are untouched, on the counter and on their page.
         if (await page.getByRole('button', { name: 'Back', exact: true }).count()) await backToDashboard(page);
         await expect(favoritesCount(page)).toHaveText('1');

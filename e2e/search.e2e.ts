@@ -138,7 +138,7 @@ test('ten results show ten cards in answer order, with no space between them', a
   await expect(cards(page).last()).toBeInViewport();
 });
 
-test('an answer with no results shows an empty list and no message', async ({ page }) => {
+test('an answer with no results shows an empty list and says no film matched', async ({ page }) => {
   const field = await openSearch(page);
   const seen = await fakeSearch(page, () => answer());
   await field.fill('nothing');
@@ -147,6 +147,8 @@ test('an answer with no results shows an empty list and no message', async ({ pa
   await expect(indicator(page)).toHaveCount(0);
   await expect(cards(page)).toHaveCount(0);
   await expect(page.getByRole('list', { name: 'Search results' })).toHaveText('');
+  await expect(page.getByText('No films match “nothing”', { exact: true })).toBeVisible();
+  await expect(page.getByText('Search failed')).toHaveCount(0);
 });
 
 test('the indicator shows above an empty list while the request is out', async ({ page }) => {
@@ -181,7 +183,7 @@ test('a bad fourth result stops the answer there: three cards, no indicator', as
   await expect(indicator(page)).toHaveCount(0);
 });
 
-test('a failed request leaves an empty list and no indicator', async ({ page }) => {
+test('a failed request leaves an empty list, no indicator, and says the search failed', async ({ page }) => {
   const field = await openSearch(page);
   const seen = await fakeSearch(page, () => 'fail');
   await field.fill('offline');
@@ -189,9 +191,11 @@ test('a failed request leaves an empty list and no indicator', async ({ page }) 
   await expect.poll(() => seen.queries).toEqual(['offline']);
   await expect(indicator(page)).toHaveCount(0);
   await expect(cards(page)).toHaveCount(0);
+  await expect(page.getByText('Search failed', { exact: true })).toBeVisible();
+  await expect(page.getByText(/No films match/)).toHaveCount(0);
 });
 
-test('an error answer without "results" ends the search quietly', async ({ page }) => {
+test('an answer without "results" ends the search as a failure, not as "no match"', async ({ page }) => {
   const field = await openSearch(page);
   const seen = await fakeSearch(page, () => '{"status_code": 7, "status_message": "Invalid API key"}');
   await field.fill('denied');
@@ -200,6 +204,7 @@ test('an error answer without "results" ends the search quietly', async ({ page 
   // The indicator went up synchronously when the search started; its going away marks the end.
   await expect(indicator(page)).toHaveCount(0);
   await expect(cards(page)).toHaveCount(0);
+  await expect(page.getByText('Search failed', { exact: true })).toBeVisible();
 });
 
 test('a text with "&", "#", "=" and spaces travels as one query value', async ({ page }) => {

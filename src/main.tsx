@@ -14,6 +14,7 @@ import { MovieCard } from './DataModel/movie_card';
 import { JsonNumber } from './lib/json';
 import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/Navigator';
+import { KeyRefusedNotice } from './widget/KeyNotice';
 import styles from './main.module.css';
 
 declare global {
@@ -57,7 +58,12 @@ export function MyApp() {
     document.title = 'Movie';
     document.documentElement.lang = 'en-US';
   }, []);
-  return <Navigator routes={routes} home={() => <FlashScreen />} />;
+  return (
+    <>
+      <Navigator routes={routes} home={() => <FlashScreen />} />
+      <KeyRefusedNotice />
+    </>
+  );
 }
 
 export function main(): void {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Failure } from '../lib/failure';
 import type { MovieCard } from '../DataModel/movie_card';
 import { DashboardBloc } from './Movie_bloc';
 import { fakeListClient, filmPage, flushMicrotasks } from './testing/fakes';
@@ -72,5 +73,58 @@ describe('DashboardBloc', () => {
     failedFirst.byType(undefined).reject(new Error('offline'));
     await flushMicrotasks();
     expect(quiet).toEqual([]);
+  });
+
+  describe('retry', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    function failures(bloc: DashboardBloc) {
+      const seen: (Failure | undefined)[] = [];
+      bloc.outDashboardFailure.subscribe((f) => seen.push(f));
+      return seen;
+    }
+
+    it('tells a failed now-playing list and asks it alone again, once, on retry', async () => {
+      const { fake, bloc, byType } = setUp();
+      const log = watch(bloc);
+      const seen = failures(bloc);
+      byType(undefined).reject(new Error('offline'));
+      byType('popular').reject(new Error('offline'));
+      await flushMicrotasks();
+      expect(seen).toEqual([undefined, { kind: 'failed' }]);
+      bloc.inRetry.add();
+      bloc.inRetry.add();
+      await flushMicrotasks();
+      expect(fake.calls.slice(4).map((c) => c.opts)).toEqual([undefined]);
+      expect(seen.at(-1)).toBeUndefined();
+      fake.calls[4].resolve(filmPage(1, 2));
+      await flushMicrotasks();
+      expect(log).toEqual([[1000, 1001]]);
+      bloc.inRetry.add();
+      expect(fake.calls).toHaveLength(5);
+    });
+
+    it('ignores a retry while the list is on its way, and tells no failure then', async () => {
+      const { fake, bloc } = setUp();
+      const seen = failures(bloc);
+      bloc.inRetry.add();
+      await flushMicrotasks();
+      expect(fake.calls).toHaveLength(4);
+      expect(seen).toEqual([undefined]);
+    });
+
+    it('holds the retry of a rate-limited list for its Retry-After', async () => {
+      vi.useFakeTimers();
+      const { fake, bloc, byType } = setUp();
+      byType(undefined).reject(Object.assign(new Error('HTTP 429'), { status: 429, retryAfterMs: 3000 }));
+      await flushMicrotasks();
+      bloc.inRetry.add();
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(fake.calls).toHaveLength(4);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.calls).toHaveLength(5);
+    });
   });
 });

@@ -6,7 +6,7 @@ import { MovieTopRatedBloc } from './blocs/TopratedBloc';
 import { MovieCatalogBloc } from './movie_catalog_bloc';
 import type { MovieListClient } from './listClient';
 import type { PagedMovieListBloc } from './pagedListBloc';
-import { fakeListClient, flushMicrotasks } from './testing/fakes';
+import { fakeListClient, filmPage, flushMicrotasks } from './testing/fakes';
 
 /** Runs deliveries, the index window and answer callbacks to a standstill. */
 async function settle(): Promise<void> {
@@ -207,6 +207,103 @@ describe('failures', () => {
       expect(fake.pagesAsked()).toEqual([1]);
     },
   );
+});
+
+describe('retry', () => {
+  /** A failure as the client tells it: an error answer's status and a 429's wait. */
+  const httpError = (status: number, retryAfterMs?: number) => Object.assign(new Error(`HTTP ${status}`), { status, retryAfterMs });
+
+  function watchFailures(bloc: PagedMovieListBloc) {
+    const seen: { page: number; kind: string }[][] = [];
+    bloc.outFailedPages.subscribe((list) => seen.push(list.map((f) => ({ page: f.page, kind: f.failure.kind }))));
+    return seen;
+  }
+
+  it('tells the failed pages, asks each of them once per retry, and goes on publishing', async () => {
+    const { fake, bloc, push, published } = setUp();
+    const failures = watchFailures(bloc);
+    push(0, 19, 39);
+    await settle();
+    fake.answer(1);
+    fake.calls[1].reject(new Error('offline'));
+    fake.calls[2].reject(httpError(401));
+    await settle();
+    expect(failures.at(-1)).toEqual([
+      { page: 2, kind: 'failed' },
+      { page: 3, kind: 'keyRefused' },
+    ]);
+    expect(published.map((l) => l.length)).toEqual([20]);
+
+    // Scrolling alone never asks a failed page again.
+    push(...range(0, 57));
+    await settle();
+    expect(fake.pagesAsked()).toEqual([1, 2, 3]);
+
+    // Many taps before the answers: one request per failed page.
+    bloc.inRetry.add();
+    bloc.inRetry.add();
+    push(19, 39);
+    await settle();
+    expect(fake.pagesAsked()).toEqual([1, 2, 3, 2, 3]);
+    expect(failures.at(-1)).toEqual([]);
+    fake.calls[3].resolve(filmPage(2));
+    fake.calls[4].resolve(filmPage(3));
+    await settle();
+    expect(published.at(-1)).toHaveLength(60);
+  });
+
+  it('tells when page 1 has been filed, even without films, so a row can stop showing it is loading', async () => {
+    const { fake, bloc, push, published } = setUp();
+    const filed: boolean[] = [];
+    bloc.outFirstPageFiled.subscribe((v) => filed.push(v));
+    push(0, 19);
+    await settle();
+    fake.answer(2, 0);
+    await settle();
+    expect(filed).toEqual([false]);
+    fake.answer(1, 0);
+    await settle();
+    expect(filed).toEqual([false, true]);
+    expect(published).toEqual([]);
+  });
+
+  it('does nothing on a retry when nothing failed', async () => {
+    const { fake, bloc, push } = setUp();
+    bloc.inRetry.add();
+    push(0);
+    await settle();
+    bloc.inRetry.add();
+    await settle();
+    expect(fake.pagesAsked()).toEqual([1]);
+  });
+
+  it("holds a rate-limited page's retry until its Retry-After has passed, then sends it once", async () => {
+    const { fake, bloc, push } = setUp();
+    push(0);
+    await settle();
+    fake.calls[0].reject(httpError(429, 5000));
+    await settle();
+    bloc.inRetry.add();
+    await vi.advanceTimersByTimeAsync(4000);
+    bloc.inRetry.add();
+    expect(fake.pagesAsked()).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.pagesAsked()).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.pagesAsked()).toEqual([1, 1]);
+  });
+
+  it('sends no held retry after dispose', async () => {
+    const { fake, bloc, push } = setUp();
+    push(0);
+    await settle();
+    fake.calls[0].reject(httpError(429, 1000));
+    await settle();
+    bloc.inRetry.add();
+    bloc.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.pagesAsked()).toEqual([1]);
+  });
 });
 
 describe('index window', () => {

@@ -2,9 +2,16 @@ import type { Observable } from 'rxjs';
 import { api } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import type { MoviePageResult } from '../DataModel/movie_page_result';
+import { failureOf, RetryGate, type Failure } from '../lib/failure';
 import type { MovieListClient } from './listClient';
 import type { BlocBase } from './Movie_bloc_Provider';
-import { BroadcastSubject, type Sink } from './subjects';
+import { BroadcastSubject, ReplayingSubject, type Sink } from './subjects';
+
+/** A page whose request failed; it is asked again only through `inRetry`. */
+export interface PageFailure {
+  readonly page: number;
+  readonly failure: Failure;
+}
 
 /**
  * A list loaded page by page as a row builds its items. The row pushes the
@@ -19,6 +26,12 @@ export abstract class PagedMovieListBloc implements BlocBase {
   private readonly moviesSubject = new BroadcastSubject<readonly MovieCard[]>();
   private readonly indexSubject = new BroadcastSubject<number>();
   private readonly _indexSink: Sink<number>;
+  // Failed pages are held apart from those in flight: indexes never ask them again, a retry does.
+  private readonly pagesFailed = new Map<number, Failure>();
+  private readonly failureSubject = ReplayingSubject.seeded<readonly PageFailure[]>(Object.freeze([]));
+  private readonly firstPageSubject = ReplayingSubject.seeded<boolean>(false);
+  private readonly _retryGate = new RetryGate();
+  private readonly _retrySink: Sink<void> = { add: () => this._handleRetry() };
   private _window: number[] = [];
   // Armed by the first index of a batch only: a bloc dropped without dispose()
   // holds no timer and costs nothing.
@@ -52,6 +65,37 @@ export abstract class PagedMovieListBloc implements BlocBase {
     return this.moviesSubject.sink;
   }
 
+  /** The pages that failed and wait for a retry, in page order; replays the latest (seeded empty). */
+  get outFailedPages(): Observable<readonly PageFailure[]> {
+    return this.failureSubject.stream;
+  }
+
+  /** Whether page 1 has been filed, films or none: a row with no films after it is empty, not loading. Replays (seeded false). */
+  get outFirstPageFiled(): Observable<boolean> {
+    return this.firstPageSubject.stream;
+  }
+
+  /** Asks every failed page once more (after a 429's Retry-After, if one is pending). */
+  get inRetry(): Sink<void> {
+    return this._retrySink;
+  }
+
+  private _handleRetry(): void {
+    if (this._disposed || this.pagesFailed.size === 0) return;
+    this._retryGate.request([...this.pagesFailed.values()], () => {
+      if (this._disposed) return;
+      const pages = [...this.pagesFailed.keys()];
+      this.pagesFailed.clear();
+      this._publishFailures();
+      for (const page of pages) this._sendPage(page);
+    });
+  }
+
+  private _publishFailures(): void {
+    const failures = [...this.pagesFailed].sort(([a], [b]) => a - b).map(([page, failure]) => Object.freeze({ page, failure }));
+    this.failureSubject.add(Object.freeze(failures));
+  }
+
   private _gather(index: number): void {
     if (this._disposed) return;
     this._window.push(index);
@@ -70,29 +114,39 @@ export abstract class PagedMovieListBloc implements BlocBase {
   private _handleIndexes(indexes: readonly number[]): void {
     for (const index of indexes) {
       const page = 1 + Math.trunc((index + 1) / this.itemsPerPage);
-      if (this.pagesByNumber.has(page) || this.pagesInFlight.has(page)) continue;
-      // Marked before sending, so a second index of the same page sends nothing.
-      this.pagesInFlight.add(page);
-      let answer: Promise<MoviePageResult>;
-      try {
-        answer = Promise.resolve(this.requestPage(page));
-      } catch {
-        continue;
-      }
-      answer.then(
-        (fetched) => {
-          if (!this._disposed) this._handleFetchedPage(fetched, page);
-        },
-        // A failed page stays in flight for good: never asked again, and the
-        // pages after it are never published. Nothing to show the user.
-        () => {},
-      );
+      if (this.pagesByNumber.has(page) || this.pagesInFlight.has(page) || this.pagesFailed.has(page)) continue;
+      this._sendPage(page);
     }
+  }
+
+  private _sendPage(page: number): void {
+    // Marked before sending, so a second index of the same page sends nothing.
+    this.pagesInFlight.add(page);
+    let answer: Promise<MoviePageResult>;
+    try {
+      answer = Promise.resolve(this.requestPage(page));
+    } catch (e) {
+      answer = Promise.reject(e);
+    }
+    answer.then(
+      (fetched) => {
+        if (!this._disposed) this._handleFetchedPage(fetched, page);
+      },
+      // A failed page publishes nothing and the pages after it wait; it is
+      // marked failed so the screen can say so and offer a retry.
+      (e: unknown) => {
+        if (this._disposed) return;
+        this.pagesInFlight.delete(page);
+        this.pagesFailed.set(page, failureOf(e));
+        this._publishFailures();
+      },
+    );
   }
 
   private _handleFetchedPage(fetchedPage: MoviePageResult, page: number): void {
     this.pagesByNumber.set(page, fetchedPage);
     this.pagesInFlight.delete(page);
+    if (page === 1) this.firstPageSubject.add(true);
     const contiguous: MovieCard[][] = [];
     for (let n = 1; ; n++) {
       const held = this.pagesByNumber.get(n);
@@ -109,8 +163,11 @@ export abstract class PagedMovieListBloc implements BlocBase {
     if (this._windowTimer !== undefined) clearTimeout(this._windowTimer);
     this._windowTimer = undefined;
     this._window = [];
+    this._retryGate.close();
     this.moviesSubject.close();
     this.indexSubject.close();
+    this.failureSubject.close();
+    this.firstPageSubject.close();
   }
 }
 

@@ -1,5 +1,6 @@
 import { imageUrlW342 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
+import { RetryNotice } from '../platform/RetryNotice';
 import { loadMovieDetail } from './sectionLoads';
 import { useSectionData } from './useSectionData';
 import styles from './MovieDetali.module.css';
@@ -9,10 +10,11 @@ export const PHOTO_COUNT = 3;
 
 /** A sideways strip of the film's backdrop, from its own English detail request. */
 export function FooterImageShowCase({ movieCard }: { movieCard: MovieCard }) {
-  const detail = useSectionData('photos', movieCard.id, (id) => loadMovieDetail(id, 'en-US'));
+  const { data: detail, failure, retry } = useSectionData('photos', movieCard.id, (id) => loadMovieDetail(id, 'en-US'));
   const path = detail?.backdropPath;
   return (
     <div class={styles.strip} data-section="photos" tabIndex={path ? 0 : undefined}>
+      {failure && failure.kind !== 'keyRefused' && <RetryNotice compact class={styles.stripFailure} message="Couldn't load" onRetry={retry} />}
       {path !== undefined &&
         path !== '' &&
         Array.from({ length: PHOTO_COUNT }, (_, i) => (

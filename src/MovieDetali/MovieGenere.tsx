@@ -1,5 +1,6 @@
 import type { MovieCard } from '../DataModel/movie_card';
 import type { Genres } from '../DataModel/MovieDetailModel';
+import { RetryNotice } from '../platform/RetryNotice';
 import { loadMovieDetail } from './sectionLoads';
 import { useSectionData } from './useSectionData';
 import styles from './MovieDetali.module.css';
@@ -12,9 +13,10 @@ export function shownGenres(genres: readonly Genres[] | undefined): readonly Gen
 
 /** The film's genres, in Spanish, from its own detail request. */
 export function MovieGenere({ movieCard }: { movieCard: MovieCard }) {
-  const detail = useSectionData('genres', movieCard.id, (id) => loadMovieDetail(id, 'es'));
+  const { data: detail, failure, retry } = useSectionData('genres', movieCard.id, (id) => loadMovieDetail(id, 'es'));
   return (
     <div class={styles.genres} data-section="genres">
+      {failure && failure.kind !== 'keyRefused' && <RetryNotice compact message="Couldn't load" onRetry={retry} />}
       {shownGenres(detail?.genres).map((g, i) => (
         <span key={i} class={styles.genre}>
           {g.name ?? ''}

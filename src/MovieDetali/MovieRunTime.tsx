@@ -1,5 +1,6 @@
 import type { MovieCard } from '../DataModel/movie_card';
 import { GradientButton } from '../platform/GradientButton';
+import { StatusMessage } from '../platform/RetryNotice';
 import { loadMovieDetail } from './sectionLoads';
 import { useSectionData } from './useSectionData';
 import styles from './MovieDetali.module.css';
@@ -17,7 +18,18 @@ const COLORS = ['#20BDFF', '#A5FECB'] as const;
 
 /** The running-time button; unlabelled until the film's detail has arrived. */
 export function MovieRunTime({ movieCard }: { movieCard: MovieCard }) {
-  const detail = useSectionData('running time', movieCard.id, (id) => loadMovieDetail(id, 'es'));
+  const { data: detail, failure, retry } = useSectionData('running time', movieCard.id, (id) => loadMovieDetail(id, 'es'));
+  // A failed request is never "No data": the button says so and asks again instead.
+  if (failure && failure.kind !== 'keyRefused') {
+    return (
+      <div class={styles.runtimeAt} data-section="runtime">
+        <StatusMessage class={styles.runtimeFailure}>Couldn't load</StatusMessage>
+        <GradientButton colors={COLORS} onClick={retry}>
+          <span class={styles.runtimeLabel}>Try again</span>
+        </GradientButton>
+      </div>
+    );
+  }
   return (
     <div class={styles.runtimeAt} data-section="runtime">
       <GradientButton colors={COLORS}>

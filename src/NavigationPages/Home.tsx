@@ -9,7 +9,7 @@ import { MovieTopRatedBloc } from '../Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { DashboardBloc } from '../Blocks/Movie_bloc';
 import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
-import type { PagedMovieListBloc } from '../Blocks/pagedListBloc';
+import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
 import { testHooks } from '../config';
 import type { MovieCard } from '../DataModel/movie_card';
 import { Carousel } from '../platform/Carousel';
@@ -22,6 +22,8 @@ import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
 import { Scaffold, useScaffold } from '../platform/Scaffold';
 import { useStream } from '../platform/useStream';
+import { useOnlineRetry } from '../platform/useOnlineRetry';
+import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from './RowStates';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
 import styles from './Home.module.css';
 
@@ -34,6 +36,7 @@ const CARD_EXTENT = 140;
 const PLACEHOLDERS = 30;
 const ROW_HEIGHT = 200;
 const NO_CARDS: readonly MovieCard[] = Object.freeze([]);
+const NO_FAILURES: readonly PageFailure[] = Object.freeze([]);
 /** A phone held sideways: the header shrinks so that a whole row shows below it (see Home.module.css). */
 const SHORT_LANDSCAPE = '(orientation: landscape) and (max-height: 500px)';
 
@@ -75,6 +78,12 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   const nav = useRef(navigator);
   nav.current = navigator;
   const favoritesStream = favorites.outFavorites;
+  const failed = useStream(bloc.outFailedPages, NO_FAILURES) ?? NO_FAILURES;
+  const firstPageFiled = useStream(bloc.outFirstPageFiled, false) ?? false;
+  const shown = rowShown(cards.length, firstPageFiled, failed);
+  const retry = useCallback(() => bloc.inRetry.add(), [bloc]);
+  const box = useRef<HTMLDivElement>(null);
+  useOnlineRetry(failed.length > 0, retry, box);
 
   // A new list or a new component rebuilds the visible items, and so pushes their indexes again.
   const itemBuilder = useCallback(
@@ -101,18 +110,24 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   );
 
   return (
-    <LazyRow
-      class={styles.row}
-      label={label}
-      itemCount={cards.length + PLACEHOLDERS}
-      sizedCount={cards.length}
-      itemExtent={CARD_EXTENT}
-      // The cards' 5 of room above and below spill out of the 200-high row.
-      height={ROW_HEIGHT + 10}
-      itemBuilder={itemBuilder}
-      itemKey={itemKey}
-      onItemBuilt={onItemBuilt}
-    />
+    <div class={styles.rowBox} ref={box}>
+      <LazyRow
+        class={styles.row}
+        label={label}
+        itemCount={cards.length + PLACEHOLDERS}
+        sizedCount={cards.length}
+        itemExtent={CARD_EXTENT}
+        // The cards' 5 of room above and below spill out of the 200-high row.
+        height={ROW_HEIGHT + 10}
+        itemBuilder={itemBuilder}
+        itemKey={itemKey}
+        onItemBuilt={onItemBuilt}
+        trailing={laterPageFailed(cards.length, failed) ? <RetryCard onRetry={retry} /> : undefined}
+        trailingExtent={CARD_EXTENT}
+      />
+      {shown.kind === 'loading' && <RowSkeleton label={label} />}
+      {shown.kind === 'failed' && <RowFailure label={label} onRetry={retry} />}
+    </div>
   );
 }
 
@@ -196,8 +211,14 @@ export function Checkslider() {
   const bloc = useBloc(DashboardBloc);
   const list = useStream(bloc.dashboardStream);
   const short = useMediaQuery(SHORT_LANDSCAPE);
+  const failure = useStream(bloc.outDashboardFailure);
+  const retry = useCallback(() => bloc.inRetry.add(), [bloc]);
+  const box = useRef<HTMLDivElement>(null);
+  useOnlineRetry(list === undefined && failure !== undefined, retry, box);
   let content;
-  if (list === undefined) {
+  if (list === undefined && failure !== undefined) {
+    content = <CarouselFailure failure={failure} onRetry={retry} />;
+  } else if (list === undefined) {
     content = (
       <div class={styles.progressBox}>
         <ProgressRing strokeWidth={4} color="#F44336" trackColor="#4CAF50" label="Loading films now playing" />
@@ -209,5 +230,9 @@ export function Checkslider() {
   } else {
     content = <Carousel label="Now playing" itemCount={list.length} renderItem={(i) => <CarouselPoster card={list[i]} />} {...(short ? { height: 96, viewportFraction: 0.14, itemWidth: 64 } : { height: 250, viewportFraction: 0.5, itemWidth: 160 })} />;
   }
-  return <div class={styles.slider}>{content}</div>;
+  return (
+    <div class={styles.slider} ref={box}>
+      {content}
+    </div>
+  );
 }

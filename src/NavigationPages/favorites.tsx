@@ -1,6 +1,7 @@
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { BackButton } from '../platform/BackButton';
+import { StatusMessage } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
 import { FavoriteWidget } from '../widget/favorite_widget';
 import styles from './favorites.module.css';
@@ -24,6 +25,11 @@ export function FavoritesPage({ standalone = false }: { standalone?: boolean }) 
               </li>
             ))}
           </ul>
+        ) : favorites ? (
+          <StatusMessage class={styles.empty}>
+            No favourites yet
+            <span class={styles.emptyHow}>Open a film and tap its heart to add it here.</span>
+          </StatusMessage>
         ) : null}
       </div>
     </div>

@@ -4,6 +4,9 @@ import { imageUrlW500 } from '../api/tmdb_api';
 import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
 import { ProgressRing } from '../platform/ProgressRing';
+import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
+import { useOnlineRetry } from '../platform/useOnlineRetry';
+import type { Failure } from '../lib/failure';
 import type { Movie } from './SearchModel';
 import { movieViewTexts } from './movieViewTexts';
 import { SearchWidgetState } from './searchState';
@@ -14,6 +17,8 @@ export { movieViewTexts } from './movieViewTexts';
 interface Shown {
   results: readonly Movie[];
   searchDone: boolean;
+  failure?: Failure;
+  searchedText?: string;
 }
 
 /** The search screen: a debounced title search listing one card per result. */
@@ -24,13 +29,19 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
   // A layout effect, so the state exists before the field can be typed into.
   useLayoutEffect(() => {
     // One state per mount: leaving the tab or closing the page discards text and results.
-    const s = new SearchWidgetState(() => setShown({ results: s.searchResults.slice(), searchDone: s.searchDone }));
+    const s = new SearchWidgetState(() =>
+      setShown({ results: s.searchResults.slice(), searchDone: s.searchDone, failure: s.searchFailure, searchedText: s.searchedText }),
+    );
     state.current = s;
     return () => {
       state.current = null;
       s.dispose();
     };
   }, []);
+
+  const retry = () => state.current?.inRetry.add();
+  const failed = shown.searchDone && shown.failure !== undefined && shown.failure.kind !== 'keyRefused';
+  useOnlineRetry(failed, retry);
 
   return (
     <div class={styles.screen}>
@@ -52,6 +63,10 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
       </header>
       <div class={styles.body}>
         {!shown.searchDone && <LoadingRing />}
+        {failed && <RetryNotice class={styles.notice} message="Search failed" onRetry={retry} />}
+        {shown.searchDone && !failed && shown.searchedText !== undefined && shown.results.length === 0 && (
+          <StatusMessage class={styles.notice}>No films match “{shown.searchedText}”</StatusMessage>
+        )}
         {/* Focusable so the results scroll by keyboard: the cards hold no controls. */}
         <ul class={styles.list} tabIndex={0} aria-label="Search results" aria-busy={!shown.searchDone}>
           {shown.results.map((movie, i) => (

@@ -123,4 +123,54 @@ describe('SearchWidgetState', () => {
     expect(state.queryInput.closed).toBe(false);
     expect(state.queryInput.isStopped).toBe(true);
   });
+
+  describe('failure and retry', () => {
+    it('keeps the failure beside the results, and a retry sends the current text again', async () => {
+      const { client, state, titles } = setUp();
+      state.queryInput.next('dune');
+      await vi.advanceTimersByTimeAsync(400);
+      client.calls[0].reject(new TypeError('Failed to fetch'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.searchFailure).toEqual({ kind: 'failed' });
+      expect(state.searchDone).toBe(true);
+      // The field changed since; the retry sends what it holds now, before the debounce would.
+      state.queryInput.next('dune 2');
+      state.inRetry.add();
+      expect(client.calls.map((c) => c.query)).toEqual(['dune', 'dune 2']);
+      expect(state.searchFailure).toBeUndefined();
+      client.calls[1].resolve(answer('Dune Part Two'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(titles()).toEqual(['Dune Part Two']);
+      expect(state.searchedText).toBe('dune 2');
+    });
+
+    it('a retry does nothing unless the latest search failed', async () => {
+      const { client, state } = setUp();
+      state.inRetry.add();
+      void state.searchMovies('x');
+      state.inRetry.add();
+      expect(client.calls).toHaveLength(1);
+    });
+
+    it('tells an answer without films from a failure by the text it searched', async () => {
+      const { client, state } = setUp();
+      void state.searchMovies('zzz');
+      expect(state.searchedText).toBeUndefined();
+      client.calls[0].resolve(answer());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.searchedText).toBe('zzz');
+      expect(state.searchFailure).toBeUndefined();
+      void state.searchMovies('');
+      expect(state.searchedText).toBeUndefined();
+    });
+
+    it('an answer without "results" is a failure, not an empty answer', async () => {
+      const { client, state } = setUp();
+      void state.searchMovies('x');
+      client.calls[0].resolve(parseJson('{"status_code":34}'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.searchFailure).toEqual({ kind: 'failed' });
+      expect(state.searchedText).toBeUndefined();
+    });
+  });
 });

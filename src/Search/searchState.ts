@@ -1,5 +1,6 @@
 import { Subject, debounceTime, type Subscription } from 'rxjs';
 import { api } from '../api/tmdb_api';
+import { failureOf, RetryGate, type Failure } from '../lib/failure';
 import { isJsonObject, type JsonValue } from '../lib/json';
 import { Movie } from './SearchModel';
 
@@ -19,6 +20,19 @@ export class SearchWidgetState {
   searchDone = true;
   /** Every text the field reports; searched after a quiet spell. */
   readonly queryInput = new Subject<string>();
+  /** Set when the latest search failed; cleared when a search starts. */
+  searchFailure: Failure | undefined;
+  /** The text of the latest search that has finished, for the words of an empty answer. */
+  searchedText: string | undefined;
+
+  private _currentText = '';
+  private readonly _retryGate = new RetryGate();
+  private readonly _retrySink: { add(): void } = {
+    add: () => {
+      if (this._disposed || this.searchFailure === undefined) return;
+      this._retryGate.request([this.searchFailure], () => void this.searchMovies(this._currentText));
+    },
+  };
 
   // Answers are not tied to their text by the service, so each search takes a number and
   // only the latest one may touch the list.
@@ -30,14 +44,20 @@ export class SearchWidgetState {
     private readonly _redraw: () => void,
     private readonly _movieSearch: MovieSearch = (query) => api.movieSearch(query),
   ) {
-    this._subscription = this.queryInput
-      .pipe(debounceTime(SEARCH_DEBOUNCE_MS))
-      .subscribe((text) => void this.searchMovies(text));
+    this._subscription = this.queryInput.subscribe((text) => (this._currentText = text));
+    this._subscription.add(this.queryInput.pipe(debounceTime(SEARCH_DEBOUNCE_MS)).subscribe((text) => void this.searchMovies(text)));
+  }
+
+  /** Sends the field's current text again after a failed search (at once, or when a 429's wait is over). */
+  get inRetry(): { add(): void } {
+    return this._retrySink;
   }
 
   async searchMovies(text: string): Promise<void> {
     if (this._disposed) return;
     const generation = ++this._generation;
+    this.searchFailure = undefined;
+    this.searchedText = undefined;
     this.resetMovies();
     if (text === '') {
       this.searchDone = true;
@@ -52,6 +72,7 @@ export class SearchWidgetState {
       const results = isJsonObject(answer) && Object.hasOwn(answer, 'results') ? answer.results : undefined;
       if (!Array.isArray(results)) throw new TypeError('search answer has no "results" array');
       for (const element of results) this.addMovie(element);
+      this.searchedText = text;
     } catch (error) {
       if (generation !== this._generation) return;
       this.onError(error);
@@ -74,8 +95,9 @@ export class SearchWidgetState {
     this._redraw();
   }
 
-  /** A failed search stops quietly: what was listed stays, the indicator goes. */
-  onError(_error: unknown): void {
+  /** A failed search stops: what was listed stays, the indicator goes, and the failure is kept for the screen. */
+  onError(error: unknown): void {
+    this.searchFailure = failureOf(error);
     this.searchDone = true;
     this._redraw();
   }
@@ -84,6 +106,7 @@ export class SearchWidgetState {
     if (this._disposed) return;
     this._disposed = true;
     this._generation++;
+    this._retryGate.close();
     // Unsubscribe before completing: a completing debounce would flush its pending text.
     this._subscription.unsubscribe();
     this.queryInput.complete();

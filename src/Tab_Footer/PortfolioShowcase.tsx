@@ -4,6 +4,7 @@ import type { CastCrew } from '../DataModel/cast_crew';
 import type { MovieCard } from '../DataModel/movie_card';
 import { loadCastCrew } from '../MovieDetali/sectionLoads';
 import { useSectionData } from '../MovieDetali/useSectionData';
+import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import styles from './Tab_Footer.module.css';
 
 function Portrait({ path }: { path: string | undefined }) {
@@ -18,9 +19,11 @@ function Portrait({ path }: { path: string | undefined }) {
 
 /** Cast then crew, every entry in the answer's order; empty until the credits have arrived. */
 export function PortfolioShowcase({ movieCard }: { movieCard: MovieCard }) {
-  const people = useSectionData('credits', movieCard.id, loadCastCrew);
+  const { data: people, failure, retry } = useSectionData('credits', movieCard.id, loadCastCrew);
   return (
     <div class={styles.fill} data-section="cast">
+      {failure && failure.kind !== 'keyRefused' && <RetryNotice class={styles.tabFailure} message="Couldn't load" onRetry={retry} />}
+      {people?.length === 0 && <StatusMessage class={styles.tabEmpty}>No cast listed</StatusMessage>}
       <div class={styles.people}>
         <ul class={styles.peopleStrip} aria-label="Cast and crew" tabIndex={0}>
           {people?.map((p: CastCrew, i) => (

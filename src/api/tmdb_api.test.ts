@@ -11,7 +11,9 @@ import {
   imageUrlW342,
   imageUrlW500,
   NOBODY_IMAGE,
+  parseRetryAfter,
   profileImageUrlW154,
+  REQUEST_TIMEOUT_MS,
   TmdbApi,
   TmdbRequestError,
 } from './tmdb_api';
@@ -202,19 +204,21 @@ describe('answer decoding', () => {
 describe('answers of the wrong shape', () => {
   const unauthorized = '{"status_code":7,"status_message":"Invalid API key: You must be granted a valid key.","success":false}';
 
-  it('hands a 401 JSON object to a movie request as it is, but fails a list with it', async () => {
-    answerWith({ body: unauthorized, status: 401, contentType: 'application/json;charset=utf-8' });
-    await expect(api.movieDetail(550, 'en-US')).resolves.toEqual({
-      status_code: new JsonNumber(7, true),
-      status_message: 'Invalid API key: You must be granted a valid key.',
-      success: false,
-    });
-    await expect(api.movieListNowplaing()).rejects.toThrow(/"results"/);
-  });
-
-  it('builds a page from an error status when the body is a page', async () => {
-    answerWith({ body: listBody(), status: 500 });
-    expect((await api.movieListPopular()).results).toHaveLength(1);
+  // An error answer is a failure whatever its body, so that a refused key's JSON never reads as a film without data.
+  it.each([
+    ['a 401 with the service\'s JSON', { body: unauthorized, status: 401, contentType: 'application/json;charset=utf-8' }, 401],
+    ['a 500 whose body is a page', { body: listBody(), status: 500 }, 500],
+    ['a 404 with an empty body', { status: 404 }, 404],
+  ] as const)('fails every request on %s, telling its status', async (_name, answer, status) => {
+    for (const request of [() => api.movieDetail(550, 'en-US'), () => api.movieSearch('x'), () => api.movieListPopular()]) {
+      answerWith(answer);
+      const error = await request().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(TmdbRequestError);
+      expect((error as TmdbRequestError).status).toBe(status);
+    }
   });
 
   it('hands any JSON value to a movie request', async () => {
@@ -231,6 +235,79 @@ describe('answers of the wrong shape', () => {
   ])('fails a list whose body is %s', async (_name, body) => {
     answerWith({ body });
     await expect(api.movieListUpcomming()).rejects.toThrow(TmdbRequestError);
+  });
+});
+
+describe('rate limits', () => {
+  it.each([
+    ['seconds', '30', 30_000],
+    ['an HTTP date', new Date(Date.UTC(2030, 0, 1, 0, 0, 45)).toUTCString(), 45_000],
+    ['a date already past', new Date(Date.UTC(2029, 11, 31)).toUTCString(), 0],
+    ['nonsense', 'soon', undefined],
+    ['no header', null, undefined],
+  ] as const)('reads Retry-After given as %s', (_name, header, ms) => {
+    expect(parseRetryAfter(header, Date.UTC(2030, 0, 1))).toBe(ms);
+  });
+
+  it('hands a 429 failure the wait it asked for', async () => {
+    vi.stubGlobal('fetch', async () => new Response('{}', { status: 429, headers: { 'retry-after': '7' } }));
+    await expect(api.movieListUpcomming()).rejects.toMatchObject({ status: 429, retryAfterMs: 7000 });
+  });
+});
+
+describe('the time limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fetch that never answers until its signal aborts, as a hung connection does. */
+  function hangingFetch() {
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (_url: string, init?: RequestInit) => {
+      const signal = init!.signal!;
+      signals.push(signal);
+      return new Promise<Response>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+    });
+    return signals;
+  }
+
+  it.each([
+    ['list', () => api.movieListPopular({ page: 3 })],
+    ['detail', () => api.movieDetail(550, 'es')],
+    ['search', () => api.movieSearch('hung')],
+  ])('gives up a hung %s request after 15 s and fails it', async (_name, request) => {
+    vi.useFakeTimers();
+    const signals = hangingFetch();
+    const outcome = request().then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(signals[0].aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signals[0].aborted).toBe(true);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(TmdbRequestError);
+    expect(String((error as Error).message)).toMatch(/timed out/);
+    expect(String((error as Error).message)).not.toContain(KEY);
+  });
+
+  it('also bounds a body that stalls after the headers came', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_url: string, init?: RequestInit) => {
+      const signal = init!.signal!;
+      const stalled = new Promise<ArrayBuffer>((_r, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+      return Promise.resolve({ status: 200, headers: new Headers(), arrayBuffer: () => stalled } as unknown as Response);
+    });
+    const outcome = api.movieReviews(550).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await outcome).toBeInstanceOf(TmdbRequestError);
+  });
+
+  it('leaves no timer behind once an answer came', async () => {
+    vi.useFakeTimers();
+    await api.movieListPopular();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -311,5 +388,23 @@ describe('image addresses', () => {
   it('encodes rather than drops the characters of a hostile path', () => {
     expect(imageUrlW342('/a b\\c?d#e')).toBe('https://image.test.invalid/t/p/w342/a%20b%5Cc%3Fd%23e');
     expect(imageUrlW500('/é.jpg')).toBe('https://image.test.invalid/t/p/w500//%C3%A9.jpg');
+  });
+});
+
+describe('the refused-key reading', () => {
+  it('is set by a 401 on any request and stays set whatever answers come after', async () => {
+    // Fresh modules: the reading lasts for the page's life, and earlier tests met 401s.
+    vi.resetModules();
+    const { isKeyRefused } = await import('./serviceStatus');
+    const { api } = await import('./tmdb_api');
+    answerWith({ body: '{}', status: 404 });
+    await api.movieCredits(550).catch(() => {});
+    expect(isKeyRefused()).toBe(false);
+    answerWith({ body: '{}', status: 401 });
+    await api.movieCredits(550).catch(() => {});
+    expect(isKeyRefused()).toBe(true);
+    answerWith({ body: listBody() });
+    await api.movieListPopular();
+    expect(isKeyRefused()).toBe(true);
   });
 });

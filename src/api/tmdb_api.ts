@@ -3,6 +3,7 @@ import { settings } from '../config';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
 import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
+import { noteAnswerStatus } from './serviceStatus';
 
 export const NOBODY_IMAGE = 'assets/nobody.jpg';
 const HEADER_IMAGE_PATH = '/t/p/w342/2uNW4WbgBXL25BAbXGLnLqX71Sw.jpg';
@@ -12,13 +13,32 @@ const REDACTED = 'REDACTED';
 export class TmdbRequestError extends Error {
   /** The request address with its api_key value redacted. */
   readonly url: string;
+  /** The answer's HTTP status, when an answer came and its status was an error. */
+  readonly status: number | undefined;
+  /** From a Retry-After header: how long the service asked us to wait, in ms. */
+  readonly retryAfterMs: number | undefined;
 
-  constructor(what: string, url: string, reason: unknown) {
+  constructor(what: string, url: string, reason: unknown, answer?: { status: number; retryAfterMs?: number }) {
     const redactedUrl = redact(url);
     super(redact(`${what} ${redactedUrl}: ${reasonText(reason)}`));
     this.name = 'TmdbRequestError';
     this.url = redactedUrl;
+    this.status = answer?.status;
+    this.retryAfterMs = answer?.retryAfterMs;
   }
+}
+
+/** A hung request holds a screen (and one of the browser's few connections to the host); it is given up after this. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** Retry-After as seconds or an HTTP date; undefined when absent or unreadable. */
+export function parseRetryAfter(value: string | null, now: number = Date.now()): number | undefined {
+  if (value === null) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  if (Number.isNaN(at)) return undefined;
+  return Math.max(0, at - now);
 }
 
 function reasonText(reason: unknown): string {
@@ -136,15 +156,33 @@ export class TmdbApi {
 }
 
 async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: string | null }> {
+  // The limit covers the whole answer, body included: a body that stalls halfway holds as much.
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, REQUEST_TIMEOUT_MS);
+  let response: Response;
+  let body: Uint8Array;
   try {
     // Looked up at each call so that a replaced fetch (tests) is the one used.
-    const response = await globalThis.fetch(url.href, fetchOptions);
-    // The status is not examined: an error answer's body is read like any other.
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { body, contentType: response.headers.get('content-type') };
+    response = await globalThis.fetch(url.href, { ...fetchOptions, signal: abort.signal });
+    body = new Uint8Array(await response.arrayBuffer());
   } catch (e) {
+    if (timedOut) throw new TmdbRequestError('Request timed out:', url.href, `no answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
     throw new TmdbRequestError('Request failed:', url.href, e);
+  } finally {
+    clearTimeout(timer);
   }
+  // An error answer is a failure, whatever its body: a refused key's JSON must not read as a film without data.
+  const status = typeof response.status === 'number' ? response.status : 200;
+  noteAnswerStatus(status);
+  if (status < 200 || status > 299) {
+    const retryAfterMs = parseRetryAfter(response.headers.get('retry-after'));
+    throw new TmdbRequestError('Error answer from', url.href, `HTTP ${status}`, { status, retryAfterMs });
+  }
+  return { body, contentType: response.headers.get('content-type') };
 }
 
 /** The one client every caller shares. */

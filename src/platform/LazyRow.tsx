@@ -72,6 +72,9 @@ export interface LazyRowProps {
   lookAhead?: number;
   label?: string;
   class?: string;
+  /** Shown after the sized items (a retry card), taking `trailingExtent` of room. */
+  trailing?: ComponentChild;
+  trailingExtent?: number;
 }
 
 /** A focused item this far outside the scroll window (scrolled away by touch) is let go. */
@@ -190,8 +193,13 @@ export function LazyRow(props: LazyRowProps) {
         if (!(next instanceof Node && viewportRef.current?.contains(next))) setFocused(-1);
       }}
     >
-      <div class={styles.track} style={{ width: `${sized * itemExtent}px` }}>
+      <div class={styles.track} style={{ width: `${sized * itemExtent + (props.trailing ? (props.trailingExtent ?? 0) : 0)}px` }}>
         {items}
+        {props.trailing ? (
+          <div class={styles.item} style={{ left: `${sized * itemExtent}px`, width: `${props.trailingExtent ?? 0}px` }}>
+            {props.trailing}
+          </div>
+        ) : null}
       </div>
     </div>
   );

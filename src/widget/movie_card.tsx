@@ -48,7 +48,13 @@ export function MovieCardWidget({ movieCard, onPressed, favoritesStream }: Movie
   return (
     <div class={styles.card} data-movie-card={movieCard.id}>
       <button type="button" class={styles.poster} aria-label={name} onClick={onPressed}>
-        {poster !== '' ? <img class={styles.image} src={poster} alt={name} loading="lazy" decoding="async" draggable={false} /> : null}
+        {poster !== '' ? (
+          <img class={styles.image} src={poster} alt={name} loading="lazy" decoding="async" draggable={false} />
+        ) : (
+          <span class={styles.noPoster} aria-hidden="true">
+            {name}
+          </span>
+        )}
       </button>
       {isFavorite ? (
         <button

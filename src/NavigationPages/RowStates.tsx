@@ -1,0 +1,67 @@
+// What a dashboard row and the carousel show besides films: loading, failure, and the key notice's silence.
+import type { Failure } from '../lib/failure';
+import type { PageFailure } from '../Blocks/pagedListBloc';
+import { RetryButton, RetryNotice } from '../platform/RetryNotice';
+import styles from './RowStates.module.css';
+
+/** Enough to fill the widest screens; the overlay clips the rest. */
+const SKELETON_CARDS = 12;
+
+export type RowShown =
+  | { kind: 'films' }
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  /** The key was refused (the app-wide notice says so), or page 1 came without films: the row stays quiet. */
+  | { kind: 'quiet' };
+
+/** What a row shows, from its films so far, whether page 1 has come, and the pages that failed. */
+export function rowShown(filmCount: number, firstPageFiled: boolean, failed: readonly PageFailure[]): RowShown {
+  if (filmCount > 0) return { kind: 'films' };
+  if (firstPageFiled) return { kind: 'quiet' };
+  const first = failed.find((f) => f.page === 1);
+  if (first === undefined) return { kind: 'loading' };
+  return first.failure.kind === 'keyRefused' ? { kind: 'quiet' } : { kind: 'failed' };
+}
+
+/** A later page failed (not for a refused key): the row offers a retry card at its end. */
+export function laterPageFailed(filmCount: number, failed: readonly PageFailure[]): boolean {
+  return filmCount > 0 && failed.some((f) => f.failure.kind !== 'keyRefused');
+}
+
+/** Grey boxes of a card's size while the row's first page is on its way. */
+export function RowSkeleton({ label }: { label: string }) {
+  return (
+    <div class={styles.overlay} aria-busy="true" aria-label={`Loading ${label}`} role="group">
+      {Array.from({ length: SKELETON_CARDS }, (_, i) => (
+        <div key={i} class={styles.skeletonCard} />
+      ))}
+    </div>
+  );
+}
+
+export function RowFailure({ label, onRetry }: { label: string; onRetry: () => void }) {
+  return (
+    <div class={styles.overlay}>
+      <RetryNotice class={styles.rowNotice} message={`Couldn't load ${label}`} onRetry={onRetry} />
+    </div>
+  );
+}
+
+/** The card at a row's end when a later page failed. */
+export function RetryCard({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div class={styles.retryCard}>
+      <RetryButton class={styles.retryCardButton} onRetry={onRetry} />
+    </div>
+  );
+}
+
+/** The carousel's failure; nothing for a refused key, which the app-wide notice tells. */
+export function CarouselFailure({ failure, onRetry }: { failure: Failure; onRetry: () => void }) {
+  if (failure.kind === 'keyRefused') return <div class={styles.carouselQuiet} />;
+  return (
+    <div class={styles.carouselFailure}>
+      <RetryNotice message="Couldn't load Now playing" onRetry={onRetry} />
+    </div>
+  );
+}
