@@ -63,6 +63,27 @@ test.describe('a phone held sideways', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a failed now-playing list shows its notice and "Try again" whole inside the low header', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/3/movie/now_playing' && !url.searchParams.has('page'),
+      (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': '*' },
+          body: '{"status_code":11,"status_message":"Internal error"}',
+        }),
+    );
+    await openHome(page);
+    const head = (await header(page).boundingBox())!;
+    const retry = header(page).getByRole('button', { name: 'Try again' });
+    await expect(retry).toBeVisible();
+    const box = (await retry.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(head.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(head.y + head.height);
+    await expect(header(page).getByText("Couldn't load Now playing")).toBeInViewport({ ratio: 1 });
+  });
+
   test('scrolled, the header closes to its bar and stays pinned at the top', async ({ page, pageErrors }) => {
     await openHome(page);
     await expect(row(page, 'Popular').locator('[data-movie-card]').first()).toBeVisible();
