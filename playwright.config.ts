@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { chromiumArgs, findChromium } from './e2e/browser';
 
-// One app server (and its demo catalogue on PORT + 1) per run; E2E_PORT lets
+// One app server (with its demo catalogue behind the same port) per run; E2E_PORT lets
 // several runs share a machine.
 const port = Number(process.env.E2E_PORT || 4310);
 process.env.E2E_PORT = String(port);
@@ -39,6 +39,8 @@ export default defineConfig({
       DEMO_API_KEY: process.env.E2E_API_KEY,
       // Browser tests may make the demo catalogue misbehave (e2e/faults.ts).
       DEMO_FAULTS: '1',
+      // Parallel browser tests all come from one address; the limit itself is tested in server/.
+      API_RATE_LIMIT: '1000000',
       TMDB_API_KEY: '',
     },
   },

@@ -1,15 +1,29 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { readSettings, SettingsError } from './server/settings.ts';
+import { BUILD_INFO_FILE, type BuildInfo } from './server/buildInfo.ts';
+import { readSettings, SettingsError, type Settings } from './server/settings.ts';
 
-function settingsForBuild(mode: string) {
+/**
+ * What the page is built with. The key stays on the server: the page asks its own
+ * origin, which adds the key. Only TMDB_KEY_IN_BUILD=1 puts the key into the page.
+ */
+function settingsForBuild(mode: string): { settings: Settings; info: BuildInfo } {
   if (mode === 'test') {
-    return { apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '0123456789abcdef0123456789abcdef' };
+    const settings = { apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '0123456789abcdef0123456789abcdef' };
+    return { settings, info: { target: 'keyed', apiHost: settings.apiHost, imageHost: settings.imageHost } };
   }
   try {
-    // `vite build` without a key builds an app that asks the demo catalogue's defaults;
-    // `npm start` always passes a key (the user's or the demo catalogue's own).
-    return readSettings(process.env, true);
+    const keyed = process.env.TMDB_KEY_IN_BUILD === '1';
+    const s = readSettings(process.env, !keyed);
+    if (keyed) return { settings: s, info: { target: 'keyed', apiHost: s.apiHost, imageHost: s.imageHost } };
+    // Without a key the build is for the demo catalogue, which serves the pictures too.
+    // `npm start` names the target itself and keeps the key from the build.
+    const forService = process.env.BUILD_TARGET ? process.env.BUILD_TARGET === 'service' : s.apiKey !== '';
+    const imageHost = forService ? s.imageHost : '';
+    if (!forService && !process.env.BUILD_TARGET) {
+      console.log('No TMDB_API_KEY: building for the demo catalogue (`npm run serve` answers it; set TMDB_API_KEY to build for the TMDB service).');
+    }
+    return { settings: { apiHost: '', imageHost, apiKey: '' }, info: { target: forService ? 'service' : 'demo', apiHost: '', imageHost } };
   } catch (e) {
     if (e instanceof SettingsError) {
       console.error(e.message);
@@ -19,21 +33,34 @@ function settingsForBuild(mode: string) {
   }
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [preact()],
-  base: './',
-  define: {
-    __TMDB_SETTINGS__: JSON.stringify(settingsForBuild(mode)),
-    __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1' || mode === 'test'),
-  },
-  build: {
-    outDir: process.env.DIST_DIR || 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    reportCompressedSize: false,
-  },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'eslint/**/*.test.ts'],
-    environment: 'node',
-  },
-}));
+function buildInfo(info: BuildInfo): Plugin {
+  return {
+    name: 'build-settings',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BUILD_INFO_FILE, source: `${JSON.stringify(info)}\n` });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const { settings, info } = settingsForBuild(mode);
+  return {
+    plugins: [preact(), buildInfo(info)],
+    base: './',
+    define: {
+      __TMDB_SETTINGS__: JSON.stringify(settings),
+      __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1' || mode === 'test'),
+    },
+    build: {
+      outDir: process.env.DIST_DIR || 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      reportCompressedSize: false,
+    },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'eslint/**/*.test.ts'],
+      environment: 'node',
+    },
+  };
+});

@@ -1,8 +1,8 @@
 import { test as base, expect } from '@playwright/test';
 
 export const appPort = Number(process.env.E2E_PORT || 4310);
-/** The demo catalogue (API and images) started beside the app. */
-export const demoOrigin = `http://127.0.0.1:${appPort + 1}`;
+/** The demo catalogue (API, images, fault switch): served on the app's own origin. */
+export const demoOrigin = `http://127.0.0.1:${appPort}`;
 export const apiKey = process.env.E2E_API_KEY ?? '';
 
 /** Collects uncaught page errors and console errors; a test asserts on them (failing fetches log console errors too). */

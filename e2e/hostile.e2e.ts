@@ -136,13 +136,10 @@ test.describe('content security policy', () => {
       const d = directives(header);
       const of = (name: string) => d.get(name) ?? d.get('default-src') ?? ['*'];
       expect(of('script-src')).toEqual(["'self'"]);
-      const connect = of('connect-src');
-      expect(connect).toContain(demoOrigin);
-      for (const source of connect) expect(["'self'", demoOrigin]).toContain(source);
-      const img = of('img-src');
-      expect(img).toContain(demoOrigin);
-      // data: fetches from no host; anything else must be the app or the image host.
-      for (const source of img) expect(["'self'", demoOrigin, 'data:']).toContain(source);
+      // The API and the demo's pictures are served by the app's own origin.
+      expect(of('connect-src')).toEqual(["'self'"]);
+      // data: fetches from no host.
+      expect(of('img-src')).toEqual(["'self'", 'data:']);
       expect(of('object-src')).toEqual(["'none'"]);
     });
   }

@@ -1,6 +1,6 @@
-// The API key is never in a console message, the DOM, a thrown error or the
-// page address, while every kind of request meets a fault. It travels only in
-// the API request addresses themselves.
+// The API key is never in a console message, the DOM, a thrown error, the page
+// address or any request the page sends, while every kind of request meets a
+// fault: the server adds it.
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 import { test, expect, apiKey } from './fixtures';
@@ -66,7 +66,6 @@ test.describe('the API key stays out of sight', () => {
       const snapshots: string[] = [];
       await trapUncaught(page);
       for (const kind of faultedKinds) await faultRoute(page, kind, fault);
-      // The key does travel, but only in API request addresses.
       const keyedRequests: string[] = [];
       page.on('request', (r) => {
         if (r.url().includes(apiKey)) keyedRequests.push(r.url());
@@ -91,8 +90,7 @@ test.describe('the API key stays out of sight', () => {
       for (const s of snapshots) expect(s.includes(apiKey), 'the key is in the DOM, the address, storage or an uncaught error').toBe(false);
       const leaked = said.filter((line) => line.includes(apiKey));
       expect(leaked, 'console lines or page errors holding the key').toEqual([]);
-      expect(keyedRequests.length).toBeGreaterThan(0);
-      for (const url of keyedRequests) expect(new URL(url).pathname).toMatch(/^\/3\//);
+      expect(keyedRequests, 'requests that carry the key').toEqual([]);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     });
   }

@@ -216,7 +216,8 @@ test('a text with "&", "#", "=" and spaces travels as one query value', async ({
   await expect.poll(() => seen.urls.length).toBe(1);
   const params = seen.urls[0].searchParams;
   expect(params.getAll('query')).toEqual([text]);
-  expect([...params.keys()].sort()).toEqual(['api_key', 'query']);
+  // The server adds the key; the page sends the text alone.
+  expect([...params.keys()]).toEqual(['query']);
 });
 
 test('a slow answer to an earlier text never mixes into the later list', async ({ page }) => {

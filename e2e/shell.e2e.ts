@@ -44,7 +44,9 @@ test.describe('splash screen', () => {
   test('shows the two logos on white, sends nothing, ignores taps, and gives way to home at 5 s exactly', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (r) => {
-      if (r.url().startsWith(demoOrigin)) requests.push(new URL(r.url()).pathname);
+      // The catalogue and its pictures share the app's origin; its own files do not count.
+      const path = new URL(r.url()).pathname;
+      if (r.url().startsWith(demoOrigin) && /^\/(?:3|t\/p)\//.test(path)) requests.push(path);
     });
     await openPaused(page);
 

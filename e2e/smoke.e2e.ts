@@ -1,6 +1,6 @@
 // The harness itself: the app as `npm start` builds and serves it, in the system
 // Chromium, against the demo catalogue.
-import { test, expect, demoOrigin, apiKey } from './fixtures';
+import { test, expect, demoOrigin } from './fixtures';
 
 interface ListPage {
   page: number;
@@ -14,7 +14,8 @@ test('the built app loads without console errors, under its content security pol
   const response = await page.goto('/');
   expect(response?.status()).toBe(200);
   const csp = response!.headers()['content-security-policy'] ?? '';
-  for (const directive of ["script-src 'self'", `connect-src 'self' ${demoOrigin}`, `img-src 'self' data: ${demoOrigin}`, "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
+  // The API and the demo's pictures are on the app's own origin.
+  for (const directive of ["script-src 'self'", "connect-src 'self';", "img-src 'self' data:;", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
     expect(csp).toContain(directive);
   }
   expect(response!.headers()['x-content-type-options']).toBe('nosniff');
@@ -29,9 +30,8 @@ test('the built app loads without console errors, under its content security pol
 
 test('the demo catalogue pages its lists', async ({ page }) => {
   const list = async (n: number) => {
-    const r = await page.request.get(`${demoOrigin}/3/movie/popular?api_key=${apiKey}&language=en-US&page=${n}`);
+    const r = await page.request.get(`${demoOrigin}/3/movie/popular?language=en-US&page=${n}`);
     expect(r.status()).toBe(200);
-    expect(r.headers()['access-control-allow-origin']).toBe('*');
     return (await r.json()) as ListPage;
   };
   const [one, two] = [await list(1), await list(2)];
@@ -41,6 +41,7 @@ test('the demo catalogue pages its lists', async ({ page }) => {
   const first = new Set(one.results.map((r) => r.id));
   expect(two.results.filter((r) => first.has(r.id))).toEqual([]);
   expect(two.total_results).toBe(one.total_results);
-  const refused = await page.request.get(`${demoOrigin}/3/movie/popular?api_key=${'0'.repeat(32)}`);
-  expect(refused.status()).toBe(401);
+  // A key from the browser is no request form of the app's.
+  const refused = await page.request.get(`${demoOrigin}/3/movie/popular?api_key=${'0'.repeat(32)}&language=en-US`);
+  expect(refused.status()).toBe(404);
 });

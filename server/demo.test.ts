@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { DEMO_IDS, HOSTILE_TITLE, LIST_KINDS, listIds, PAGE_SIZE } from './catalogue';
-import { startDemoCatalogue, type DemoCatalogue } from './demo';
+import { MAX_RULE_BYTES, MAX_RULES, startDemoCatalogue, type DemoCatalogue } from './demo';
 import { demoFaultsClient, type DemoFaultsClient } from '../e2e/faults';
 import { getJson, rawRequest } from './testHttp';
 import { drawImage } from './svg';
@@ -323,13 +323,52 @@ describe('fault switch', () => {
     expect((await rawRequest(url)).status).toBe(200);
   });
 
-  test('a malformed rule is refused; the endpoint answers preflight', async () => {
-    for (const body of ['not json', '[]', '{"match":1,"fault":"reset"}', '{"match":"","fault":"explode"}', '{"match":"","fault":"status","status":99}', '{"match":"","fault":"slow","times":0}']) {
-      expect((await rawRequest(`${faulty.url}/__faults`, { method: 'POST', body })).status, body).toBe(400);
+  test('a malformed rule is refused', async () => {
+    const json = { 'Content-Type': 'application/json' };
+    for (const body of ['not json', '[]', '{"match":1,"fault":"reset"}', '{"match":"","fault":"explode"}', '{"match":"","fault":"status","status":99}', '{"match":"","fault":"slow","times":0}', JSON.stringify({ match: 'x'.repeat(1001), fault: 'reset' })]) {
+      expect((await rawRequest(`${faulty.url}/__faults`, { method: 'POST', headers: json, body })).status, body).toBe(400);
     }
-    const pre = await rawRequest(`${faulty.url}/__faults`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': 'POST' } });
-    expect(pre.status).toBe(204);
-    expect(pre.headers['access-control-allow-methods']).toMatch(/POST.*DELETE|DELETE.*POST/);
-    expect(pre.headers['access-control-allow-headers']).toMatch(/content-type/i);
+    expect(await faults.list()).toEqual([]);
+  });
+
+  // Any page the browser opens could otherwise drive the switch of a test server on this machine.
+  test('only a JSON POST from this machine adds a rule: other types, preflight and CORS get nowhere', async () => {
+    const rule = JSON.stringify({ match: 'popular', fault: 'reset' });
+    const cases: [string, Record<string, string>][] = [
+      ['text/plain', { 'Content-Type': 'text/plain' }],
+      ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+      ['multipart', { 'Content-Type': 'multipart/form-data; boundary=x' }],
+      ['no type', {}],
+    ];
+    for (const [label, headers] of cases) {
+      const a = await rawRequest(`${faulty.url}/__faults`, { method: 'POST', headers: { Origin: 'http://evil.test', ...headers }, body: rule });
+      expect(a.status, label).toBe(415);
+      expect(a.headers['access-control-allow-origin'], label).toBeUndefined();
+    }
+    const pre = await rawRequest(`${faulty.url}/__faults`, { method: 'OPTIONS', headers: { Origin: 'http://evil.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
+    expect(pre.status).not.toBe(204);
+    expect(Object.keys(pre.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+    const list = await rawRequest(`${faulty.url}/__faults`, { headers: { Origin: 'http://evil.test' } });
+    expect(list.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await faults.list()).toEqual([]);
+    const ok = await rawRequest(`${faulty.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: rule });
+    expect(ok.status).toBe(201);
+  });
+
+  test('rules are capped in number and in size', { timeout: 20_000 }, async () => {
+    const json = { 'Content-Type': 'application/json' };
+    const big = JSON.stringify({ match: 'a', fault: 'reset', pad: 'x'.repeat(MAX_RULE_BYTES) });
+    expect((await rawRequest(`${faulty.url}/__faults`, { method: 'POST', headers: json, body: big })).status).toBe(413);
+    await Promise.all(Array.from({ length: MAX_RULES }, (_, i) => faults.add({ match: `/nothing/${i}`, fault: 'status' })));
+    const over = await rawRequest(`${faulty.url}/__faults`, { method: 'POST', headers: json, body: JSON.stringify({ match: '/nothing/over', fault: 'status' }) });
+    expect(over.status).toBe(409);
+    expect(await faults.list()).toHaveLength(MAX_RULES);
+    await faults.clear();
+    await faults.add({ match: '/nothing/again', fault: 'status' });
+  });
+
+  test('answers say that nothing may keep them while faults can be switched on', async () => {
+    const a = await rawRequest(`${faulty.url}/3/movie/popular?api_key=${KEY}&language=en-US`);
+    expect([a.status, a.headers['cache-control']]).toEqual([200, 'no-store']);
   });
 });

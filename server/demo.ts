@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { imageFor, LIST_KINDS, listPage, MAX_PAGE, movieCredits, movieDetail, movieReviews, searchPage, type ListKind } from './catalogue';
 import { latin1Bytes, toJsonText, type JsonOut } from './jsonText';
+import { serviceErrorBody } from './serviceErrors';
 import { drawImage, IMAGE_SIZES, type ImageSize } from './svg';
 
 export interface DemoOptions {
@@ -20,6 +21,18 @@ export interface DemoCatalogue {
   url: string;
   close(): Promise<void>;
 }
+
+/** The catalogue as a request handler, for a server that answers other things too. */
+export interface DemoHandler {
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  /** Ends the answers still waiting on a "slow" rule. */
+  close(): void;
+}
+
+/** Bounds on the fault switch: it is a test tool, but it holds memory for whoever reaches it. */
+export const MAX_RULES = 200;
+export const MAX_RULE_BYTES = 4096;
+const MAX_MATCH_LENGTH = 1000;
 
 export const FAULT_KINDS = ['reset', 'status', 'not-json', 'bad-utf8', 'latin1', 'truncated', 'slow', 'hang'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -48,21 +61,10 @@ interface Answer {
 }
 
 const JSON_TYPE = 'application/json;charset=utf-8';
+// The films never change while it runs; a cache in front may keep them as long as the real service allows.
+const DEMO_CACHE = 'public, max-age=600';
 
-const SERVICE_ERRORS: Record<number, [number, string]> = {
-  400: [22, 'Invalid page: Pages start at 1 and max at 500. They are expected to be an integer.'],
-  401: [7, 'Invalid API key: You must be granted a valid key.'],
-  404: [34, 'The resource you requested could not be found.'],
-  429: [25, 'Your request count (#) is over the allowed limit of (40).'],
-  503: [9, 'Service offline: This service is temporarily offline, try again later.'],
-  504: [24, 'Your request to the backend server timed out. Try again.'],
-};
-
-/** The service's JSON error body for an HTTP status. */
-export function serviceErrorBody(status: number): string {
-  const [code, message] = SERVICE_ERRORS[status] ?? [11, 'Internal error: Something went wrong, contact TMDb.'];
-  return toJsonText({ status_code: code, status_message: message, success: false });
-}
+export { serviceErrorBody };
 
 function json(status: number, value: JsonOut): Answer {
   return { status, headers: { 'Content-Type': JSON_TYPE }, body: Buffer.from(toJsonText(value)) };
@@ -133,6 +135,7 @@ function readRule(value: unknown): FaultRule | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'The body must be a JSON object.';
   const v = value as Record<string, unknown>;
   if (typeof v.match !== 'string') return '"match" must be a string.';
+  if (v.match.length > MAX_MATCH_LENGTH) return `"match" must be at most ${MAX_MATCH_LENGTH} characters.`;
   if (!(FAULT_KINDS as readonly unknown[]).includes(v.fault)) return `"fault" must be one of ${FAULT_KINDS.join(', ')}.`;
   const whole = (k: string, lo: number, hi: number) => v[k] === undefined || (Number.isInteger(v[k]) && (v[k] as number) >= lo && (v[k] as number) <= hi);
   if (!whole('status', 100, 599)) return '"status" must be a whole number from 100 to 599.';
@@ -148,14 +151,12 @@ function breakUtf8(body: Buffer): Buffer {
   return Buffer.concat([body.subarray(0, cut), Buffer.from([0xff, 0xfe, 0xc3, 0x28]), body.subarray(cut)]);
 }
 
-export function startDemoCatalogue(options: DemoOptions): Promise<DemoCatalogue> {
-  const host = options.host ?? '127.0.0.1';
+export function createDemoHandler(options: { apiKey: string; faults?: boolean }): DemoHandler {
   const key = Buffer.from(options.apiKey);
   const faultsOn = options.faults === true;
   let rules: StoredRule[] = [];
   let nextRuleId = 1;
   const timers = new Set<NodeJS.Timeout>();
-  const sockets = new Set<Socket>();
 
   function takeRule(target: string): StoredRule | undefined {
     const rule = rules.find((r) => target.includes(r.match));
@@ -166,7 +167,10 @@ export function startDemoCatalogue(options: DemoOptions): Promise<DemoCatalogue>
   }
 
   function send(req: IncomingMessage, res: ServerResponse, a: Answer): void {
-    res.writeHead(a.status, { ...a.headers, 'Content-Length': String(a.body.length) });
+    // While faults may be switched on, nothing in front may keep an answer: the next
+    // request must meet the rules in force then.
+    const caching = faultsOn ? { 'Cache-Control': 'no-store' } : a.headers['Cache-Control'] ? {} : { 'Cache-Control': a.status === 200 ? DEMO_CACHE : 'no-store' };
+    res.writeHead(a.status, { ...a.headers, ...caching, 'Content-Length': String(a.body.length) });
     res.end(req.method === 'HEAD' ? undefined : a.body);
   }
 
@@ -178,14 +182,27 @@ export function startDemoCatalogue(options: DemoOptions): Promise<DemoCatalogue>
       rules = id === null ? [] : rules.filter((r) => String(r.id) !== id);
       res.writeHead(204).end();
     } else if (req.method === 'POST') {
+      // Only a JSON body: a cross-site form or text/plain POST (which needs no preflight) is refused.
+      const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== 'application/json') {
+        res.setHeader('Connection', 'close');
+        return send(req, res, json(415, { error: 'The body must be sent as application/json.' }));
+      }
+      if (rules.length >= MAX_RULES) {
+        res.setHeader('Connection', 'close');
+        return send(req, res, json(409, { error: `At most ${MAX_RULES} rules at once; remove some first.` }));
+      }
       const chunks: Buffer[] = [];
       let size = 0;
+      let tooLarge = false;
       req.on('data', (c: Buffer) => {
         size += c.length;
-        if (size > 65_536) req.destroy();
+        if (size > MAX_RULE_BYTES) tooLarge = true;
         else chunks.push(c);
       });
       req.on('end', () => {
+        if (tooLarge) return send(req, res, json(413, { error: `A rule is at most ${MAX_RULE_BYTES} bytes.` }));
+        if (rules.length >= MAX_RULES) return send(req, res, json(409, { error: `At most ${MAX_RULES} rules at once; remove some first.` }));
         let parsed: unknown;
         try {
           parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
@@ -208,21 +225,22 @@ export function startDemoCatalogue(options: DemoOptions): Promise<DemoCatalogue>
     const qAt = target.indexOf('?');
     const path = qAt < 0 ? target : target.slice(0, qAt);
     const q = new URLSearchParams(qAt < 0 ? '' : target.slice(qAt + 1));
-    res.setHeader('Access-Control-Allow-Origin', '*');
     // A reused connection that is reset gets retried by browsers, which would hide a
     // "reset" fault; with the switch on, every answer closes its connection.
     if (faultsOn) res.shouldKeepAlive = false;
+    // The fault switch answers no other site's page: no CORS headers, no preflight.
+    if (faultsOn && path === '/__faults') return faultsEndpoint(req, res, q);
+    res.setHeader('Access-Control-Allow-Origin', '*');
 
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
-        'Access-Control-Allow-Methods': faultsOn && path === '/__faults' ? 'GET, HEAD, POST, DELETE, OPTIONS' : 'GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
         'Access-Control-Allow-Headers': 'Content-Type',
         'Access-Control-Max-Age': '600',
       });
       res.end();
       return;
     }
-    if (faultsOn && path === '/__faults') return faultsEndpoint(req, res, q);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');
       return send(req, res, json(405, { status_code: 405, status_message: 'Only GET, HEAD and OPTIONS are supported.', success: false }));
@@ -266,16 +284,29 @@ export function startDemoCatalogue(options: DemoOptions): Promise<DemoCatalogue>
     }
   }
 
-  const server = createServer((req, res) => {
-    try {
-      handle(req, res);
-    } catch {
-      // The address may carry the key: nothing of the request goes into the log.
-      console.error('demo catalogue: internal error while answering a request');
-      if (!res.headersSent) send(req, res, error(500));
-      else res.destroy();
-    }
-  });
+  return {
+    handle(req, res) {
+      try {
+        handle(req, res);
+      } catch {
+        // The address may carry the key: nothing of the request goes into the log.
+        console.error('demo catalogue: internal error while answering a request');
+        if (!res.headersSent) send(req, res, error(500));
+        else res.destroy();
+      }
+    },
+    close() {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    },
+  };
+}
+
+export function startDemoCatalogue(options: DemoOptions): Promise<DemoCatalogue> {
+  const host = options.host ?? '127.0.0.1';
+  const demo = createDemoHandler(options);
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => demo.handle(req, res));
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
@@ -291,8 +322,7 @@ export function startDemoCatalogue(options: DemoOptions): Promise<DemoCatalogue>
         url: `http://${shown}:${port}`,
         close: () =>
           new Promise<void>((done) => {
-            for (const t of timers) clearTimeout(t);
-            timers.clear();
+            demo.close();
             server.close(() => done());
             for (const s of sockets) s.destroy();
           }),

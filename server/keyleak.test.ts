@@ -2,7 +2,7 @@
 // whether the key is the user's, the demo catalogue's, or malformed.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -99,18 +99,24 @@ function runScript(script: string, args: string[], env: Record<string, string>, 
   });
 }
 
-/** Requests that could tempt a server into logging: good, bad key, unknown paths, a fault. */
-async function pokeDemo(apiOrigin: string, key: string): Promise<void> {
+/** Requests that could tempt a server into logging or echoing: good, refused, unknown, keyed by the browser. */
+async function pokeApi(appOrigin: string, key: string): Promise<string> {
   const paths = [
-    `/3/movie/popular?api_key=${key}&language=en-US&page=1`,
-    `/3/movie/9012?api_key=${key}&language=es`,
-    `/3/movie/999999999?api_key=${key}`,
-    `/3/search/movie?api_key=${key}&query=%3Cb%3E`,
-    `/3/movie/popular?api_key=${key}&page=99999`,
-    `/3/nothing-here?api_key=${key}`,
-    `/3/movie/popular?api_key=${key.toUpperCase()}`,
+    '/3/movie/popular?language=en-US&page=1',
+    '/3/movie/9012?language=es',
+    '/3/movie/999999999?language=en-US',
+    '/3/search/movie?query=%3Cb%3E',
+    '/3/movie/popular?language=en-US&page=99999',
+    '/3/nothing-here',
+    `/3/movie/popular?api_key=${key}&language=en-US`,
+    `/3/movie/popular?language=en-US&api_key=${key.toUpperCase()}`,
   ];
-  for (const p of paths) await fetch(apiOrigin + p).then((r) => r.arrayBuffer());
+  let answers = '';
+  for (const p of paths) {
+    const r = await fetch(appOrigin + p);
+    answers += `${r.status} ${JSON.stringify([...r.headers])} ${await r.text()}\n`;
+  }
+  return answers;
 }
 
 function expectNoKey(run: Run, key: string) {
@@ -120,14 +126,36 @@ function expectNoKey(run: Run, key: string) {
 }
 
 describe('the key stays out of script output', { timeout: 180_000 }, () => {
-  test('npm run build with a user key prints nothing of it', async () => {
+  test('npm run build with a user key prints nothing of it and puts it in no file', async () => {
     const key = freshKey();
     const out = distDir();
     const run = await runScript('build', [], { TMDB_API_KEY: key, DIST_DIR: out });
     expect(run.code, run.output).toBe(0);
     expectNoKey(run, key);
-    // The page itself never carries it; only the script that must send it does.
+    const files = readdirSync(out, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+    expect(files.length).toBeGreaterThan(2);
+    for (const f of files) expect(readFileSync(join(f.parentPath, f.name)).includes(key), f.name).toBe(false);
+    expect(JSON.parse(readFileSync(join(out, 'build-settings.json'), 'utf8'))).toEqual({ target: 'service', apiHost: '', imageHost: 'image.tmdb.org' });
+  });
+
+  test('only TMDB_KEY_IN_BUILD=1 puts the key into the script, never into the page or the log', async () => {
+    const key = freshKey();
+    const out = distDir();
+    const run = await runScript('build', [], { TMDB_API_KEY: key, TMDB_KEY_IN_BUILD: '1', DIST_DIR: out });
+    expect(run.code, run.output).toBe(0);
+    expectNoKey(run, key);
     expect(readFileSync(join(out, 'index.html'), 'utf8')).not.toContain(key);
+    const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
+    expect(scripts.some((f) => readFileSync(join(out, 'assets', f), 'utf8').includes(key))).toBe(true);
+    expect(readFileSync(join(out, 'build-settings.json'), 'utf8')).not.toContain(key);
+  });
+
+  test('npm run build without a key builds for the demo catalogue and says so', async () => {
+    const out = distDir();
+    const run = await runScript('build', [], { TMDB_API_KEY: '', DIST_DIR: out });
+    expect(run.code, run.output).toBe(0);
+    expect(run.output).toMatch(/No TMDB_API_KEY: building for the demo catalogue/);
+    expect(JSON.parse(readFileSync(join(out, 'build-settings.json'), 'utf8'))).toMatchObject({ target: 'demo' });
   });
 
   test.each([
@@ -152,21 +180,31 @@ describe('the key stays out of script output', { timeout: 180_000 }, () => {
   test('npm start with the demo catalogue prints nothing of its key, even when asked with it', async () => {
     const key = freshKey();
     const port = await freePortPair();
+    let answers = '';
     const run = await runScript('start', [], { TMDB_API_KEY: '', DEMO_API_KEY: key, DIST_DIR: distDir(), PORT: String(port) }, async (url) => {
       await fetch(url).then((r) => r.text());
-      await pokeDemo(`http://127.0.0.1:${port + 1}`, key);
+      answers = await pokeApi(url.replace(/\/$/, ''), key);
     }, port);
     expect(run.output).toContain(`127.0.0.1:${port}`);
+    expect(answers).toContain('200 ');
     expectNoKey(run, key);
+    expectNoKey({ output: answers, code: 0 }, key);
   });
 
   test('npm start with a user key prints nothing of it', async () => {
     const key = freshKey();
     const port = await freePortPair();
-    const run = await runScript('start', [], { TMDB_API_KEY: key, DIST_DIR: distDir(), PORT: String(port) }, async (url) => {
+    // The service is a closed loopback port: every forward fails and is logged.
+    const closedPort = await freePortPair();
+    let answers = '';
+    const run = await runScript('start', [], { TMDB_API_KEY: key, TMDB_API_HOST: `127.0.0.1:${closedPort}`, DIST_DIR: distDir(), PORT: String(port) }, async (url) => {
       await fetch(url).then((r) => r.text());
       await fetch(`${url}no-such-file`).then((r) => r.text());
+      answers = await pokeApi(url.replace(/\/$/, ''), key);
     }, port);
+    expect(run.output).toMatch(/could not reach the service/);
+    expect(answers).toContain('502 ');
+    expectNoKey({ output: answers, code: 0 }, key);
     expect(run.output).toContain(`127.0.0.1:${port}`);
     expectNoKey(run, key);
   });

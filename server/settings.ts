@@ -1,5 +1,6 @@
 // Settings shared by the build (vite.config.ts) and `npm start`. Values come from
 // the environment only; the key is never echoed, not even in an error message.
+import { isIPv6 } from 'node:net';
 
 export interface Settings {
   apiHost: string;
@@ -22,10 +23,32 @@ export function isValidKey(key: string): boolean {
 }
 
 export function checkHost(name: string, value: string): string {
+  const example = name === 'TMDB_IMAGE_HOST' ? DEFAULT_IMAGE_HOST : DEFAULT_API_HOST;
   if (!HOST_FORM.test(value)) {
-    throw new SettingsError(`${name} must be a host name with an optional port (for example ${name === 'TMDB_IMAGE_HOST' ? DEFAULT_IMAGE_HOST : DEFAULT_API_HOST}); got ${JSON.stringify(value)}.`);
+    throw new SettingsError(`${name} must be a host name with an optional port (for example ${example}); got ${JSON.stringify(value)}.`);
+  }
+  // The form alone lets through values no connection can reach: a port past 65535 or 0,
+  // brackets around something that is not an IPv6 address.
+  const { hostname, port } = splitHost(value);
+  if (hostname.startsWith('[') && !isIPv6(hostname.slice(1, -1))) {
+    throw new SettingsError(`${name} holds ${JSON.stringify(hostname)}, which is not an IPv6 address (for example [::1]:8081 or ${example}).`);
+  }
+  if (port !== undefined && (port < 1 || port > 65535)) {
+    throw new SettingsError(`${name} names port ${port}; a port is a whole number from 1 to 65535 (for example ${example}:443).`);
   }
   return value;
+}
+
+/** "host", "host:port", "[v6]" or "[v6]:port" split in two; the brackets stay on an IPv6 host. */
+export function splitHost(value: string): { hostname: string; port?: number } {
+  const m = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(value);
+  if (!m) return { hostname: value };
+  return { hostname: m[1], port: m[2] === undefined ? undefined : Number(m[2]) };
+}
+
+/** True for the hosts reached over http: this machine's loopback names and addresses. */
+export function isLoopbackHost(value: string): boolean {
+  return /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i.test(value);
 }
 
 /** Reads the three settings; `apiKey` may be empty only when `allowEmptyKey` (the demo start fills it). */

@@ -1,37 +1,44 @@
-// `npm start -- --no-build`: serves an existing build beside the demo catalogue,
-// refuses to start when it could not work, and stops cleanly on a signal.
+// `npm run serve` (start --no-build): one port for the pages, the catalogue requests
+// (key added here) and the demo's pictures; refusals with a clear message.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
+import { demoFaultsClient } from '../e2e/faults';
+import { DEMO_IDS } from './catalogue';
 import { getJson, rawRequest } from './testHttp';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = 'fedcba9876543210fedcba9876543210';
-const dist = mkdtempSync(join(tmpdir(), 'velmora-start-'));
-mkdirSync(join(dist, 'assets'));
-writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Movie</title><div id="app"></div>');
-afterAll(() => rmSync(dist, { recursive: true, force: true }));
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-async function freePortPair(): Promise<number> {
-  const free = (port: number) =>
-    new Promise<boolean>((res) => {
-      const s = createServer();
-      s.once('error', () => res(false));
-      s.listen(port, '127.0.0.1', () => s.close(() => res(true)));
-    });
-  for (;;) {
-    const port = 40_000 + Math.floor(Math.random() * 20_000);
-    if ((await free(port)) && (await free(port + 1))) return port;
-  }
+/** A stand-in build: a page and the note of what it was built for. */
+function build(info?: object): string {
+  const dist = mkdtempSync(join(tmpdir(), 'velmora-start-'));
+  dirs.push(dist);
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Movie</title><div id="app"></div>');
+  if (info) writeFileSync(join(dist, 'build-settings.json'), JSON.stringify(info));
+  return dist;
+}
+const demoBuild = build({ target: 'demo', apiHost: '', imageHost: '' });
+
+async function freePort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as AddressInfo;
+  await new Promise((r) => s.close(r));
+  return port;
 }
 
 function start(env: Record<string, string>) {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/start.ts', '--no-build'], {
     cwd: root,
-    env: { ...process.env, TMDB_API_KEY: '', DEMO_API_KEY: '', DEMO_FAULTS: '', DIST_DIR: dist, ...env },
+    env: { ...process.env, TMDB_API_KEY: '', TMDB_API_HOST: '', TMDB_IMAGE_HOST: '', DEMO_API_KEY: '', DEMO_FAULTS: '', HOST: '', API_RATE_LIMIT: '', DIST_DIR: demoBuild, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -39,7 +46,7 @@ function start(env: Record<string, string>) {
   child.stderr.on('data', (d) => (output += String(d)));
   const exited = new Promise<number | null>((res) => child.on('exit', (code) => res(code)));
   const ready = new Promise<void>((res, rej) => {
-    const check = () => (output.includes('Movie app: ') ? res() : undefined);
+    const check = () => (output.includes('Using the') ? res() : undefined);
     child.stdout.on('data', check);
     void exited.then(() => rej(new Error(`exited before it was ready:\n${output}`)));
   });
@@ -48,32 +55,115 @@ function start(env: Record<string, string>) {
   return { child, exited, ready, output: () => output };
 }
 
-describe('npm start --no-build', { timeout: 60_000 }, () => {
-  test('serves the build beside a demo catalogue that takes the build key, and stops on SIGTERM', async () => {
-    const port = await freePortPair();
+/** Runs `use` against a started server and always stops it, even when `use` fails. */
+async function serving(env: Record<string, string>, use: (origin: string) => Promise<void>): Promise<void> {
+  const port = await freePort();
+  const run = start({ PORT: String(port), ...env });
+  try {
+    await run.ready;
+    await use(`http://127.0.0.1:${port}`);
+  } finally {
+    run.child.kill('SIGTERM');
+    await run.exited;
+  }
+}
+
+describe('npm run serve', { timeout: 60_000 }, () => {
+  test('one port answers the page, the demo catalogue without a key from the browser, and its pictures; stops on SIGTERM', async () => {
+    const port = await freePort();
     const run = start({ PORT: String(port), DEMO_API_KEY: KEY });
     await run.ready;
-    expect(run.output()).toContain(`Movie app: http://127.0.0.1:${port}/`);
-    const page = await rawRequest(`http://127.0.0.1:${port}/`);
+    const origin = `http://127.0.0.1:${port}`;
+    expect(run.output()).toContain(`Movie app: ${origin}/`);
+    const page = await rawRequest(`${origin}/`);
     expect(page.body.toString()).toContain('<div id="app">');
-    expect(page.headers['content-security-policy']).toContain(`connect-src 'self' http://127.0.0.1:${port + 1}`);
-    expect((await getJson(`http://127.0.0.1:${port + 1}/3/movie/popular?api_key=${KEY}`)).status).toBe(200);
-    // Faults stay off unless DEMO_FAULTS=1.
-    expect((await rawRequest(`http://127.0.0.1:${port + 1}/__faults`)).status).toBe(404);
+    const csp = String(page.headers['content-security-policy']);
+    expect(csp).toContain("connect-src 'self';");
+    expect(csp).toContain("img-src 'self' data:;");
+    const list = await getJson(`${origin}/3/movie/popular?language=en-US&page=2`);
+    expect(list.status).toBe(200);
+    expect((list.value as { page: number }).page).toBe(2);
+    const image = await rawRequest(`${origin}/t/p/w342/2uNW4WbgBXL25BAbXGLnLqX71Sw.jpg`);
+    expect([image.status, image.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    // The fault switch is off unless DEMO_FAULTS=1: its address is just an app route.
+    const post = await rawRequest(`${origin}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"match":"","fault":"reset"}' });
+    expect(post.status).toBe(405);
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
     expect(run.output()).not.toContain(KEY);
   });
 
+  test('with DEMO_FAULTS=1 the fault switch is on the same origin and every request meets its rules', async () => {
+    await serving({ DEMO_FAULTS: '1', API_RATE_LIMIT: '1000' }, async (origin) => {
+      const faults = demoFaultsClient(origin);
+      const url = `${origin}/3/movie/${DEMO_IDS.hostile}?language=es`;
+      const normal = await rawRequest(url);
+      expect([normal.status, normal.headers['cache-control']]).toEqual([200, 'no-store']);
+      const id = await faults.add({ match: `/3/movie/${DEMO_IDS.hostile}?`, fault: 'status', status: 503, times: 2 });
+      expect((await rawRequest(url)).status).toBe(503);
+      expect((await rawRequest(url)).status).toBe(503);
+      expect((await rawRequest(url)).status).toBe(200);
+      await faults.remove(id);
+    });
+  });
+
+  test('API_RATE_LIMIT sets the per-client limit', async () => {
+    await serving({ API_RATE_LIMIT: '2' }, async (origin) => {
+      const url = `${origin}/3/movie/popular?language=en-US`;
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await rawRequest(url)).status);
+      expect(statuses).toEqual([200, 200, 429]);
+    });
+  });
+
+  test('with a key: the policy comes from the build, and requests reach the service with the key added', async () => {
+    const seen: string[] = [];
+    const service = createHttpServer((req, res) => {
+      seen.push(req.url ?? '');
+      res.writeHead(200, { 'Content-Type': 'application/json;charset=utf-8' });
+      res.end('{"id":550}');
+    });
+    await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
+    const servicePort = (service.address() as AddressInfo).port;
+    const dist = build({ target: 'service', apiHost: '', imageHost: 'images.example.org' });
+    const port = await freePort();
+    // Today's image host differs from the build's: the page's policy must follow the build.
+    const run = start({ PORT: String(port), DIST_DIR: dist, TMDB_API_KEY: KEY, TMDB_API_HOST: `127.0.0.1:${servicePort}`, TMDB_IMAGE_HOST: 'elsewhere.example.org' });
+    try {
+      await run.ready;
+      const page = await rawRequest(`http://127.0.0.1:${port}/`);
+      expect(String(page.headers['content-security-policy'])).toContain("img-src 'self' data: https://images.example.org;");
+      expect(String(page.headers['content-security-policy'])).toContain("connect-src 'self';");
+      const detail = await rawRequest(`http://127.0.0.1:${port}/3/movie/550?language=es`);
+      expect([detail.status, detail.body.toString()]).toEqual([200, '{"id":550}']);
+      expect(seen).toEqual([`/3/movie/550?api_key=${KEY}&language=es`]);
+      expect(detail.body.toString() + JSON.stringify(detail.headers)).not.toContain(KEY);
+      // Without the demo, its pictures are not here.
+      expect((await rawRequest(`http://127.0.0.1:${port}/t/p/w342/x.svg`)).status).toBe(404);
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+      await new Promise((r) => service.close(r));
+    }
+    expect(run.output()).not.toContain(KEY);
+  });
+
   test.each([
-    ['without the key the build was made with', {}, /DEMO_API_KEY/],
     ['with a malformed demo key', { DEMO_API_KEY: 'not-a-key' }, /DEMO_API_KEY is malformed/],
-    ['with a bad port', { PORT: '65535' }, /PORT must be/],
+    ['with a port out of range', { PORT: '65536' }, /PORT must be a whole number from 1 to 65535/],
+    ['with a HOST that is no address', { HOST: 'http://0.0.0.0' }, /HOST must be an IP address or a host name/],
+    ['with an API host port past 65535', { TMDB_API_HOST: 'localhost:99999', TMDB_API_KEY: KEY }, /TMDB_API_HOST names port 99999/],
+    ['with an image host that is no IPv6 address', { TMDB_IMAGE_HOST: '[:::::]' }, /TMDB_IMAGE_HOST holds "\[:::::\]", which is not an IPv6 address/],
+    ['with a rate limit of zero', { API_RATE_LIMIT: '0' }, /API_RATE_LIMIT must be a whole number/],
+    ['a demo build with a key', { TMDB_API_KEY: KEY }, /made for the demo catalogue.*TMDB_API_KEY/],
+    ['a build for the service without a key', { DIST_DIR: build({ target: 'service', apiHost: '', imageHost: 'image.tmdb.org' }) }, /made for the TMDB service; start it with TMDB_API_KEY/],
+    ['a folder without a build', { DIST_DIR: mkdtempSync(join(tmpdir(), 'velmora-empty-')) }, /index\.html not found; run `npm run build`/],
   ])('refuses to start %s', async (_label, env: Record<string, string>, message) => {
-    const port = await freePortPair();
+    const port = await freePort();
     const run = start({ PORT: String(port), ...env });
     expect(await run.exited).toBe(1);
     expect(run.output()).toMatch(message);
     expect(run.output()).not.toContain('not-a-key');
+    expect(run.output()).not.toContain(KEY);
   });
 });

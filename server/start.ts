@@ -1,34 +1,55 @@
-// `npm start`: builds the app and serves it, on the demo catalogue unless a TMDB key is
-// given. Nothing printed here (nor by the build) ever contains the key.
+// `npm start` builds the app and serves it; `npm run serve` (`--no-build`) serves an
+// existing build. One port answers everything: the pages, the catalogue requests
+// under /3/ (the key is added here and never reaches a browser) and, without a TMDB
+// key, the demo catalogue's pictures. Nothing printed here ever contains the key.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createApiProxy, type ApiProxy } from './apiProxy';
+import { readBuildInfo, type BuildInfo } from './buildInfo';
+import { createDemoHandler, type DemoHandler } from './demo';
+import { isLoopbackListen, listenHost, phoneAddresses } from './listenAddress';
 import { isValidKey, readSettings, SettingsError, type Settings } from './settings';
-import { startDemoCatalogue, type DemoCatalogue } from './demo';
-import { startStaticServer } from './static';
+import { startStaticServer, type StaticOptions } from './static';
+
+const root = resolve(import.meta.dirname, '..');
 
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
 }
 
-function portSetting(): number {
-  const raw = (process.env.PORT ?? '').trim();
-  if (raw === '') return 8080;
-  const port = Number(raw);
-  // PORT + 1 is the demo catalogue's, so it must be a port as well.
-  if (!/^\d+$/.test(raw) || port < 1 || port > 65534) fail(`PORT must be a whole number from 1 to 65534; got ${JSON.stringify(raw)}.`);
-  return port;
+function wholeSetting(name: string, fallback: number, lo: number, hi: number): number {
+  const raw = (process.env[name] ?? '').trim();
+  if (raw === '') return fallback;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < lo || n > hi) fail(`${name} must be a whole number from ${lo} to ${hi}; got ${JSON.stringify(raw)}.`);
+  return n;
 }
 
-async function buildApp(settings: Settings, distDir: string): Promise<void> {
-  // vite.config.ts reads the settings from the environment when it is loaded.
-  process.env.TMDB_API_HOST = settings.apiHost;
-  process.env.TMDB_IMAGE_HOST = settings.imageHost;
-  process.env.TMDB_API_KEY = settings.apiKey;
-  process.env.DIST_DIR = distDir;
-  const { build } = await import('vite');
-  await build({ logLevel: 'warn' });
+/** Builds in a child process, so that the serving process never holds the build tool. */
+function buildApp(env: Record<string, string>): Promise<void> {
+  return new Promise((done, reject) => {
+    const child = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? done() : reject(new Error(`the build failed (exit code ${code})`))));
+  });
+}
+
+function listenLoopback(handler: DemoHandler): Promise<Server> {
+  const server = createServer((req, res) => handler.handle(req, res));
+  return new Promise((done, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => done(server));
+  });
 }
 
 async function main(): Promise<void> {
@@ -40,43 +61,95 @@ async function main(): Promise<void> {
     if (e instanceof SettingsError) fail(e.message);
     throw e;
   }
-  const port = portSetting();
-  const distDir = process.env.DIST_DIR || 'dist';
+  const port = wholeSetting('PORT', 8080, 1, 65535);
+  const listen = listenHost(process.env.HOST);
+  if ('error' in listen) fail(listen.error);
+  const host = listen.host;
+  const rateLimit = wholeSetting('API_RATE_LIMIT', 40, 1, 1_000_000);
+  const rateWindowMs = wholeSetting('API_RATE_WINDOW_S', 10, 1, 3600) * 1000;
+  const keyInBuild = process.env.TMDB_KEY_IN_BUILD === '1';
+  const distDir = resolve(process.env.DIST_DIR || 'dist');
+  const useDemo = settings.apiKey === '';
+  if (keyInBuild && useDemo) fail('TMDB_KEY_IN_BUILD=1 needs TMDB_API_KEY: the demo catalogue is never built into the page.');
 
-  let demo: DemoCatalogue | undefined;
-  if (settings.apiKey === '') {
-    const given = process.env.DEMO_API_KEY ?? '';
-    if (given !== '' && !isValidKey(given)) fail('DEMO_API_KEY is malformed: it must be 32 lowercase hexadecimal characters (the value is not shown here).');
-    // An existing build has its key baked in, so serving one needs that same key.
-    if (noBuild && given === '') fail('--no-build with the demo catalogue needs DEMO_API_KEY set to the key the build was made with.');
-    const apiKey = given || randomBytes(16).toString('hex');
-    const faults = process.env.DEMO_FAULTS === '1';
-    demo = await startDemoCatalogue({ port: port + 1, host: '127.0.0.1', apiKey, faults });
-    const demoHost = `127.0.0.1:${port + 1}`;
-    settings = { apiHost: demoHost, imageHost: demoHost, apiKey };
-    console.log(`Demo catalogue: ${demo.url}/ (offline films; fault switch ${faults ? 'on' : 'off'})`);
-  }
+  const given = process.env.DEMO_API_KEY ?? '';
+  if (useDemo && given !== '' && !isValidKey(given)) fail('DEMO_API_KEY is malformed: it must be 32 lowercase hexadecimal characters (the value is not shown here).');
 
+  let demo: DemoHandler | undefined;
+  let demoServer: Server | undefined;
+  let proxy: ApiProxy | undefined;
   let app: Awaited<ReturnType<typeof startStaticServer>> | undefined;
   const closeAll = async () => {
-    await Promise.allSettled([app?.close(), demo?.close()]);
+    demo?.close();
+    proxy?.close();
+    demoServer?.closeAllConnections();
+    await Promise.allSettled([app?.close(), new Promise((r) => (demoServer ? demoServer.close(r) : r(undefined)))]);
   };
+
   try {
     if (!noBuild) {
       console.log(`Building the app into ${distDir} ...`);
-      await buildApp(settings, distDir);
-    } else if (!existsSync(resolve(distDir, 'index.html'))) {
+      // The build only learns the key when it is asked to hold it.
+      await buildApp({
+        DIST_DIR: distDir,
+        TMDB_API_HOST: settings.apiHost,
+        TMDB_IMAGE_HOST: settings.imageHost,
+        TMDB_API_KEY: keyInBuild ? settings.apiKey : '',
+        TMDB_KEY_IN_BUILD: keyInBuild ? '1' : '',
+        BUILD_TARGET: keyInBuild ? '' : useDemo ? 'demo' : 'service',
+      });
+    } else if (!existsSync(join(distDir, 'index.html'))) {
       throw new Error(`${distDir}/index.html not found; run \`npm run build\` first or start without --no-build.`);
     }
-    app = await startStaticServer({ root: resolve(distDir), port, host: '127.0.0.1', apiHost: settings.apiHost, imageHost: settings.imageHost });
+    const info: BuildInfo | undefined = readBuildInfo(distDir);
+    if (info?.target === 'demo' && !useDemo) throw new Error('this build was made for the demo catalogue (its pictures come from this server); build it again with TMDB_API_KEY set.');
+    if (info && info.target !== 'demo' && useDemo) throw new Error('this build was made for the TMDB service; start it with TMDB_API_KEY set, or build again without a key for the demo catalogue.');
+
+    const faults = useDemo && process.env.DEMO_FAULTS === '1';
+    const routes: NonNullable<StaticOptions['routes']> = [];
+    let upstream = settings.apiHost;
+    let upstreamKey = settings.apiKey;
+    if (useDemo) {
+      upstreamKey = given || randomBytes(16).toString('hex');
+      demo = createDemoHandler({ apiKey: upstreamKey, faults });
+      // Reached through the same forwarding as the real service, so the demo's key stays here too.
+      demoServer = await listenLoopback(demo);
+      upstream = `127.0.0.1:${(demoServer.address() as AddressInfo).port}`;
+      routes.push({ prefix: '/t/p/', handle: demo.handle });
+      if (faults) routes.push({ prefix: '/__faults', handle: demo.handle });
+    }
+    proxy = createApiProxy({
+      apiHost: upstream,
+      apiKey: upstreamKey,
+      rateLimit,
+      rateWindowMs,
+      // With the fault switch on, every request must meet the rules in force.
+      coalesce: !faults,
+      trustProxy: process.env.TRUST_PROXY === '1',
+      log: (line) => console.error(line),
+    });
+    routes.push({ prefix: '/3/', handle: proxy.handle });
+    // The page's policy follows the build it serves, not today's settings.
+    const imageHost = info ? info.imageHost : useDemo ? '' : settings.imageHost;
+    const apiHost = info ? info.apiHost : '';
+    app = await startStaticServer({ root: distDir, port, host, apiHost, imageHost, routes });
   } catch (e) {
     await closeAll();
     const message = e instanceof Error ? e.message : String(e);
     fail(`Could not start: ${settings.apiKey ? message.split(settings.apiKey).join('[key hidden]') : message}`);
   }
 
-  console.log(`Movie app: ${app.url}`);
-  console.log(demo ? 'Using the demo catalogue (no TMDB_API_KEY given).' : `Using the TMDB service at ${settings.apiHost} (images from ${settings.imageHost}).`);
+  const shown = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${port}/` : app.url;
+  console.log(`Movie app: ${shown}`);
+  const phone = phoneAddresses(host, port, networkInterfaces());
+  for (const url of phone) console.log(`On a phone on the same network: ${url}`);
+  if (isLoopbackListen(host)) console.log('Only this computer can open it; HOST=0.0.0.0 opens it to the local network.');
+  else if (phone.length === 0) console.log('No network address found for a phone to open; is this computer on a network?');
+  console.log(
+    useDemo
+      ? `Using the demo catalogue (no TMDB_API_KEY given; fault switch ${process.env.DEMO_FAULTS === '1' ? 'on' : 'off'}).`
+      : `Using the TMDB service at ${settings.apiHost} through this server (images from ${settings.imageHost}).`,
+  );
 
   let stopping = false;
   const stop = () => {

@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { acceptsGzip, contentSecurityPolicy, isHashedAsset, resolveInside, startStaticServer, type StaticServer } from './static';
+import { connect } from 'node:net';
+import { acceptsGzip, contentSecurityPolicy, isHashedAsset, noneMatch, resolveInside, startStaticServer, type StaticServer } from './static';
 import { rawRequest } from './testHttp';
 
 const INDEX = `<!doctype html><html><head><title>Movie</title><script type="module" src="./assets/index-BFjRXYTD.js"></script></head><body><div id="app"></div>${' '.repeat(400)}</body></html>`;
@@ -107,6 +108,38 @@ describe('answers', () => {
     expect([head.status, head.body.length]).toEqual([200, 0]);
   });
 
+  // A cache that stored the gzip body under the plain body's tag would hand a client
+  // that cannot unzip it the zipped bytes on revalidation.
+  test('the gzip and the plain answer carry different tags, each revalidated on its own', async () => {
+    const path = '/assets/index-BFjRXYTD.js';
+    const plainTag = String((await get(path)).headers.etag);
+    const zipped = await get(path, { 'Accept-Encoding': 'gzip' });
+    const gzipTag = String(zipped.headers.etag);
+    expect(gzipTag).not.toBe(plainTag);
+    expect((await get(path, { 'If-None-Match': gzipTag, 'Accept-Encoding': 'gzip' })).status).toBe(304);
+    expect((await get(path, { 'If-None-Match': gzipTag })).status).toBe(200);
+    expect((await get(path, { 'If-None-Match': plainTag, 'Accept-Encoding': 'gzip' })).status).toBe(200);
+    const notModified = await get(path, { 'If-None-Match': plainTag });
+    expect([notModified.status, notModified.headers.etag, notModified.headers.vary]).toEqual([304, plainTag, 'Accept-Encoding']);
+  });
+
+  test('If-None-Match follows the HTTP rules: weak tags, lists and *', async () => {
+    const path = '/assets/index-BFjRXYTD.js';
+    const tag = String((await get(path)).headers.etag);
+    const cases: [string, number][] = [
+      [tag, 304],
+      [`W/${tag}`, 304],
+      [`"other", ${tag}`, 304],
+      [`"other",W/${tag} , "more"`, 304],
+      ['*', 304],
+      ['"other"', 200],
+      ['"other", W/"more"', 200],
+      [tag.slice(0, -1), 200],
+      ['', 200],
+    ];
+    for (const [header, status] of cases) expect((await get(path, { 'If-None-Match': header })).status, header).toBe(status);
+  });
+
   test('every answer carries the security headers', async () => {
     for (const p of ['/', '/assets/3.png', '/missing.js', '/../secret.txt']) {
       const a = await get(p);
@@ -118,6 +151,13 @@ describe('answers', () => {
 });
 
 describe('content security policy', () => {
+  test('hosts left empty keep requests and pictures on the app\'s own origin', () => {
+    const csp = contentSecurityPolicy('', '');
+    expect(csp).toContain("connect-src 'self';");
+    expect(csp).toContain("img-src 'self' data:;");
+    expect(contentSecurityPolicy('', 'image.tmdb.org')).toContain("img-src 'self' data: https://image.tmdb.org;");
+  });
+
   const directives = (csp: string) => Object.fromEntries(csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
 
   test('loopback hosts are reached over http, others over https', () => {
@@ -169,4 +209,103 @@ test.each([
   [undefined, false],
 ])('Accept-Encoding %s accepts gzip: %s', (header, expected) => {
   expect(acceptsGzip(header)).toBe(expected);
+});
+
+describe('a root reached through a symbolic link', () => {
+  test('is served like the folder it points to, still confined to it', async () => {
+    const link = join(base, 'dist-link');
+    symlinkSync(root, link);
+    const linked = await startStaticServer({ root: link, port: 0, apiHost: '', imageHost: '' });
+    try {
+      const at = (p: string) => rawRequest(linked.url.replace(/\/$/, '') + p);
+      expect((await at('/')).body.toString()).toBe(INDEX);
+      expect((await at('/assets/3.png')).status).toBe(200);
+      expect((await at('/link.txt')).status).toBe(404);
+      expect((await at('/../secret.txt')).body.toString()).not.toContain(SECRET);
+    } finally {
+      await linked.close();
+    }
+  });
+});
+
+describe('connections', () => {
+  const limits = { headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 300, keepAliveTimeoutMs: 200, maxConnections: 2 };
+
+  /** Opens a raw connection, writes `text`, and resolves with what came back once it is closed. */
+  function talk(url: string, text: string, giveUpMs = 5000): Promise<{ closed: boolean; reply: string; ms: number }> {
+    const { port } = new URL(url);
+    const started = Date.now();
+    return new Promise((resolve) => {
+      const s = connect(Number(port), '127.0.0.1', () => {
+        if (text) s.write(text);
+      });
+      let reply = '';
+      s.on('data', (d) => (reply += String(d)));
+      const timer = setTimeout(() => {
+        s.destroy();
+        resolve({ closed: false, reply, ms: Date.now() - started });
+      }, giveUpMs);
+      s.on('close', () => {
+        clearTimeout(timer);
+        resolve({ closed: true, reply, ms: Date.now() - started });
+      });
+      s.on('error', () => {});
+    });
+  }
+
+  test.each([
+    ['sends nothing at all', ''],
+    ['sends half a request line', 'GET /ind'],
+    ['never finishes its headers', 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+  ])('a client that %s is closed', async (_label, text) => {
+    const s = await startStaticServer({ root, port: 0, apiHost: '', imageHost: '', limits });
+    try {
+      const r = await talk(s.url, text);
+      expect(r.closed).toBe(true);
+      expect(r.ms).toBeLessThan(4000);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('an idle kept-alive connection is closed after its answer', async () => {
+    const s = await startStaticServer({ root, port: 0, apiHost: '', imageHost: '', limits });
+    try {
+      const r = await talk(s.url, 'GET /assets/3.png HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect(r.closed).toBe(true);
+      expect(r.reply).toMatch(/^HTTP\/1\.1 200/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('connections past the cap are refused while the first ones are open', async () => {
+    const s = await startStaticServer({ root, port: 0, apiHost: '', imageHost: '', limits: { ...limits, headersTimeoutMs: 3000, idleTimeoutMs: 3000, requestTimeoutMs: 4000 } });
+    try {
+      const { port } = new URL(s.url);
+      const held = [connect(Number(port), '127.0.0.1'), connect(Number(port), '127.0.0.1')];
+      await Promise.all(held.map((h) => new Promise((r) => h.once('connect', r))));
+      await new Promise((r) => setTimeout(r, 100));
+      const third = await talk(s.url, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n', 2000);
+      expect(third.closed).toBe(true);
+      expect(third.reply).toBe('');
+      for (const h of held) h.destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await rawRequest(s.url)).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+test.each([
+  [undefined, false],
+  ['"a"', true],
+  ['W/"a"', true],
+  ['"b", "a"', true],
+  ['*', true],
+  ['"b"', false],
+  ['a', false],
+])('If-None-Match %s matches "a": %s', (header, expected) => {
+  expect(noneMatch(header, '"a"')).toBe(expected);
 });

@@ -2,18 +2,42 @@
 // long-lived caching for Vite's hashed assets, gzip for text, and a strict CSP.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { promises as fs } from 'node:fs';
+import { promises as fs, realpathSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { isLoopbackHost } from './settings';
 
 export interface StaticOptions {
   root: string;
   port: number;
   host?: string;
-  /** Where the app sends its API requests and asks for images (host[:port]). */
+  /** Where the app sends its API requests and asks for images (host[:port]; empty: this origin). */
   apiHost: string;
   imageHost: string;
+  /** Requests under a path prefix that are answered by something else than a file. */
+  routes?: { prefix: string; handle(req: IncomingMessage, res: ServerResponse): void }[];
+  limits?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** A client must have sent its request's headers within this. */
+  headersTimeoutMs: number;
+  /** ... and the whole request within this. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic at all is closed after this. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
+};
 
 export interface StaticServer {
   url: string;
@@ -55,18 +79,18 @@ export function isHashedAsset(relativePath: string): boolean {
 
 /** The scheme the app uses for a host: http on loopback, https elsewhere. */
 export function originOf(host: string): string {
-  const loopback = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i.test(host);
-  return `${loopback ? 'http' : 'https'}://${host}`;
+  return `${isLoopbackHost(host) ? 'http' : 'https'}://${host}`;
 }
 
+/** The page's policy; an empty host means that traffic stays on the app's own origin. */
 export function contentSecurityPolicy(apiHost: string, imageHost: string): string {
-  const api = originOf(apiHost);
-  const images = originOf(imageHost);
+  const api = apiHost ? ` ${originOf(apiHost)}` : '';
+  const images = imageHost ? ` ${originOf(imageHost)}` : '';
   return [
     "default-src 'none'",
     "script-src 'self'",
-    `connect-src 'self' ${api}`,
-    `img-src 'self' data: ${images}`,
+    `connect-src 'self'${api}`,
+    `img-src 'self' data:${images}`,
     "style-src 'self'",
     "font-src 'self'",
     "manifest-src 'self'",
@@ -98,13 +122,18 @@ export function resolveInside(root: string, requestPath: string): string | null 
 interface Loaded {
   body: Buffer;
   gzip?: Buffer;
+  /** One tag per representation: a gzip body is not the same bytes as the plain one. */
   etag: string;
+  gzipEtag: string;
   type: string;
   cache: string;
 }
 
 export function startStaticServer(options: StaticOptions): Promise<StaticServer> {
-  const root = resolve(options.root);
+  // Confinement compares real paths, so the root must be one too (DIST_DIR may be a link).
+  const root = realpathSync(resolve(options.root));
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const routes = options.routes ?? [];
   const host = options.host ?? '127.0.0.1';
   const csp = contentSecurityPolicy(options.apiHost, options.imageHost);
   const cache = new Map<string, { mtimeMs: number; size: number; loaded: Loaded }>();
@@ -123,10 +152,12 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
       const body = await fs.readFile(real);
       const ext = extname(real).toLowerCase();
       const rel = real.slice(root.length + 1).split(sep).join('/');
+      const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
       const loaded: Loaded = {
         body,
         gzip: COMPRESSIBLE.has(ext) && body.length > 256 ? gzipSync(body) : undefined,
-        etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+        etag: `"${tag}"`,
+        gzipEtag: `"${tag}-gz"`,
         type: TYPES[ext] ?? 'application/octet-stream',
         cache: isHashedAsset(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
       };
@@ -146,9 +177,11 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
     res.setHeader('Content-Security-Policy', csp);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
-    if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     const target = req.url ?? '/';
     const path = target.split('?')[0];
+    const route = routes.find((r) => path.startsWith(r.prefix));
+    if (route) return route.handle(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     const file = resolveInside(root, path);
     if (file === null) return plain(res, 400, 'Bad request');
     let found = file === root ? undefined : await load(file);
@@ -157,14 +190,15 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
     if (!found && !lastSegment.includes('.')) found = await load(resolve(root, 'index.html'));
     if (!found) return plain(res, 404, 'Not found');
 
-    const headers: Record<string, string> = { 'Content-Type': found.type, 'Cache-Control': found.cache, ETag: found.etag };
+    const gzip = found.gzip !== undefined && acceptsGzip(req.headers['accept-encoding']);
+    const etag = gzip ? found.gzipEtag : found.etag;
+    const headers: Record<string, string> = { 'Content-Type': found.type, 'Cache-Control': found.cache, ETag: etag };
     if (found.gzip) headers.Vary = 'Accept-Encoding';
-    if (req.headers['if-none-match'] === found.etag) {
+    if (noneMatch(req.headers['if-none-match'], etag)) {
       res.writeHead(304, headers);
       res.end();
       return;
     }
-    const gzip = found.gzip && acceptsGzip(req.headers['accept-encoding']);
     const body = gzip ? found.gzip! : found.body;
     if (gzip) headers['Content-Encoding'] = 'gzip';
     headers['Content-Length'] = String(body.length);
@@ -172,12 +206,15 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({ headersTimeout: limits.headersTimeoutMs, requestTimeout: limits.requestTimeoutMs, keepAliveTimeout: limits.keepAliveTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2) }, (req, res) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) plain(res, 500, 'Internal error');
       else res.destroy();
     });
   });
+  server.maxConnections = limits.maxConnections;
+  // A connection that sends nothing at all never starts a request, so only this closes it.
+  server.setTimeout(limits.idleTimeoutMs, (s) => s.destroy());
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
@@ -198,6 +235,20 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
       });
     });
   });
+}
+
+/**
+ * True when If-None-Match holds `etag`: "*", or any tag of its list compared weakly
+ * (W/ ignored), as a GET or HEAD compares it.
+ */
+export function noneMatch(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const text = (Array.isArray(header) ? header.join(',') : header).trim();
+  if (text === '*') return true;
+  const opaque = (tag: string) => tag.replace(/^W\//, '');
+  const wanted = opaque(etag);
+  for (const m of text.matchAll(/(?:W\/)?"[^"]*"/g)) if (opaque(m[0]) === wanted) return true;
+  return false;
 }
 
 /** True when Accept-Encoding lists gzip (or *) without q=0. */

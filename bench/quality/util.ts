@@ -55,7 +55,7 @@ export interface AppServer {
 }
 
 /**
- * Starts the app the way `npm start` does (demo catalogue on PORT + 1, fresh build
+ * Starts the app the way `npm start` does (demo catalogue behind the app's origin, fresh build
  * into a temp DIST_DIR) and resolves once it answers.
  */
 export async function startApp(port: number, opts: { testHooks?: boolean; apiKey?: string } = {}): Promise<AppServer> {
@@ -68,6 +68,8 @@ export async function startApp(port: number, opts: { testHooks?: boolean; apiKey
       PORT: String(port),
       DIST_DIR: dist,
       DEMO_API_KEY: apiKey,
+      // One browser from one address asks far more than a person would.
+      API_RATE_LIMIT: '1000000',
       TMDB_API_KEY: '',
       APP_TEST_HOOKS: opts.testHooks ? '1' : '',
     },
@@ -107,5 +109,6 @@ export async function startApp(port: number, opts: { testHooks?: boolean; apiKey
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  return { url, apiOrigin: `http://127.0.0.1:${port + 1}`, apiKey, stop };
+  // The catalogue (API and pictures) is answered on the app's own origin.
+  return { url, apiOrigin: `http://127.0.0.1:${port}`, apiKey, stop };
 }

@@ -39,7 +39,7 @@ function answerWith(answer: Answer | ((url: string) => Promise<Response>)) {
 
 beforeEach(() => {
   calls = [];
-  Object.assign(hosts, { apiHost: 'api.test.invalid', imageHost: 'image.test.invalid' });
+  Object.assign(hosts, { apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: KEY });
   answerWith({ body: listBody(), contentType: 'application/json;charset=utf-8' });
 });
 
@@ -92,6 +92,29 @@ describe('list requests', () => {
     const later = answerWith({ body: listBody('[]') });
     await new TmdbApi().movieListPopular();
     expect(later).toHaveBeenCalledOnce();
+  });
+});
+
+// The normal build: the server on the page's own origin adds the key.
+describe('requests on the page\'s own origin', () => {
+  beforeEach(() => {
+    Object.assign(hosts, { apiHost: '', imageHost: '', apiKey: '' });
+    vi.stubGlobal('location', { origin: 'http://app.test:4430' });
+  });
+
+  it.each([
+    ['a list page', () => api.movieListPopular({ page: 2 }), 'http://app.test:4430/3/movie/popular?language=en-US&page=2'],
+    ['a detail', () => api.movieDetail(550, 'es'), 'http://app.test:4430/3/movie/550?language=es'],
+    ['credits', () => api.movieCredits(550), 'http://app.test:4430/3/movie/550/credits?language=en-US'],
+    ['a search', () => api.movieSearch('a&api_key=b'), 'http://app.test:4430/3/search/movie?query=a%26api_key%3Db'],
+  ])('%s carries no key', async (_name, request, url) => {
+    await request().catch(() => undefined);
+    expect(calls.map((c) => c.url)).toEqual([url]);
+  });
+
+  it('pictures come from the same origin', () => {
+    expect(imageUrlW500('/p.jpg')).toBe('http://app.test:4430/t/p/w500//p.jpg');
+    expect(headerImageUrl()).toBe('http://app.test:4430/t/p/w342/2uNW4WbgBXL25BAbXGLnLqX71Sw.jpg');
   });
 });
 

@@ -60,14 +60,17 @@ export function schemeFor(host: string): 'http' | 'https' {
   return LOOPBACK.test(host) ? 'http' : 'https';
 }
 
+/** An empty host is the page's own origin: the server there adds the key. */
 function origin(host: string): string {
+  if (host === '') return globalThis.location.origin;
   return `${schemeFor(host)}://${host}`;
 }
 
 function apiUrl(path: string, query: Record<string, string>): URL {
   const url = new URL(path, origin(settings.apiHost));
   const params = new URLSearchParams();
-  params.set('api_key', settings.apiKey);
+  // Only a build made with the key inside sends it; normally the server adds it.
+  if (settings.apiKey) params.set('api_key', settings.apiKey);
   for (const [k, v] of Object.entries(query)) params.set(k, v);
   url.search = params.toString();
   return url;

@@ -1,0 +1,62 @@
+// The only requests the app sends to the catalogue service, and the address each
+// becomes upstream. Anything the app would not send is refused here, before it can
+// spend the key's quota: a browser on this origin is not a general client of the service.
+
+export const LIST_KINDS = ['now_playing', 'upcoming', 'popular', 'top_rated'] as const;
+export const MAX_QUERY_LENGTH = 500;
+const MAX_PAGE = 500;
+const MAX_ID = 2_147_483_647;
+
+/** A decimal whole number without sign or leading zero, from 1 to `max`. */
+function wholeIn(text: string, max: number): boolean {
+  return /^[1-9]\d{0,9}$/.test(text) && Number(text) <= max;
+}
+
+type Params = Map<string, string>;
+
+/** The query's parameters, or null when one is repeated or not among `allowed`. */
+function paramsOf(query: string, allowed: readonly string[]): Params | null {
+  const out: Params = new Map();
+  for (const [name, value] of new URLSearchParams(query)) {
+    if (!allowed.includes(name) || out.has(name)) return null;
+    out.set(name, value);
+  }
+  return out;
+}
+
+/**
+ * The upstream path and query (without the key) for a request the app makes, or
+ * null. Parameters are put in the service's order; the key goes first when it is added.
+ */
+export function upstreamFor(path: string, query: string): { path: string; params: [string, string][] } | null {
+  let m: RegExpExecArray | null;
+  if ((m = /^\/3\/movie\/([a-z_]+)$/.exec(path)) && (LIST_KINDS as readonly string[]).includes(m[1])) {
+    const p = paramsOf(query, ['language', 'page']);
+    if (!p || p.get('language') !== 'en-US') return null;
+    const page = p.get('page');
+    if (page !== undefined && !wholeIn(page, MAX_PAGE)) return null;
+    return { path, params: page === undefined ? [['language', 'en-US']] : [['language', 'en-US'], ['page', page]] };
+  }
+  if ((m = /^\/3\/movie\/(\d+)(\/credits|\/reviews)?$/.exec(path))) {
+    if (!wholeIn(m[1], MAX_ID)) return null;
+    const p = paramsOf(query, ['language']);
+    const language = p?.get('language');
+    const allowed = m[2] === undefined ? ['en-US', 'es'] : ['en-US'];
+    if (language === undefined || !allowed.includes(language)) return null;
+    return { path, params: [['language', language]] };
+  }
+  if (path === '/3/search/movie') {
+    const p = paramsOf(query, ['query']);
+    const text = p?.get('query');
+    // Counted in code points, as a person counts characters.
+    if (text === undefined || [...text].length > MAX_QUERY_LENGTH) return null;
+    return { path, params: [['query', text]] };
+  }
+  return null;
+}
+
+/** The upstream address's path and query, with the key first. */
+export function upstreamTarget(form: { path: string; params: [string, string][] }, apiKey: string): string {
+  const q = new URLSearchParams(apiKey ? [['api_key', apiKey], ...form.params] : form.params);
+  return `${form.path}?${q.toString()}`;
+}

@@ -1,0 +1,189 @@
+// Answers the app's catalogue requests on its own origin (/3/...): the key is added
+// here and never leaves the server. Only the app's own request forms are forwarded;
+// successful answers are kept for as long as the service allows, identical requests
+// in flight share one forward, and each client has a rate limit.
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { AnswerCache, freshSeconds, type CacheLimits } from './answerCache';
+import { upstreamFor, upstreamTarget } from './apiForms';
+import { RateLimiter } from './rateLimit';
+import { serviceErrorBody } from './serviceErrors';
+import { isLoopbackHost, splitHost } from './settings';
+
+export interface ApiProxyOptions {
+  /** The service's API host (host[:port]); https, or http on loopback. */
+  apiHost: string;
+  apiKey: string;
+  /** Requests per client per `rateWindowMs` (a bucket that refills at that pace). */
+  rateLimit?: number;
+  rateWindowMs?: number;
+  cache?: Partial<CacheLimits>;
+  /** Longest the cache keeps an answer, whatever the service says (seconds). */
+  maxAgeCap?: number;
+  /** No answer within this gives 504. */
+  timeoutMs?: number;
+  /** Share one forward between identical requests in flight. */
+  coalesce?: boolean;
+  /** Take the client's address from the last X-Forwarded-For entry (behind a load balancer). */
+  trustProxy?: boolean;
+  /** Where to report trouble; never given a request address. */
+  log?: (line: string) => void;
+}
+
+export interface ApiProxy {
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  readonly stats: { forwarded: number; cacheHits: number; shared: number; limited: number; cacheEntries: number; cacheBytes: number };
+  close(): void;
+}
+
+type Upstream =
+  | { kind: 'answer'; status: number; contentType: string | undefined; contentEncoding: string | undefined; cacheControl: string | undefined; body: Buffer }
+  | { kind: 'unreachable' | 'timeout' };
+
+const JSON_TYPE = 'application/json;charset=utf-8';
+const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+export function createApiProxy(options: ApiProxyOptions): ApiProxy {
+  const secure = !isLoopbackHost(options.apiHost);
+  const { hostname, port } = splitHost(options.apiHost);
+  const target = { hostname: hostname.replace(/^\[|\]$/g, ''), port: port ?? (secure ? 443 : 80) };
+  const agent = secure ? new HttpsAgent({ keepAlive: true, maxSockets: 64 }) : new HttpAgent({ keepAlive: true, maxSockets: 64 });
+  const timeoutMs = options.timeoutMs ?? 10_000;
+  const cap = options.maxAgeCap ?? 600;
+  const cache = new AnswerCache({ maxEntries: options.cache?.maxEntries ?? 2000, maxBytes: options.cache?.maxBytes ?? 64 * 1024 * 1024 });
+  const burst = options.rateLimit ?? 40;
+  const limiter = new RateLimiter({ burst, windowMs: options.rateWindowMs ?? 10_000 });
+  const inFlight = new Map<string, Promise<Upstream>>();
+  const counts = { forwarded: 0, cacheHits: 0, shared: 0, limited: 0 };
+  const log = options.log ?? (() => {});
+
+  function forward(path: string): Promise<Upstream> {
+    counts.forwarded++;
+    return new Promise((resolve) => {
+      let settled = false;
+      const done = (u: Upstream) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(u);
+      };
+      const send = secure ? httpsRequest : httpRequest;
+      const req = send({ ...target, path, method: 'GET', agent, headers: { Accept: 'application/json' } }, (res) => {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size > MAX_ANSWER_BYTES) {
+            log('api: the service sent an answer too large to pass on');
+            req.destroy();
+            done({ kind: 'unreachable' });
+          } else chunks.push(c);
+        });
+        res.on('end', () =>
+          done({
+            kind: 'answer',
+            status: res.statusCode ?? 502,
+            contentType: res.headers['content-type'],
+            contentEncoding: res.headers['content-encoding'],
+            cacheControl: res.headers['cache-control'],
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', () => done({ kind: 'unreachable' }));
+        // Closed before its end: the connection broke mid-answer.
+        res.on('close', () => {
+          if (!res.complete) done({ kind: 'unreachable' });
+        });
+      });
+      const timer = setTimeout(() => {
+        log(`api: the service gave no answer within ${Math.round(timeoutMs / 1000)} s`);
+        done({ kind: 'timeout' });
+        req.destroy();
+      }, timeoutMs);
+      req.on('error', (e: NodeJS.ErrnoException) => {
+        if (!settled) log(`api: could not reach the service (${e.code ?? e.name})`);
+        done({ kind: 'unreachable' });
+      });
+      req.end();
+    });
+  }
+
+  function clientOf(req: IncomingMessage): string {
+    if (options.trustProxy) {
+      const forwarded = req.headers['x-forwarded-for'];
+      const list = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').map((s) => s.trim()).filter(Boolean);
+      if (list.length > 0) return list[list.length - 1];
+    }
+    return req.socket.remoteAddress ?? '';
+  }
+
+  function reply(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer): void {
+    if (res.destroyed) return;
+    res.writeHead(status, { ...headers, 'Content-Length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  function error(req: IncomingMessage, res: ServerResponse, status: number, extra: Record<string, string> = {}, message?: string): void {
+    reply(req, res, status, { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store', ...extra }, Buffer.from(serviceErrorBody(status, message)));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = req.url ?? '/';
+    const at = url.indexOf('?');
+    const path = at < 0 ? url : url.slice(0, at);
+    const wait = limiter.take(clientOf(req));
+    if (wait > 0) {
+      counts.limited++;
+      return error(req, res, 429, { 'Retry-After': String(wait) }, `Your request count (#) is over the allowed limit of (${burst}).`);
+    }
+    const form = req.method === 'GET' || req.method === 'HEAD' ? upstreamFor(path, at < 0 ? '' : url.slice(at + 1)) : null;
+    if (!form) return error(req, res, 404);
+    const key = upstreamTarget(form, '');
+
+    const hit = cache.get(key);
+    if (hit) {
+      counts.cacheHits++;
+      const left = Math.max(1, Math.floor((hit.expires - Date.now()) / 1000));
+      const headers: Record<string, string> = { 'Cache-Control': `public, max-age=${left}` };
+      if (hit.contentType) headers['Content-Type'] = hit.contentType;
+      return reply(req, res, hit.status, headers, hit.body);
+    }
+
+    let pending = options.coalesce === false ? undefined : inFlight.get(key);
+    if (pending) counts.shared++;
+    else {
+      pending = forward(upstreamTarget(form, options.apiKey));
+      if (options.coalesce !== false) {
+        inFlight.set(key, pending);
+        void pending.then(() => inFlight.delete(key));
+      }
+    }
+    const up = await pending;
+    if (up.kind !== 'answer') return error(req, res, up.kind === 'timeout' ? 504 : 502);
+
+    const seconds = up.status === 200 && !up.contentEncoding ? freshSeconds(up.cacheControl, cap) : 0;
+    if (seconds > 0) {
+      cache.set(key, { status: up.status, contentType: up.contentType, body: up.body, expires: Date.now() + seconds * 1000 });
+    }
+    const headers: Record<string, string> = { 'Cache-Control': seconds > 0 ? `public, max-age=${seconds}` : 'no-store' };
+    if (up.contentType) headers['Content-Type'] = up.contentType;
+    if (up.contentEncoding) headers['Content-Encoding'] = up.contentEncoding;
+    reply(req, res, up.status, headers, up.body);
+  }
+
+  return {
+    handle(req, res) {
+      handle(req, res).catch(() => {
+        log('api: internal error while answering a request');
+        if (!res.headersSent) error(req, res, 502);
+        else res.destroy();
+      });
+    },
+    get stats() {
+      return { ...counts, cacheEntries: cache.size, cacheBytes: cache.totalBytes };
+    },
+    close() {
+      agent.destroy();
+    },
+  };
+}
