@@ -82,7 +82,8 @@ test.describe('rows on a desktop', () => {
         })
         .toEqual([]);
     }
-    await cardsShown(r, 80);
+    // Pages come as fast as the row reaches them: 80 films at least, by then.
+    await expect.poll(async () => (await rowGeometry(r)).cards, { timeout: 15_000 }).toBeGreaterThanOrEqual(80);
     expect(
       asked
         .slice()
@@ -223,7 +224,10 @@ test.describe('wide screens', () => {
     await card.click();
     const details = page.locator('[data-details]');
     await expect(details).toBeVisible();
-    const column = (await details.locator(':scope > *').first().boundingBox())!;
+    // The page slides in over 250 ms: measure once it has come to rest.
+    const content = details.locator(':scope > *').first();
+    await expect.poll(async () => centred((await content.boundingBox())!, { x: 0, width: 1440 })).toBeLessThanOrEqual(8);
+    const column = (await content.boundingBox())!;
     expect(column.width).toBeCloseTo(720, 1);
     expect(centred(column, { x: 0, width: 1440 })).toBeLessThanOrEqual(8);
 
