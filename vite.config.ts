@@ -51,6 +51,8 @@ export default defineConfig(({ mode }) => {
     define: {
       __TMDB_SETTINGS__: JSON.stringify(settings),
       __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1' || mode === 'test'),
+      // Never set for a shipped build: the benches' Lighthouse run sets it to audit the home screen.
+      __NO_SPLASH__: JSON.stringify(process.env.APP_NO_SPLASH === '1' && mode !== 'test'),
     },
     build: {
       outDir: process.env.DIST_DIR || 'dist',

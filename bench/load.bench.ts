@@ -126,7 +126,7 @@ function describe(url: URL): string {
 }
 
 export default async function load(): Promise<Figure[]> {
-  const app = await startApp(4476);
+  const app = await startApp(Number(process.env.LOAD_BENCH_PORT || 4476));
   const browser = await launch();
   try {
     const loads: Run[] = [];

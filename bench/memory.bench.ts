@@ -92,7 +92,7 @@ async function cycle(page: Page, title: string): Promise<void> {
 }
 
 export default async function memory(): Promise<Figure[]> {
-  const app = await startApp(4474, { testHooks: true });
+  const app = await startApp(Number(process.env.MEMORY_BENCH_PORT || 4474), { testHooks: true });
   const browser = await launch(['--enable-precise-memory-info', '--js-flags=--expose-gc']);
   try {
     const context = await phoneContext(browser);

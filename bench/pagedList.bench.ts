@@ -1,15 +1,15 @@
 // A paged list component filing 1, 10, 100 and 500 pages of 20 films, answers
 // served from memory. Every page is asked for in one index batch; the answers
 // are then released one at a time and each publication is awaited, so each
-// figure is the cost of one filing: storing the page, walking pages 1..k,
-// building and freezing the new list of 20·k films, and delivering it.
+// figure is the cost of one filing: storing the page, adding it to the run of
+// contiguous pages, making the published view of pages 1..k and delivering it.
+// The goal is a flat cost: the same per publication whatever k is.
 //
 // Time: wall clock per publication (median of several runs for the small
 // cases). Allocation: V8 heap growth across one publication (heapUsed read
 // after a forced collection just before it and again right after it), the
 // least seen at each position over five runs, so one-off steps of the heap
-// counter drop out. "films copied" is the exact count of card references the
-// publications copied (20·k for publication k), the part that grows with k.
+// counter drop out. The last rows set the 500-page case against the 10-page one.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { MovieCard as MovieCardType } from '../src/DataModel/movie_card';
@@ -38,6 +38,7 @@ export default async function pagedList(): Promise<Figure[]> {
   const g = globalThis as Record<string, unknown>;
   g.__TMDB_SETTINGS__ ??= { apiHost: '127.0.0.1:9', imageHost: '127.0.0.1:9', apiKey: '' };
   g.__TEST_HOOKS__ ??= false;
+  g.__NO_SPLASH__ ??= false;
   const { MovieCard } = await import('../src/DataModel/movie_card');
   const { MoviePageResult } = await import('../src/DataModel/movie_page_result');
   const { MovieUpcomingBloc } = await import('../src/Blocks/blocs/upcomingBloc');
@@ -106,6 +107,8 @@ export default async function pagedList(): Promise<Figure[]> {
   for (let i = 0; i < 3; i++) await run(100, 'none');
 
   const figures: Figure[] = [];
+  const lastMicros = new Map<number, number>();
+  const lastHeap = new Map<number, number>();
   for (const pageCount of pageCounts) {
     const repeats = pageCount <= 10 ? 31 : pageCount <= 100 ? 7 : 3;
     const runs: Run[] = [];
@@ -118,16 +121,24 @@ export default async function pagedList(): Promise<Figure[]> {
     for (let i = 0; i < 5; i++) heapRuns.push(await run(pageCount, 'all'));
     const least = heapRuns[0].bytes.map((_, i) => Math.min(...heapRuns.map((r) => r.bytes[i])));
     const latest = least.slice(-Math.min(10, pageCount));
-    const filmsCopied = (filmsPerPage * pageCount * (pageCount + 1)) / 2;
     const label = `${pageCount} page${pageCount === 1 ? '' : 's'}`;
+    lastMicros.set(pageCount, median(runs.map((r) => r.micros.at(-1)!)));
+    lastHeap.set(pageCount, median(latest));
     figures.push(
       { name: `${label}: total`, value: round(median(totals) / 1000, 3), unit: 'ms', note: `${pageCount} publications, median of ${repeats} runs` },
       { name: `${label}: per publication (mean)`, value: round(median(totals) / pageCount), unit: 'µs' },
       { name: `${label}: last publication`, value: round(median(runs.map((r) => r.micros.at(-1)!))), unit: 'µs', note: `${pageCount * filmsPerPage} films` },
       { name: `${label}: heap per publication (median)`, value: Math.round(median(least)), unit: 'B', note: 'heapUsed growth, gc before; least of 5 runs' },
       { name: `${label}: heap, last publications`, value: Math.round(median(latest)), unit: 'B', note: `median of the last ${latest.length}` },
-      { name: `${label}: films copied`, value: filmsCopied, unit: 'refs', note: 'sum over publications of the list length' },
     );
   }
+  // Against 10 pages, not 1: a list's first publication also pays for its first delivery.
+  const [, base] = pageCounts;
+  const most = Math.max(...pageCounts);
+  const ratio = (m: Map<number, number>) => Math.round((m.get(most)! / m.get(base)!) * 100) / 100;
+  figures.push(
+    { name: `last publication, ${most} pages / ${base} pages`, value: ratio(lastMicros), unit: '×', note: 'time; about 1 when the cost is flat' },
+    { name: `heap of the last publications, ${most} pages / ${base} pages`, value: ratio(lastHeap), unit: '×', note: 'about 1 when the cost is flat' },
+  );
   return figures;
 }

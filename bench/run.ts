@@ -33,6 +33,7 @@ const moduleTimeoutMs = Number(process.env.BENCH_MODULE_TIMEOUT_MS || 30 * 60_00
 const g = globalThis as Record<string, unknown>;
 g.__TMDB_SETTINGS__ ??= { apiHost: '127.0.0.1:9', imageHost: '127.0.0.1:9', apiKey: '' };
 g.__TEST_HOOKS__ ??= false;
+g.__NO_SPLASH__ ??= false;
 
 function findModules(filters: string[]): string[] {
   return readdirSync(benchDir)

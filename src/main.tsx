@@ -4,7 +4,7 @@ import '@fontsource/merriweather/400-italic.css';
 import './global.css';
 import { render } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { testHooks } from './config';
+import { noSplash, testHooks } from './config';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
@@ -12,8 +12,10 @@ import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { MovieCard } from './DataModel/movie_card';
 import { JsonNumber } from './lib/json';
+import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { Navigator, useNavigator } from './platform/Navigator';
+import { preconnect, preloadFonts } from './platform/warmup';
 import { KeyRefusedNotice } from './widget/KeyNotice';
 import styles from './main.module.css';
 
@@ -36,6 +38,9 @@ export function FlashScreen() {
   useLayoutEffect(() => {
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => navigator.replaceNamed('/HomePage'), SPLASH_MS);
+    // Once the splash itself has loaded: the fonts must not hold up its own pictures.
+    if (document.readyState === 'complete') preloadHomeFonts();
+    else window.addEventListener('load', preloadHomeFonts, { once: true });
   }, []);
   return (
     <div class={styles.splash}>
@@ -60,13 +65,29 @@ export function MyApp() {
   }, []);
   return (
     <>
-      <Navigator routes={routes} home={() => <FlashScreen />} />
+      <Navigator routes={routes} home={() => (noSplash ? <HomePages /> : <FlashScreen />)} />
       <KeyRefusedNotice />
     </>
   );
 }
 
+/** Connections to the API and picture hosts, open before the home screen's first requests. */
+function preconnectService(): void {
+  const origins = serviceOrigins();
+  preconnect(origins.images, { images: true });
+  preconnect(origins.api, { anonymousFetches: true });
+}
+
+/** The faces of the home screen's title and drawer, fetched while the splash shows. */
+function preloadHomeFonts(): void {
+  preloadFonts([
+    { font: '500 20px Raleway', text: 'Velmora' },
+    { font: 'italic 400 18px Merriweather', text: 'Home Favorites Search' },
+  ]);
+}
+
 export function main(): void {
+  preconnectService();
   const upcoming = new MovieUpcomingBloc();
   const favorites = new FavoriteBloc();
   const popular = new MoviePopularBloc();

@@ -14,6 +14,8 @@ export interface LighthouseScores {
   /** Audits below a full score, per category, for the report. */
   failing: Record<string, string[]>;
   metrics: Record<string, number>;
+  /** What the largest contentful paint was, as Lighthouse names it. */
+  lcpElement?: string;
 }
 
 async function freePort(): Promise<number> {
@@ -75,7 +77,9 @@ export async function runLighthouse(url: string): Promise<LighthouseScores> {
       const v = lhr.audits[id]?.numericValue;
       if (typeof v === 'number') metrics[id] = v;
     }
-    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), failing, metrics };
+    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items;
+    const lcpElement = lcpItems?.[0]?.items?.[0]?.node?.snippet?.slice(0, 120);
+    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), failing, metrics, lcpElement };
   } finally {
     chrome.kill('SIGTERM');
     await new Promise((r) => (chrome.exitCode !== null ? r(null) : chrome.once('exit', r)));

@@ -51,6 +51,8 @@ export interface AppServer {
   url: string;
   apiOrigin: string;
   apiKey: string;
+  /** The build being served (a temp DIST_DIR). */
+  dist: string;
   stop(): Promise<void>;
 }
 
@@ -58,7 +60,13 @@ export interface AppServer {
  * Starts the app the way `npm start` does (demo catalogue behind the app's origin, fresh build
  * into a temp DIST_DIR) and resolves once it answers.
  */
-export async function startApp(port: number, opts: { testHooks?: boolean; apiKey?: string } = {}): Promise<AppServer> {
+export async function startApp(port: number, opts: { testHooks?: boolean; apiKey?: string; noSplash?: boolean } = {}): Promise<AppServer> {
+  // A server left on the port (an earlier run that died) would be measured in place of this build.
+  const busy = await fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  );
+  if (busy) throw new Error(`port ${port} already answers: stop what listens there, or choose another port`);
   const dist = tempDir('velmora-bench-dist-');
   const apiKey = opts.apiKey ?? [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
   const child: ChildProcess = spawn('npx', ['tsx', 'server/start.ts'], {
@@ -72,6 +80,7 @@ export async function startApp(port: number, opts: { testHooks?: boolean; apiKey
       API_RATE_LIMIT: '1000000',
       TMDB_API_KEY: '',
       APP_TEST_HOOKS: opts.testHooks ? '1' : '',
+      APP_NO_SPLASH: opts.noSplash ? '1' : '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -110,5 +119,5 @@ export async function startApp(port: number, opts: { testHooks?: boolean; apiKey
     await new Promise((r) => setTimeout(r, 250));
   }
   // The catalogue (API and pictures) is answered on the app's own origin.
-  return { url, apiOrigin: `http://127.0.0.1:${port}`, apiKey, stop };
+  return { url, apiOrigin: `http://127.0.0.1:${port}`, apiKey, dist, stop };
 }

@@ -133,6 +133,27 @@ describe('paging', () => {
     expect(ids(published[1])).toEqual([...range(1000, 1019), ...range(2000, 2019), ...range(3000, 3019)]);
   });
 
+  it('leaves each published list as it was when later pages join, and refuses writes to it', async () => {
+    const { fake, push, published } = setUp();
+    push(0, 19, 39);
+    await settle();
+    fake.answer(1);
+    await settle();
+    fake.answer(3);
+    await settle();
+    fake.answer(2, 0);
+    await settle();
+    expect(published.map((l) => l.length)).toEqual([20, 20, 40]);
+    expect(published[0]).not.toBe(published[1]);
+    const [first] = published;
+    expect(first[19].id).toBe(1019);
+    expect(first[20]).toBeUndefined();
+    expect(ids(published[2])).toEqual([...range(1000, 1019), ...range(3000, 3019)]);
+    expect(() => ((first as MovieCard[])[0] = first[1])).toThrow(TypeError);
+    expect(() => (first as MovieCard[]).push(first[0])).toThrow(TypeError);
+    expect(first.length).toBe(20);
+  });
+
   it('publishes nothing when page 1 holds no films', async () => {
     const { fake, push, published } = setUp();
     push(0);
@@ -307,20 +328,15 @@ describe('retry', () => {
 });
 
 describe('index window', () => {
-  it('holds a timer only while indexes wait, and sends once the current pass is over', async () => {
+  it('gathers one pass of pushes into one batch, sent once the pass is over, with no timer', async () => {
     const { fake, bloc, push } = setUp();
-    expect(vi.getTimerCount()).toBe(0);
-    push(0, 25);
-    await flushMicrotasks();
-    expect(vi.getTimerCount()).toBe(1);
+    push(0, 25, 3);
     expect(fake.pagesAsked()).toEqual([]);
-    vi.runOnlyPendingTimers();
+    await flushMicrotasks();
     expect(fake.pagesAsked()).toEqual([1, 2]);
     expect(vi.getTimerCount()).toBe(0);
     push(40);
-    await flushMicrotasks();
     bloc.dispose();
-    expect(vi.getTimerCount()).toBe(0);
     await settle();
     expect(fake.pagesAsked()).toEqual([1, 2]);
   });

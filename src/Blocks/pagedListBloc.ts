@@ -3,6 +3,7 @@ import { api } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import type { MoviePageResult } from '../DataModel/movie_page_result';
 import { failureOf, RetryGate, type Failure } from '../lib/failure';
+import { FilmRun } from './filmRun';
 import type { MovieListClient } from './listClient';
 import type { BlocBase } from './Movie_bloc_Provider';
 import { BroadcastSubject, ReplayingSubject, type Sink } from './subjects';
@@ -26,6 +27,9 @@ export abstract class PagedMovieListBloc implements BlocBase {
   private readonly moviesSubject = new BroadcastSubject<readonly MovieCard[]>();
   private readonly indexSubject = new BroadcastSubject<number>();
   private readonly _indexSink: Sink<number>;
+  /** The films of pages 1..n, the run published; n = `_runPages`. */
+  private readonly _run = new FilmRun<MovieCard>();
+  private _runPages = 0;
   // Failed pages are held apart from those in flight: indexes never ask them again, a retry does.
   private readonly pagesFailed = new Map<number, Failure>();
   private readonly failureSubject = ReplayingSubject.seeded<readonly PageFailure[]>(Object.freeze([]));
@@ -33,9 +37,10 @@ export abstract class PagedMovieListBloc implements BlocBase {
   private readonly _retryGate = new RetryGate();
   private readonly _retrySink: Sink<void> = { add: () => this._handleRetry() };
   private _window: number[] = [];
-  // Armed by the first index of a batch only: a bloc dropped without dispose()
-  // holds no timer and costs nothing.
-  private _windowTimer: ReturnType<typeof setTimeout> | undefined;
+  // Armed by the first index of a batch only. A microtask rather than a timer:
+  // it runs once the pushing pass is over but before the browser renders, so a
+  // row's first pages leave in the same task as the commit that built it.
+  private _flushQueued = false;
   private _disposed = false;
 
   constructor(protected readonly client: MovieListClient = api) {
@@ -99,13 +104,15 @@ export abstract class PagedMovieListBloc implements BlocBase {
   private _gather(index: number): void {
     if (this._disposed) return;
     this._window.push(index);
-    if (this._windowTimer === undefined) {
-      this._windowTimer = setTimeout(() => this._flushWindow(), 0);
+    if (!this._flushQueued) {
+      this._flushQueued = true;
+      queueMicrotask(() => this._flushWindow());
     }
   }
 
   private _flushWindow(): void {
-    this._windowTimer = undefined;
+    this._flushQueued = false;
+    if (this._disposed) return;
     const batch = this._window;
     this._window = [];
     if (batch.length > 0) this._handleIndexes(batch);
@@ -147,21 +154,19 @@ export abstract class PagedMovieListBloc implements BlocBase {
     this.pagesByNumber.set(page, fetchedPage);
     this.pagesInFlight.delete(page);
     if (page === 1) this.firstPageSubject.add(true);
-    const contiguous: MovieCard[][] = [];
-    for (let n = 1; ; n++) {
-      const held = this.pagesByNumber.get(n);
-      if (held === undefined) break;
-      contiguous.push(held.results);
+    // Each page joins the run once, in order, so a publication costs the same
+    // however many pages came before it.
+    for (;;) {
+      const next = this.pagesByNumber.get(this._runPages + 1);
+      if (next === undefined) break;
+      this._run.append(next.results);
+      this._runPages++;
     }
-    // One exact-size copy (concat sizes it up front) rather than a grown array.
-    const films = ([] as MovieCard[]).concat(...contiguous);
-    if (films.length > 0) this._inMoviesList.add(Object.freeze(films));
+    if (this._run.length > 0) this._inMoviesList.add(this._run.view());
   }
 
   dispose(): void {
     this._disposed = true;
-    if (this._windowTimer !== undefined) clearTimeout(this._windowTimer);
-    this._windowTimer = undefined;
     this._window = [];
     this._retryGate.close();
     this.moviesSubject.close();

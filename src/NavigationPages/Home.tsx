@@ -87,13 +87,14 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
 
   // A new list or a new component rebuilds the visible items, and so pushes their indexes again.
   const itemBuilder = useCallback(
-    (index: number) => {
+    (index: number, inView: boolean) => {
       const card = index < cards.length ? cards[index] : undefined;
       if (card === undefined) return <div class={styles.placeholder} />;
       return (
         <MovieCardWidget
           movieCard={card}
           favoritesStream={favoritesStream}
+          fetchPriority={inView ? 'high' : 'low'}
           onPressed={() => nav.current.push(() => <DetailsPage movieCard={card} />)}
         />
       );
@@ -144,7 +145,7 @@ function DashboardPage() {
       leading={<IconButton label="Open navigation menu" path={mdiMenu} onClick={() => scaffold.openDrawer()} />}
       background={
         <>
-          <img class={styles.headerImage} src={headerImageUrl()} alt="" decoding="async" draggable={false} />
+          <img class={styles.headerImage} src={headerImageUrl()} alt="" fetchpriority="high" decoding="async" draggable={false} />
           <MyCheck />
         </>
       }
@@ -190,7 +191,7 @@ export function MyCheck() {
   );
 }
 
-function CarouselPoster({ card }: { card: MovieCard }) {
+function CarouselPoster({ card, onScreen }: { card: MovieCard; onScreen: boolean }) {
   const name = filmName(card);
   if (!card.posterPath) {
     return (
@@ -201,7 +202,7 @@ function CarouselPoster({ card }: { card: MovieCard }) {
   }
   return (
     <div class={styles.carouselItem}>
-      <img class={styles.carouselImage} src={imageUrlW342(card.posterPath)} alt={name} decoding="async" draggable={false} />
+      <img class={styles.carouselImage} src={imageUrlW342(card.posterPath)} alt={name} fetchpriority={onScreen ? 'high' : 'low'} decoding="async" draggable={false} />
     </div>
   );
 }
@@ -228,7 +229,15 @@ export function Checkslider() {
     // Nothing is playing: the space stays empty.
     content = <div class={styles.emptyCarousel} />;
   } else {
-    content = <Carousel label="Now playing" itemCount={list.length} renderItem={(i) => <CarouselPoster card={list[i]} />} {...(short ? { height: 96, viewportFraction: 0.14, itemWidth: 64 } : { height: 250, viewportFraction: 0.5, itemWidth: 160 })} />;
+    content = (
+      <Carousel
+        label="Now playing"
+        itemCount={list.length}
+        // Sideways, the two posters either side of the centre show as well.
+        renderItem={(i, offset) => <CarouselPoster card={list[i]} onScreen={Math.abs(offset) <= (short ? 2 : 1)} />}
+        {...(short ? { height: 96, viewportFraction: 0.14, itemWidth: 64 } : { height: 250, viewportFraction: 0.5, itemWidth: 160 })}
+      />
+    );
   }
   return (
     <div class={styles.slider} ref={box}>

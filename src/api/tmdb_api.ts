@@ -66,6 +66,11 @@ function origin(host: string): string {
   return `${schemeFor(host)}://${host}`;
 }
 
+/** The origins requests go to, for connections opened ahead of them. */
+export function serviceOrigins(): { api: string; images: string } {
+  return { api: origin(settings.apiHost), images: origin(settings.imageHost) };
+}
+
 function apiUrl(path: string, query: Record<string, string>): URL {
   const url = new URL(path, origin(settings.apiHost));
   const params = new URLSearchParams();

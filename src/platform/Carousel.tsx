@@ -8,8 +8,11 @@ import styles from './Carousel.module.css';
 
 export interface CarouselProps {
   itemCount: number;
-  /** The content of item `index`; it fills a box `itemWidth` wide whose height follows the scaling. */
-  renderItem: (index: number) => ComponentChild;
+  /**
+   * The content of item `index`; it fills a box `itemWidth` wide whose height follows the scaling.
+   * `offset`: pages from the centre (0 the current, ±1 the half-shown neighbours).
+   */
+  renderItem: (index: number, offset: number) => ComponentChild;
   /** Accessible name of the carousel region. */
   label: string;
   height?: number;
@@ -162,7 +165,7 @@ export function Carousel(props: CarouselProps) {
           data-current={current ? 'true' : undefined}
         >
           <div class={styles.box} style={{ width: `${itemWidth}px` }}>
-            {renderItem(item)}
+            {renderItem(item, page - centrePage)}
           </div>
         </div>,
       );

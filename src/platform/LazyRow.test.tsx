@@ -90,6 +90,33 @@ describe('LazyRow', () => {
     expect(built).toEqual(range(0, 4));
   });
 
+  it('tells the builder which items lie in the view itself and which only in the look-ahead', async () => {
+    const seen = new Map<number, boolean>();
+    const builder = (i: number, inView: boolean) => {
+      seen.set(i, inView);
+      return <span />;
+    };
+    const r = render(<LazyRow itemCount={50} sizedCount={20} itemExtent={140} height={200} itemBuilder={builder} label="Row" />);
+    await act(() => {});
+    // 412 wide: items 0..2 overlap the view, 3 and 4 only the 250 px ahead.
+    expect([...seen]).toEqual([
+      [0, true],
+      [1, true],
+      [2, true],
+      [3, false],
+      [4, false],
+    ]);
+    seen.clear();
+    await act(async () => {
+      const scroller = r.getByRole('group', { name: 'Row' });
+      scroller.scrollLeft = 500; // view 500..912 → items 3..6
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((res) => requestAnimationFrame(() => res(null)));
+    });
+    expect([...seen].filter(([, v]) => v).map(([i]) => i)).toEqual([3, 4, 5, 6]);
+    expect([...seen].filter(([, v]) => !v).map(([i]) => i)).toEqual([1, 2, 7, 8]);
+  });
+
   it('without cards, the 30 placeholders take no room', async () => {
     const { built, scroller, indexes } = setup(0, 30);
     await act(() => {});

@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { RowControls } from './RowControls';
 import styles from './LazyRow.module.css';
 
@@ -60,10 +60,11 @@ export interface LazyRowProps {
   /** Items from this index on take no room (placeholders). */
   sizedCount: number;
   height: number;
-  itemBuilder: (index: number) => ComponentChild;
+  /** `inView`: the item lies in the view itself, not only within the look-ahead. */
+  itemBuilder: (index: number, inView: boolean) => ComponentChild;
   itemKey?: (index: number) => string | number;
   /**
-   * Called from an effect for each item built anew: an item entering the
+   * Called from a layout effect for each item built anew: an item entering the
    * window, and every item in the window when `rebuildKey` changes.
    */
   onItemBuilt?: (index: number) => void;
@@ -124,14 +125,16 @@ export function LazyRow(props: LazyRowProps) {
   useLayoutEffect(() => {
     const el = viewportRef.current;
     if (!el) return;
+    // No reading of the width here: that would force a layout of the whole page
+    // before the first window is reported. The observer's first call measures.
     const measure = () => {
       const w = el.clientWidth;
       if (w > 0) setExtent(w);
     };
-    measure();
     el.addEventListener('scroll', onScroll, { passive: true });
     const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    ro?.observe(el);
+    if (ro) ro.observe(el);
+    else measure();
     return () => {
       el.removeEventListener('scroll', onScroll);
       ro?.disconnect();
@@ -141,7 +144,13 @@ export function LazyRow(props: LazyRowProps) {
   }, [onScroll]);
 
   // The list may shrink or grow under a scrolled row: pick up the offset the browser settled on.
+  // A new row sits at 0, and reading scrollLeft in its first commit would force a layout.
+  const settled = useRef(false);
   useLayoutEffect(() => {
+    if (!settled.current) {
+      settled.current = true;
+      return;
+    }
     const el = viewportRef.current;
     if (el && el.scrollLeft !== offset) onScroll();
   }, [sizedCount, itemCount, itemExtent]);
@@ -149,7 +158,8 @@ export function LazyRow(props: LazyRowProps) {
   const built = useRef<{ win: ItemWindow; key: unknown } | null>(null);
   const onItemBuilt = useRef(props.onItemBuilt);
   onItemBuilt.current = props.onItemBuilt;
-  useEffect(() => {
+  // In the commit, not after paint: the first pages are asked for before the frame is drawn.
+  useLayoutEffect(() => {
     const prev = built.current;
     const rebuildAll = !prev || prev.key !== rebuildKey;
     built.current = { win, key: rebuildKey };
@@ -161,6 +171,7 @@ export function LazyRow(props: LazyRowProps) {
   }, [win.first, win.last, rebuildKey]);
 
   const sized = Math.max(0, Math.min(sizedCount, itemCount));
+  const inView = lazyRowWindow({ scrollOffset: offset, viewportExtent: extent, itemExtent, sizedCount, itemCount, lookAhead: 0 });
   const items: ComponentChild[] = [];
   for (let i = win.first; i <= win.last; i++) {
     const hasRoom = i < sized;
@@ -171,7 +182,7 @@ export function LazyRow(props: LazyRowProps) {
         data-index={i}
         style={{ left: `${(hasRoom ? i : sized) * itemExtent}px`, width: hasRoom ? `${itemExtent}px` : '0px' }}
       >
-        {itemBuilder(i)}
+        {itemBuilder(i, i >= inView.first && i <= inView.last)}
       </div>,
     );
   }

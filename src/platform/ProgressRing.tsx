@@ -12,7 +12,7 @@ export interface ProgressRingProps {
   class?: string;
 }
 
-/** An indeterminate circular progress indicator: a growing and shrinking arc that turns. */
+/** An indeterminate circular progress indicator: an arc that turns round its track. */
 export function ProgressRing({ size = 36, strokeWidth = 4, color = '#fff', trackColor, label = 'Loading', class: cls }: ProgressRingProps) {
   const r = (size - strokeWidth) / 2;
   const c = size / 2;
@@ -23,11 +23,13 @@ export function ProgressRing({ size = 36, strokeWidth = 4, color = '#fff', track
       role="progressbar"
       aria-label={label}
     >
-      <svg class={styles.spin} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false">
-        {trackColor ? <circle cx={c} cy={c} r={r} fill="none" stroke={trackColor} stroke-width={strokeWidth} /> : null}
-        {/* pathLength 100 lets the stylesheet animate the arc in percent of the circle. */}
-        <circle class={styles.arc} cx={c} cy={c} r={r} fill="none" stroke={color} stroke-width={strokeWidth} pathLength={100} />
-      </svg>
+      <div class={styles.spin}>
+        <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false">
+          {trackColor ? <circle cx={c} cy={c} r={r} fill="none" stroke={trackColor} stroke-width={strokeWidth} /> : null}
+          {/* pathLength 100 lets the stylesheet size the arc in percent of the circle. */}
+          <circle class={styles.arc} cx={c} cy={c} r={r} fill="none" stroke={color} stroke-width={strokeWidth} pathLength={100} />
+        </svg>
+      </div>
     </div>
   );
 }

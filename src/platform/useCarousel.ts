@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { fastOutSlowIn, START_PAGE } from './carouselMath';
 
 export interface CarouselTiming {
@@ -198,7 +198,9 @@ export function useCarousel(options: UseCarouselOptions): { controller: Carousel
   );
   const autoPlay = options.autoPlay ?? true;
 
-  useEffect(() => {
+  // In the commit: listeners attached after paint would miss a pointer or focus that
+  // arrives first (the page may be busy with the rows' answers by then).
+  useLayoutEffect(() => {
     const el = options.viewport.current;
     const c = controller;
     const cleanups: (() => void)[] = [];

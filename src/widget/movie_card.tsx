@@ -13,6 +13,8 @@ export interface MovieCardWidgetProps {
   movieCard: MovieCard;
   onPressed: () => void;
   favoritesStream: Observable<readonly MovieCard[]>;
+  /** How soon the poster is wanted: posters in view first, those only near it after. */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 /** A film's name for a control that has no other text. */
@@ -24,7 +26,7 @@ export function filmName(card: MovieCard): string {
  * One film of a row: its poster, and a red heart while it is a favourite. The
  * heart removes the film; anywhere else opens it.
  */
-export function MovieCardWidget({ movieCard, onPressed, favoritesStream }: MovieCardWidgetProps) {
+export function MovieCardWidget({ movieCard, onPressed, favoritesStream, fetchPriority = 'auto' }: MovieCardWidgetProps) {
   const favorites = useBloc(FavoriteBloc);
   const [isFavorite, setIsFavorite] = useState(false);
 
@@ -49,7 +51,7 @@ export function MovieCardWidget({ movieCard, onPressed, favoritesStream }: Movie
     <div class={styles.card} data-movie-card={movieCard.id}>
       <button type="button" class={styles.poster} aria-label={name} onClick={onPressed}>
         {poster !== '' ? (
-          <img class={styles.image} src={poster} alt={name} loading="lazy" decoding="async" draggable={false} />
+          <img class={styles.image} src={poster} alt={name} fetchpriority={fetchPriority} decoding="async" draggable={false} />
         ) : (
           <span class={styles.noPoster} aria-hidden="true">
             {name}

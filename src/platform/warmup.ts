@@ -1,0 +1,42 @@
+// Work done ahead while the splash shows, so the first screen after it waits on
+// nothing but its own requests: connections to other origins opened, and the
+// font faces it draws with fetched. Neither sends a request to a service.
+
+export interface PreconnectUse {
+  /** Pictures: requests that carry credentials. */
+  images?: boolean;
+  /** fetch() with `credentials: 'omit'`: browsers keep those connections apart. */
+  anonymousFetches?: boolean;
+}
+
+/** Opens a connection (TCP and TLS, no request) to an origin other than the page's own. */
+export function preconnect(origin: string, use: PreconnectUse): void {
+  if (typeof document === 'undefined') return;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return;
+  }
+  if (url.origin === location.origin) return;
+  const modes: (string | null)[] = [];
+  if (use.images) modes.push(null);
+  if (use.anonymousFetches) modes.push('anonymous');
+  for (const mode of modes) {
+    const link = document.createElement('link');
+    link.rel = 'preconnect';
+    link.href = url.origin;
+    if (mode !== null) link.crossOrigin = mode;
+    document.head.append(link);
+  }
+}
+
+/** Fetches the font faces that each spec ("500 20px Raleway") needs for its text. */
+export function preloadFonts(specs: readonly { font: string; text: string }[]): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  for (const { font, text } of specs) {
+    // A face that fails to load leaves the fallback in place.
+    fonts.load(font, text).catch(() => {});
+  }
+}
