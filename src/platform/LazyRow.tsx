@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { RowControls } from './RowControls';
 import styles from './LazyRow.module.css';
 
 /**
@@ -186,7 +187,7 @@ export function LazyRow(props: LazyRowProps) {
     );
   }
 
-  return (
+  const row = (
     <div
       ref={viewportRef}
       class={props.class ? `${styles.viewport} ${props.class}` : styles.viewport}
@@ -213,4 +214,5 @@ export function LazyRow(props: LazyRowProps) {
       </div>
     </div>
   );
+  return <RowControls viewportRef={viewportRef} itemExtent={itemExtent} sizedCount={sizedCount} label={label}>{row}</RowControls>;
 }
