@@ -34,6 +34,24 @@ async function openInNewTab(context: BrowserContext, opener: Page): Promise<Page
   return tab;
 }
 
+/** Reloads on a film's address: after the splash the film opens again over this load's home, and Back leads to that home. */
+async function reloadOnFilm(page: Page, title: string) {
+  await page.reload();
+  await page.clock.runFor(5000);
+  const heading = page.getByRole('heading', { name: title, level: 1 });
+  // The film's card comes from its detail answer; the paused clock is moved on until it has drawn.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return heading.count();
+    })
+    .toBe(1);
+  await page.goBack();
+  await expect(heading).toHaveCount(0);
+  await expect(menu(page)).toBeVisible();
+  await page.clock.runFor(100);
+}
+
 /** Opens the first Upcoming film and returns its title. */
 async function openFilm(page: Page): Promise<string> {
   const card = firstCard(page);
@@ -58,10 +76,9 @@ test.describe('back onto an entry of an earlier load', () => {
       }
       const tab = await openInNewTab(context, page);
       await waitOutSplash(tab);
-      await openFilm(tab);
-      await tab.reload();
-      await waitOutSplash(tab);
-      expect(await tab.evaluate(() => history.length)).toBe(2);
+      await reloadOnFilm(tab, await openFilm(tab));
+      // The earlier load's two entries, then this load's home and its film.
+      expect(await tab.evaluate(() => history.length)).toBe(3);
 
       await tab.goBack();
       await expect(menu(tab)).toBeVisible();
@@ -93,9 +110,7 @@ test.describe('back onto an entry of an earlier load', () => {
     await page.clock.pauseAt(START + 1000);
     await page.goto('/');
     await waitOutSplash(page);
-    await openFilm(page);
-    await page.reload();
-    await waitOutSplash(page);
+    await reloadOnFilm(page, await openFilm(page));
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
   });
