@@ -9,7 +9,8 @@ const START = new Date('2024-05-01T10:00:00Z').getTime();
 const SETTLE_MS = 1000;
 
 const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
-const firstCard = (page: Page) => page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();
+const firstCard = (page: Page) =>
+  page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();
 
 async function waitOutSplash(page: Page) {
   await page.clock.runFor(5000);
@@ -24,7 +25,10 @@ const tabErrors: string[] = [];
 async function openInNewTab(context: BrowserContext, opener: Page): Promise<Page> {
   await context.clock.install({ time: START });
   await context.clock.pauseAt(START + 1000);
-  const [tab] = await Promise.all([context.waitForEvent('page'), opener.evaluate((url) => void window.open(url), `${test.info().project.use.baseURL}`)]);
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    opener.evaluate((url) => void window.open(url), `${test.info().project.use.baseURL}`),
+  ]);
   tab.on('pageerror', (e) => tabErrors.push(`pageerror: ${e.message}`));
   tab.on('console', (m) => {
     if (m.type() === 'error') tabErrors.push(`console: ${m.text()}`);

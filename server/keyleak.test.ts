@@ -135,7 +135,11 @@ describe('the key stays out of script output', { timeout: 180_000 }, () => {
     const files = readdirSync(out, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
     expect(files.length).toBeGreaterThan(2);
     for (const f of files) expect(readFileSync(join(f.parentPath, f.name)).includes(key), f.name).toBe(false);
-    expect(JSON.parse(readFileSync(join(out, 'build-settings.json'), 'utf8'))).toEqual({ target: 'service', apiHost: '', imageHost: 'image.tmdb.org' });
+    expect(JSON.parse(readFileSync(join(out, 'build-settings.json'), 'utf8'))).toEqual({
+      target: 'service',
+      apiHost: '',
+      imageHost: 'image.tmdb.org',
+    });
   });
 
   test('only TMDB_KEY_IN_BUILD=1 puts the key into the script, never into the page or the log', async () => {
@@ -181,10 +185,16 @@ describe('the key stays out of script output', { timeout: 180_000 }, () => {
     const key = freshKey();
     const port = await freePortPair();
     let answers = '';
-    const run = await runScript('start', [], { TMDB_API_KEY: '', DEMO_API_KEY: key, DIST_DIR: distDir(), PORT: String(port) }, async (url) => {
-      await fetch(url).then((r) => r.text());
-      answers = await pokeApi(url.replace(/\/$/, ''), key);
-    }, port);
+    const run = await runScript(
+      'start',
+      [],
+      { TMDB_API_KEY: '', DEMO_API_KEY: key, DIST_DIR: distDir(), PORT: String(port) },
+      async (url) => {
+        await fetch(url).then((r) => r.text());
+        answers = await pokeApi(url.replace(/\/$/, ''), key);
+      },
+      port,
+    );
     expect(run.output).toContain(`127.0.0.1:${port}`);
     expect(answers).toContain('200 ');
     expectNoKey(run, key);
@@ -197,11 +207,17 @@ describe('the key stays out of script output', { timeout: 180_000 }, () => {
     // The service is a closed loopback port: every forward fails and is logged.
     const closedPort = await freePortPair();
     let answers = '';
-    const run = await runScript('start', [], { TMDB_API_KEY: key, TMDB_API_HOST: `127.0.0.1:${closedPort}`, DIST_DIR: distDir(), PORT: String(port) }, async (url) => {
-      await fetch(url).then((r) => r.text());
-      await fetch(`${url}no-such-file`).then((r) => r.text());
-      answers = await pokeApi(url.replace(/\/$/, ''), key);
-    }, port);
+    const run = await runScript(
+      'start',
+      [],
+      { TMDB_API_KEY: key, TMDB_API_HOST: `127.0.0.1:${closedPort}`, DIST_DIR: distDir(), PORT: String(port) },
+      async (url) => {
+        await fetch(url).then((r) => r.text());
+        await fetch(`${url}no-such-file`).then((r) => r.text());
+        answers = await pokeApi(url.replace(/\/$/, ''), key);
+      },
+      port,
+    );
     expect(run.output).toMatch(/could not reach the service/);
     expect(answers).toContain('502 ');
     expectNoKey({ output: answers, code: 0 }, key);

@@ -73,7 +73,8 @@ async function main(): Promise<void> {
   if (keyInBuild && useDemo) fail('TMDB_KEY_IN_BUILD=1 needs TMDB_API_KEY: the demo catalogue is never built into the page.');
 
   const given = process.env.DEMO_API_KEY ?? '';
-  if (useDemo && given !== '' && !isValidKey(given)) fail('DEMO_API_KEY is malformed: it must be 32 lowercase hexadecimal characters (the value is not shown here).');
+  if (useDemo && given !== '' && !isValidKey(given))
+    fail('DEMO_API_KEY is malformed: it must be 32 lowercase hexadecimal characters (the value is not shown here).');
 
   let demo: DemoHandler | undefined;
   let demoServer: Server | undefined;
@@ -102,8 +103,12 @@ async function main(): Promise<void> {
       throw new Error(`${distDir}/index.html not found; run \`npm run build\` first or start without --no-build.`);
     }
     const info: BuildInfo | undefined = readBuildInfo(distDir);
-    if (info?.target === 'demo' && !useDemo) throw new Error('this build was made for the demo catalogue (its pictures come from this server); build it again with TMDB_API_KEY set.');
-    if (info && info.target !== 'demo' && useDemo) throw new Error('this build was made for the TMDB service; start it with TMDB_API_KEY set, or build again without a key for the demo catalogue.');
+    if (info?.target === 'demo' && !useDemo)
+      throw new Error('this build was made for the demo catalogue (its pictures come from this server); build it again with TMDB_API_KEY set.');
+    if (info && info.target !== 'demo' && useDemo)
+      throw new Error(
+        'this build was made for the TMDB service; start it with TMDB_API_KEY set, or build again without a key for the demo catalogue.',
+      );
 
     const faults = useDemo && process.env.DEMO_FAULTS === '1';
     const routes: NonNullable<StaticOptions['routes']> = [];

@@ -12,13 +12,7 @@ const STRIP_STYLE = { marginRight: '250px', minWidth: 'max-content', maxWidth: '
 export function TabMovieShowcase({ movieCard }: { movieCard: MovieCard }) {
   return (
     <div class={styles.photos}>
-      <Tabs
-        tabs={TABS}
-        label="Photos"
-        contentHeight={150}
-        stripStyle={STRIP_STYLE}
-        content={() => <FooterImageShowCase movieCard={movieCard} />}
-      />
+      <Tabs tabs={TABS} label="Photos" contentHeight={150} stripStyle={STRIP_STYLE} content={() => <FooterImageShowCase movieCard={movieCard} />} />
     </div>
   );
 }

@@ -202,7 +202,14 @@ function CarouselPoster({ card, onScreen }: { card: MovieCard; onScreen: boolean
   }
   return (
     <div class={styles.carouselItem}>
-      <img class={styles.carouselImage} src={imageUrlW342(card.posterPath)} alt={name} fetchpriority={onScreen ? 'high' : 'low'} decoding="async" draggable={false} />
+      <img
+        class={styles.carouselImage}
+        src={imageUrlW342(card.posterPath)}
+        alt={name}
+        fetchpriority={onScreen ? 'high' : 'low'}
+        decoding="async"
+        draggable={false}
+      />
     </div>
   );
 }

@@ -117,7 +117,14 @@ export function LazyRow(props: LazyRowProps) {
       if (!el) return;
       const now = el.scrollLeft;
       const c = inputs.current;
-      const next = lazyRowWindow({ scrollOffset: now, viewportExtent: c.extent, itemExtent: c.itemExtent, sizedCount: c.sizedCount, itemCount: c.itemCount, lookAhead: c.lookAhead });
+      const next = lazyRowWindow({
+        scrollOffset: now,
+        viewportExtent: c.extent,
+        itemExtent: c.itemExtent,
+        sizedCount: c.sizedCount,
+        itemCount: c.itemCount,
+        lookAhead: c.lookAhead,
+      });
       if (!sameWindow(next, c.base)) setOffset(now);
     });
   }, []);
@@ -214,5 +221,9 @@ export function LazyRow(props: LazyRowProps) {
       </div>
     </div>
   );
-  return <RowControls viewportRef={viewportRef} itemExtent={itemExtent} sizedCount={sizedCount} label={label}>{row}</RowControls>;
+  return (
+    <RowControls viewportRef={viewportRef} itemExtent={itemExtent} sizedCount={sizedCount} label={label}>
+      {row}
+    </RowControls>
+  );
 }
