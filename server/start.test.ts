@@ -38,7 +38,18 @@ async function freePort(): Promise<number> {
 function start(env: Record<string, string>) {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/start.ts', '--no-build'], {
     cwd: root,
-    env: { ...process.env, TMDB_API_KEY: '', TMDB_API_HOST: '', TMDB_IMAGE_HOST: '', DEMO_API_KEY: '', DEMO_FAULTS: '', HOST: '', API_RATE_LIMIT: '', DIST_DIR: demoBuild, ...env },
+    env: {
+      ...process.env,
+      TMDB_API_KEY: '',
+      TMDB_API_HOST: '',
+      TMDB_IMAGE_HOST: '',
+      DEMO_API_KEY: '',
+      DEMO_FAULTS: '',
+      HOST: '',
+      API_RATE_LIMIT: '',
+      DIST_DIR: demoBuild,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -86,7 +97,11 @@ describe('npm run serve', { timeout: 60_000 }, () => {
     const image = await rawRequest(`${origin}/t/p/w342/2uNW4WbgBXL25BAbXGLnLqX71Sw.jpg`);
     expect([image.status, image.headers['content-type']]).toEqual([200, 'image/svg+xml']);
     // The fault switch is off unless DEMO_FAULTS=1: its address is just an app route.
-    const post = await rawRequest(`${origin}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"match":"","fault":"reset"}' });
+    const post = await rawRequest(`${origin}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"match":"","fault":"reset"}',
+    });
     expect(post.status).toBe(405);
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
@@ -128,7 +143,13 @@ describe('npm run serve', { timeout: 60_000 }, () => {
     const dist = build({ target: 'service', apiHost: '', imageHost: 'images.example.org' });
     const port = await freePort();
     // Today's image host differs from the build's: the page's policy must follow the build.
-    const run = start({ PORT: String(port), DIST_DIR: dist, TMDB_API_KEY: KEY, TMDB_API_HOST: `127.0.0.1:${servicePort}`, TMDB_IMAGE_HOST: 'elsewhere.example.org' });
+    const run = start({
+      PORT: String(port),
+      DIST_DIR: dist,
+      TMDB_API_KEY: KEY,
+      TMDB_API_HOST: `127.0.0.1:${servicePort}`,
+      TMDB_IMAGE_HOST: 'elsewhere.example.org',
+    });
     try {
       await run.ready;
       const page = await rawRequest(`http://127.0.0.1:${port}/`);
@@ -150,13 +171,17 @@ describe('npm run serve', { timeout: 60_000 }, () => {
 
   test.each([
     ['with a malformed demo key', { DEMO_API_KEY: 'not-a-key' }, /DEMO_API_KEY is malformed/],
-    ['with a port out of range', { PORT: '65536' }, /PORT must be a whole number from 1 to 65535/],
+    ['with a port out of range', { PORT: '65536' }, /PORT must be a whole number from 0 to 65535/],
     ['with a HOST that is no address', { HOST: 'http://0.0.0.0' }, /HOST must be an IP address or a host name/],
     ['with an API host port past 65535', { TMDB_API_HOST: 'localhost:99999', TMDB_API_KEY: KEY }, /TMDB_API_HOST names port 99999/],
     ['with an image host that is no IPv6 address', { TMDB_IMAGE_HOST: '[:::::]' }, /TMDB_IMAGE_HOST holds "\[:::::\]", which is not an IPv6 address/],
     ['with a rate limit of zero', { API_RATE_LIMIT: '0' }, /API_RATE_LIMIT must be a whole number/],
     ['a demo build with a key', { TMDB_API_KEY: KEY }, /made for the demo catalogue.*TMDB_API_KEY/],
-    ['a build for the service without a key', { DIST_DIR: build({ target: 'service', apiHost: '', imageHost: 'image.tmdb.org' }) }, /made for the TMDB service; start it with TMDB_API_KEY/],
+    [
+      'a build for the service without a key',
+      { DIST_DIR: build({ target: 'service', apiHost: '', imageHost: 'image.tmdb.org' }) },
+      /made for the TMDB service; start it with TMDB_API_KEY/,
+    ],
     ['a folder without a build', { DIST_DIR: mkdtempSync(join(tmpdir(), 'velmora-empty-')) }, /index\.html not found; run `npm run build`/],
   ])('refuses to start %s', async (_label, env: Record<string, string>, message) => {
     const port = await freePort();

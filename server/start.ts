@@ -61,7 +61,8 @@ async function main(): Promise<void> {
     if (e instanceof SettingsError) fail(e.message);
     throw e;
   }
-  const port = wholeSetting('PORT', 8080, 1, 65535);
+  // 0 lets the system pick a free port; the address printed says which.
+  const port = wholeSetting('PORT', 8080, 0, 65535);
   const listen = listenHost(process.env.HOST);
   if ('error' in listen) fail(listen.error);
   const host = listen.host;
@@ -73,7 +74,8 @@ async function main(): Promise<void> {
   if (keyInBuild && useDemo) fail('TMDB_KEY_IN_BUILD=1 needs TMDB_API_KEY: the demo catalogue is never built into the page.');
 
   const given = process.env.DEMO_API_KEY ?? '';
-  if (useDemo && given !== '' && !isValidKey(given)) fail('DEMO_API_KEY is malformed: it must be 32 lowercase hexadecimal characters (the value is not shown here).');
+  if (useDemo && given !== '' && !isValidKey(given))
+    fail('DEMO_API_KEY is malformed: it must be 32 lowercase hexadecimal characters (the value is not shown here).');
 
   let demo: DemoHandler | undefined;
   let demoServer: Server | undefined;
@@ -102,8 +104,12 @@ async function main(): Promise<void> {
       throw new Error(`${distDir}/index.html not found; run \`npm run build\` first or start without --no-build.`);
     }
     const info: BuildInfo | undefined = readBuildInfo(distDir);
-    if (info?.target === 'demo' && !useDemo) throw new Error('this build was made for the demo catalogue (its pictures come from this server); build it again with TMDB_API_KEY set.');
-    if (info && info.target !== 'demo' && useDemo) throw new Error('this build was made for the TMDB service; start it with TMDB_API_KEY set, or build again without a key for the demo catalogue.');
+    if (info?.target === 'demo' && !useDemo)
+      throw new Error('this build was made for the demo catalogue (its pictures come from this server); build it again with TMDB_API_KEY set.');
+    if (info && info.target !== 'demo' && useDemo)
+      throw new Error(
+        'this build was made for the TMDB service; start it with TMDB_API_KEY set, or build again without a key for the demo catalogue.',
+      );
 
     const faults = useDemo && process.env.DEMO_FAULTS === '1';
     const routes: NonNullable<StaticOptions['routes']> = [];
@@ -139,9 +145,10 @@ async function main(): Promise<void> {
     fail(`Could not start: ${settings.apiKey ? message.split(settings.apiKey).join('[key hidden]') : message}`);
   }
 
-  const shown = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${port}/` : app.url;
+  const bound = Number(new URL(app.url).port);
+  const shown = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${bound}/` : app.url;
   console.log(`Movie app: ${shown}`);
-  const phone = phoneAddresses(host, port, networkInterfaces());
+  const phone = phoneAddresses(host, bound, networkInterfaces());
   for (const url of phone) console.log(`On a phone on the same network: ${url}`);
   if (isLoopbackListen(host)) console.log('Only this computer can open it; HOST=0.0.0.0 opens it to the local network.');
   else if (phone.length === 0) console.log('No network address found for a phone to open; is this computer on a network?');
