@@ -9,7 +9,8 @@ const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' })
 const back = (page: Page) => page.getByRole('button', { name: 'Back' });
 const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const firstCard = (page: Page) => page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();
+const firstCard = (page: Page) =>
+  page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();
 
 async function openHome(page: Page) {
   await page.clock.install();
@@ -82,7 +83,10 @@ test.describe('a page whose code does not load', () => {
     expect(unexpected(pageErrors)).toEqual([]);
   });
 
-  test('the search tab while its code fails: no back control on a tab, the tab bar works, Try again shows the search', async ({ page, pageErrors }) => {
+  test('the search tab while its code fails: no back control on a tab, the tab bar works, Try again shows the search', async ({
+    page,
+    pageErrors,
+  }) => {
     await openHome(page);
     const chunk = await breakChunk(page, 'Search');
     await tab(page, 'SEARCH').click();
@@ -106,29 +110,5 @@ test.describe('a page whose code does not load', () => {
     await expect(page.getByRole('textbox', { name: 'Search movies' })).toBeVisible();
     await expect(back(page)).toBeVisible();
     expect(unexpected(pageErrors)).toEqual([]);
-  });
-
-  test('looks', async ({ page }) => {
-    test.skip(!process.env.SHOTS, 'screenshots on demand (SHOTS=1)');
-    await openHome(page);
-    const chunk = await breakChunk(page, 'MoviePage');
-    await firstCard(page).click();
-    await expect(failedHeading(page)).toBeVisible();
-    await page.clock.runFor(1000);
-    await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed.png` });
-    for (const [width, height] of [[915, 412], [1440, 900]]) {
-      await page.setViewportSize({ width, height });
-      await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed-${width}x${height}.png` });
-    }
-    await page.setViewportSize({ width: 412, height: 915 });
-    await page.keyboard.press('Tab');
-    await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed-focus.png` });
-    chunk.mend();
-    const other = await page.context().newPage();
-    await openHome(other);
-    await breakChunk(other, 'Search');
-    await tab(other, 'SEARCH').click();
-    await expect(failedHeading(other)).toBeVisible();
-    await other.screenshot({ path: `${process.env.SHOTS}/page-load-failed-tab.png` });
   });
 });
