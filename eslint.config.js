@@ -98,7 +98,11 @@ export default tseslint.config(
   },
   {
     files: code(layers.offline),
-    rules: mayNotImport(layers.offline, apart('lib', 'platform', 'offline'), 'The offline layer knows no films: it imports only src/lib, the view toolkit and itself.'),
+    rules: mayNotImport(
+      layers.offline,
+      apart('lib', 'platform', 'offline'),
+      'The offline layer knows no films: it imports only src/lib, the view toolkit and itself.',
+    ),
   },
   {
     files: code(layers.screens),

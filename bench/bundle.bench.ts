@@ -94,13 +94,28 @@ export default async function bundle(): Promise<Figure[]> {
     // Rendered code is pre-minification: gzip each group on its own, then scale
     // the estimates so that they add up to the real gzip total of the initial JS.
     const estimates = [...byPackage].map(([pkg, p]) => ({ pkg, length: p.length, gz: gzipBytes(p.code) }));
-    const scale = jsGzip / Math.max(1, estimates.reduce((s, e) => s + e.gz, 0));
+    const scale =
+      jsGzip /
+      Math.max(
+        1,
+        estimates.reduce((s, e) => s + e.gz, 0),
+      );
     for (const e of estimates.sort((a, b) => b.gz - a.gz)) {
-      figures.push({ name: `initial JS by dependency: ${e.pkg}`, value: kb(e.gz * scale), unit: 'KB gzip (est.)', note: `${kb(e.length)} KB before minification` });
+      figures.push({
+        name: `initial JS by dependency: ${e.pkg}`,
+        value: kb(e.gz * scale),
+        unit: 'KB gzip (est.)',
+        note: `${kb(e.length)} KB before minification`,
+      });
     }
     for (const m of modules.sort((a, b) => b.length - a.length).slice(0, 10)) {
       const id = m.id.startsWith(root) ? relative(root, m.id) : m.id.replace(/^\0/, '');
-      figures.push({ name: `largest initial module: ${id}`, value: kb(gzipBytes(m.code) * scale), unit: 'KB gzip (est.)', note: `${kb(m.length)} KB before minification` });
+      figures.push({
+        name: `largest initial module: ${id}`,
+        value: kb(gzipBytes(m.code) * scale),
+        unit: 'KB gzip (est.)',
+        note: `${kb(m.length)} KB before minification`,
+      });
     }
 
     // Chunks loaded on demand (details page, search, ...): everything not in the initial set.

@@ -57,7 +57,9 @@ async function firstLoad(browser: Browser, app: AppServer): Promise<{ ms: number
   // The splash's own 5 s run for real: a faked clock would also fake the frame times measured.
   await page.goto(app.url);
   await waitFor(page, 'window.__dash.shown !== null', 60_000, 'the dashboard did not show its posters');
-  const w = (await page.evaluate('({ ms: window.__dash.shown - window.__dash.firstFrame, shownAt: performance.timeOrigin + window.__dash.shown })')) as { ms: number; shownAt: number };
+  const w = (await page.evaluate(
+    '({ ms: window.__dash.shown - window.__dash.firstFrame, shownAt: performance.timeOrigin + window.__dash.shown })',
+  )) as { ms: number; shownAt: number };
   // The splash asks the catalogue for nothing, so every catalogue request up to "shown" is the dashboard's.
   const mine = sent.filter((q) => q.at <= w.shownAt + 5);
   const r = { ms: w.ms, api: mine.filter((q) => q.path.startsWith('/3/')).length, images: mine.filter((q) => q.path.startsWith('/t/p/')).length };
@@ -137,16 +139,28 @@ async function flingRow(browser: Browser, app: AppServer): Promise<Fling> {
   const page = await context.newPage();
   await page.goto(app.url);
   await page.getByRole('tab', { name: /HOME/ }).waitFor({ timeout: 30_000 });
-  await waitFor(page, `(document.querySelector('[role="group"][aria-label="Popular"]')?.firstElementChild?.offsetWidth ?? 0) >= 40 * ${CARD}`, 30_000, 'the Popular row did not load');
+  await waitFor(
+    page,
+    `(document.querySelector('[role="group"][aria-label="Popular"]')?.firstElementChild?.offsetWidth ?? 0) >= 40 * ${CARD}`,
+    30_000,
+    'the Popular row did not load',
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value])) as Record<string, number>;
+  const metrics = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value])) as Record<string, number>;
   const before = await metrics();
   const r = (await page.evaluate(fling(PAGES * 20))) as Omit<Fling, 'scriptMs' | 'layoutMs' | 'styleMs' | 'documentNodes'>;
   const after = await metrics();
   await context.close();
   const ms = (k: string) => ((after[k] ?? 0) - (before[k] ?? 0)) * 1000;
-  return { ...r, scriptMs: ms('ScriptDuration'), layoutMs: ms('LayoutDuration'), styleMs: ms('RecalcStyleDuration'), documentNodes: after.Nodes ?? 0 };
+  return {
+    ...r,
+    scriptMs: ms('ScriptDuration'),
+    layoutMs: ms('LayoutDuration'),
+    styleMs: ms('RecalcStyleDuration'),
+    documentNodes: after.Nodes ?? 0,
+  };
 }
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
@@ -169,12 +183,33 @@ export default async function dashboard(): Promise<Figure[]> {
       {
         name: 'requests sent in that time',
         value: loads[0].api + loads[0].images,
-        note: `${loads[0].api} API + ${loads[0].images} images (first run); later runs ${loads.slice(1).map((l) => `${l.api} + ${l.images}`).join(', ')}`,
+        note: `${loads[0].api} API + ${loads[0].images} images (first run); later runs ${loads
+          .slice(1)
+          .map((l) => `${l.api} + ${l.images}`)
+          .join(', ')}`,
       },
-      { name: `Popular flung through ${PAGES} pages`, value: f.cards, unit: 'films', note: `${f.frames} frames in ${round1(f.seconds)} s, ${STEP} px a frame` },
-      { name: 'row items in the DOM (peak / at the end)', value: `${f.peakItems} / ${f.endItems}`, note: 'in view + 250 px either side; the 30 placeholders join while the fling waits at the loaded end' },
-      { name: 'row DOM nodes (peak / at the end)', value: `${f.peakRowNodes} / ${f.endRowNodes}`, note: `document: ${f.documentNodes} nodes at the end` },
-      { name: 'script time per frame while flinging', value: round2(f.scriptMs / f.frames), unit: 'ms', note: `CDP ScriptDuration ${Math.round(f.scriptMs)} ms over ${f.frames} frames; layout ${round2(f.layoutMs / f.frames)} ms, style ${round2(f.styleMs / f.frames)} ms a frame` },
+      {
+        name: `Popular flung through ${PAGES} pages`,
+        value: f.cards,
+        unit: 'films',
+        note: `${f.frames} frames in ${round1(f.seconds)} s, ${STEP} px a frame`,
+      },
+      {
+        name: 'row items in the DOM (peak / at the end)',
+        value: `${f.peakItems} / ${f.endItems}`,
+        note: 'in view + 250 px either side; the 30 placeholders join while the fling waits at the loaded end',
+      },
+      {
+        name: 'row DOM nodes (peak / at the end)',
+        value: `${f.peakRowNodes} / ${f.endRowNodes}`,
+        note: `document: ${f.documentNodes} nodes at the end`,
+      },
+      {
+        name: 'script time per frame while flinging',
+        value: round2(f.scriptMs / f.frames),
+        unit: 'ms',
+        note: `CDP ScriptDuration ${Math.round(f.scriptMs)} ms over ${f.frames} frames; layout ${round2(f.layoutMs / f.frames)} ms, style ${round2(f.styleMs / f.frames)} ms a frame`,
+      },
       {
         name: 'frame interval while flinging (median / p95)',
         value: `${round1(f.medianFrameMs)} / ${round1(f.p95FrameMs)}`,

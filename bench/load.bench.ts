@@ -135,13 +135,30 @@ export default async function load(): Promise<Figure[]> {
     const apiReqs = first.requests.filter((r) => r.at >= 0 && r.url.startsWith(app.apiOrigin + '/3/'));
     const imageReqs = first.requests.filter((r) => r.at >= 0 && r.at <= first.shownMs && r.url.startsWith(app.apiOrigin + '/t/p/'));
     const bare: number[] = [];
-    for (let i = 0; i < runs; i++) bare.push(await bareOnce(browser, apiReqs.map((r) => r.url), imageReqs.map((r) => r.url)));
+    for (let i = 0; i < runs; i++)
+      bare.push(
+        await bareOnce(
+          browser,
+          apiReqs.map((r) => r.url),
+          imageReqs.map((r) => r.url),
+        ),
+      );
 
     const shown = median(loads.map((l) => l.shownMs));
     const bareMs = median(bare);
     const figures: Figure[] = [
-      { name: 'splash switch → rows and carousel showing posters', value: Math.round(shown), unit: 'ms', note: `median of ${runs}: ${loads.map((l) => Math.round(l.shownMs)).join(', ')}` },
-      { name: 'same requests fetched bare (API, then images)', value: Math.round(bareMs), unit: 'ms', note: `median of ${runs}: ${bare.map(Math.round).join(', ')}; ${apiReqs.length} API + ${imageReqs.length} images` },
+      {
+        name: 'splash switch → rows and carousel showing posters',
+        value: Math.round(shown),
+        unit: 'ms',
+        note: `median of ${runs}: ${loads.map((l) => Math.round(l.shownMs)).join(', ')}`,
+      },
+      {
+        name: 'same requests fetched bare (API, then images)',
+        value: Math.round(bareMs),
+        unit: 'ms',
+        note: `median of ${runs}: ${bare.map(Math.round).join(', ')}; ${apiReqs.length} API + ${imageReqs.length} images`,
+      },
       { name: 'app / bare ratio', value: Math.round((shown / bareMs) * 10) / 10, unit: '×' },
     ];
     const firstApi = Math.min(...apiReqs.map((r) => r.at));
@@ -162,7 +179,11 @@ export default async function load(): Promise<Figure[]> {
       const d = describe(new URL(r.url));
       counts.set(d, (counts.get(d) ?? 0) + 1);
     }
-    figures.push({ name: 'requests to the catalogue after the switch', value: after.filter((r) => r.url.startsWith(app.apiOrigin)).length, note: [...counts].map(([d, n]) => `${d} ×${n}`).join('; ') });
+    figures.push({
+      name: 'requests to the catalogue after the switch',
+      value: after.filter((r) => r.url.startsWith(app.apiOrigin)).length,
+      note: [...counts].map(([d, n]) => `${d} ×${n}`).join('; '),
+    });
 
     // Rows ask pages 1 and 2 of their list; the carousel asks each of the four lists once (first page).
     const expected = new Map<string, number>([['list now_playing', 1]]);
@@ -175,7 +196,12 @@ export default async function load(): Promise<Figure[]> {
     for (const [d, n] of counts) {
       if (!d.startsWith('list ')) continue;
       const m = /^list (\w+) page (.+)$/.exec(d)!;
-      const key = m[1] === 'now_playing' && (m[2] === '(none)' || m[2] === '1') ? 'list now_playing' : m[2] === '(none)' || m[2] === '1' ? `list ${m[1]} first` : `list ${m[1]} page ${m[2]}`;
+      const key =
+        m[1] === 'now_playing' && (m[2] === '(none)' || m[2] === '1')
+          ? 'list now_playing'
+          : m[2] === '(none)' || m[2] === '1'
+            ? `list ${m[1]} first`
+            : `list ${m[1]} page ${m[2]}`;
       got.set(key, (got.get(key) ?? 0) + n);
     }
     for (const [k, n] of got) if ((expected.get(k) ?? 0) < n) unexpected.push(`${k} ×${n} (expected ${expected.get(k) ?? 0})`);
@@ -186,7 +212,11 @@ export default async function load(): Promise<Figure[]> {
     }
     const header = counts.get('header image w342') ?? 0;
     if (header !== 1) unexpected.push(`header image ×${header}`);
-    figures.push({ name: 'list requests beyond the specified ones', value: unexpected.length, note: unexpected.join('; ') || 'none: rows pages 1–2, carousel four lists, header image once' });
+    figures.push({
+      name: 'list requests beyond the specified ones',
+      value: unexpected.length,
+      note: unexpected.join('; ') || 'none: rows pages 1–2, carousel four lists, header image once',
+    });
 
     // Lazy images: every poster fetched belongs to a card or slide that was built.
     const builtRows = new Set(first.built.rowPosters);
@@ -209,13 +239,25 @@ export default async function load(): Promise<Figure[]> {
     const sum = (pred: (r: Seen) => boolean) => early.filter(pred).reduce((n, r) => n + r.encoded, 0);
     const isJs = (r: Seen) => /\.m?js$/.test(new URL(r.url).pathname);
     const lateJs = early.filter((r) => isJs(r) && r.at >= 0).map((r) => new URL(r.url).pathname);
-    figures.push({ name: 'JS over the wire before the dashboard showed', value: kb(sum(isJs)), unit: 'KB', note: lateJs.length ? `of which after the switch: ${lateJs.join(', ')}` : 'all of it before the switch' });
-    figures.push({ name: 'CSS over the wire before the dashboard showed', value: kb(sum((r) => /\.css$/.test(new URL(r.url).pathname))), unit: 'KB' });
-    figures.push({ name: 'fonts over the wire before the dashboard showed', value: kb(sum((r) => /\.woff2?$/.test(new URL(r.url).pathname))), unit: 'KB' });
+    figures.push({
+      name: 'JS over the wire before the dashboard showed',
+      value: kb(sum(isJs)),
+      unit: 'KB',
+      note: lateJs.length ? `of which after the switch: ${lateJs.join(', ')}` : 'all of it before the switch',
+    });
+    figures.push({
+      name: 'CSS over the wire before the dashboard showed',
+      value: kb(sum((r) => /\.css$/.test(new URL(r.url).pathname))),
+      unit: 'KB',
+    });
+    figures.push({
+      name: 'fonts over the wire before the dashboard showed',
+      value: kb(sum((r) => /\.woff2?$/.test(new URL(r.url).pathname))),
+      unit: 'KB',
+    });
     return figures;
   } finally {
     await browser.close();
     await app.stop();
   }
 }
-

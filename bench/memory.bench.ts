@@ -128,18 +128,29 @@ export default async function memory(): Promise<Figure[]> {
       {
         name: 'JS objects after GC: after warm-up / end',
         value: `${total(warmObjects)} / ${total(endObjects)}`,
-        note: grown.length ? `GROWING: ${grown.slice(0, 5).map(([k, d]) => `${k} +${d}`).join('; ')}` : `no kind of object grew by ${measured / 2} or more`,
+        note: grown.length
+          ? `GROWING: ${grown
+              .slice(0, 5)
+              .map(([k, d]) => `${k} +${d}`)
+              .join('; ')}`
+          : `no kind of object grew by ${measured / 2} or more`,
       },
       { name: 'memory cycles (tabs + details open/close)', value: cycles, note: `${warmup} warm-up; ${(seconds / measured).toFixed(2)} s per cycle` },
       { name: 'JS heap after GC: start', value: kb(start.heap), unit: 'KB' },
       { name: 'JS heap after GC: after warm-up', value: kb(warm.heap), unit: 'KB' },
-      { name: 'JS heap after GC: end', value: kb(end.heap), unit: 'KB', note: `${heapOk ? 'back to' : 'ABOVE'} the warm level (growth ${kb(end.heap - warm.heap)} KB, ${(perCycle / 1024).toFixed(2)} KB per cycle)` },
+      {
+        name: 'JS heap after GC: end',
+        value: kb(end.heap),
+        unit: 'KB',
+        note: `${heapOk ? 'back to' : 'ABOVE'} the warm level (growth ${kb(end.heap - warm.heap)} KB, ${(perCycle / 1024).toFixed(2)} KB per cycle)`,
+      },
       { name: 'DOM nodes: start / after warm-up / end', value: `${start.nodes} / ${warm.nodes} / ${end.nodes}` },
       { name: 'JS event listeners: start / after warm-up / end', value: `${start.listeners} / ${warm.listeners} / ${end.listeners}` },
       {
         name: 'favourites store live subscriptions: start / end',
         value: `${start.subscriptions} / ${end.subscriptions}`,
-        note: start.subscriptions < 0 ? 'test hooks missing' : start.subscriptions === end.subscriptions ? 'back to start' : 'LEAK: not back to start',
+        note:
+          start.subscriptions < 0 ? 'test hooks missing' : start.subscriptions === end.subscriptions ? 'back to start' : 'LEAK: not back to start',
       },
     ];
   } finally {

@@ -127,8 +127,18 @@ export default async function pagedList(): Promise<Figure[]> {
     figures.push(
       { name: `${label}: total`, value: round(median(totals) / 1000, 3), unit: 'ms', note: `${pageCount} publications, median of ${repeats} runs` },
       { name: `${label}: per publication (mean)`, value: round(median(totals) / pageCount), unit: 'µs' },
-      { name: `${label}: last publication`, value: round(median(runs.map((r) => r.micros.at(-1)!))), unit: 'µs', note: `${pageCount * filmsPerPage} films` },
-      { name: `${label}: heap per publication (median)`, value: Math.round(median(least)), unit: 'B', note: 'heapUsed growth, gc before; least of 5 runs' },
+      {
+        name: `${label}: last publication`,
+        value: round(median(runs.map((r) => r.micros.at(-1)!))),
+        unit: 'µs',
+        note: `${pageCount * filmsPerPage} films`,
+      },
+      {
+        name: `${label}: heap per publication (median)`,
+        value: Math.round(median(least)),
+        unit: 'B',
+        note: 'heapUsed growth, gc before; least of 5 runs',
+      },
       { name: `${label}: heap, last publications`, value: Math.round(median(latest)), unit: 'B', note: `median of the last ${latest.length}` },
     );
   }
@@ -138,7 +148,12 @@ export default async function pagedList(): Promise<Figure[]> {
   const ratio = (m: Map<number, number>) => Math.round((m.get(most)! / m.get(base)!) * 100) / 100;
   figures.push(
     { name: `last publication, ${most} pages / ${base} pages`, value: ratio(lastMicros), unit: '×', note: 'time; about 1 when the cost is flat' },
-    { name: `heap of the last publications, ${most} pages / ${base} pages`, value: ratio(lastHeap), unit: '×', note: 'about 1 when the cost is flat' },
+    {
+      name: `heap of the last publications, ${most} pages / ${base} pages`,
+      value: ratio(lastHeap),
+      unit: '×',
+      note: 'about 1 when the cost is flat',
+    },
   );
   return figures;
 }

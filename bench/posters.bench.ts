@@ -158,7 +158,10 @@ export default async function posters(): Promise<Figure[]> {
   // "<-loopback>" sends loopback addresses through the proxy too.
   const browser = await launch([`--proxy-server=${proxy.server}`, '--proxy-bypass-list=<-loopback>']);
   try {
-    writeFileSync(join(app.dist, BARE_PAGE), '<!doctype html><html lang="en"><meta charset="utf-8"><title>bare</title><body style="margin:0"></body></html>\n');
+    writeFileSync(
+      join(app.dist, BARE_PAGE),
+      '<!doctype html><html lang="en"><meta charset="utf-8"><title>bare</title><body style="margin:0"></body></html>\n',
+    );
     // One load unrecorded: the catalogue builds its lists and the server its caches on first use.
     await appOnce(browser, app, 1);
     const figures: Figure[] = [];
@@ -176,9 +179,24 @@ export default async function posters(): Promise<Figure[]> {
       const list = (xs: number[]) => xs.map(Math.round).join(', ');
       const mid = apps[apps.map((a) => a.ms).indexOf([...apps.map((a) => a.ms)].sort((x, y) => x - y)[Math.floor(runs / 2)])];
       figures.push(
-        { name: `${s.name}: switch → ${POSTERS}th poster in view`, value: Math.round(appMs), unit: 'ms', note: `median of ${runs}: ${list(apps.map((a) => a.ms))}` },
-        { name: `${s.name}: bare page, same requests`, value: Math.round(bareMs), unit: 'ms', note: `median of ${runs}: ${list(bare)}; ${mid.api.length} API, then ${mid.images.length} images` },
-        { name: `${s.name}: app / bare`, value: Math.round(ratio * 100) / 100, unit: '×', note: `${ratio <= GOAL ? 'meets' : 'ABOVE'} the goal of ${GOAL}` },
+        {
+          name: `${s.name}: switch → ${POSTERS}th poster in view`,
+          value: Math.round(appMs),
+          unit: 'ms',
+          note: `median of ${runs}: ${list(apps.map((a) => a.ms))}`,
+        },
+        {
+          name: `${s.name}: bare page, same requests`,
+          value: Math.round(bareMs),
+          unit: 'ms',
+          note: `median of ${runs}: ${list(bare)}; ${mid.api.length} API, then ${mid.images.length} images`,
+        },
+        {
+          name: `${s.name}: app / bare`,
+          value: Math.round(ratio * 100) / 100,
+          unit: '×',
+          note: `${ratio <= GOAL ? 'meets' : 'ABOVE'} the goal of ${GOAL}`,
+        },
         {
           name: `${s.name}: timeline (median run)`,
           value: `${Math.round(mid.homeMs)} / ${Math.round(mid.firstApiMs)} / ${Math.round(mid.firstImageMs)} / ${Math.round(mid.ms)}`,

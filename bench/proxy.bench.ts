@@ -88,14 +88,20 @@ export default async function proxyBench(): Promise<Figure[]> {
 
     const figures: Figure[] = [];
     const report = (label: string, p: Phase, note: string) => {
-      figures.push({ name: `${label}: answers per second`, value: Math.round(p.answers / p.seconds), unit: '1/s', note: `${p.answers} answers in ${p.seconds.toFixed(1)} s, ${concurrency} at once; ${note}${p.failures ? `; ${p.failures} not 200` : ''}` });
+      figures.push({
+        name: `${label}: answers per second`,
+        value: Math.round(p.answers / p.seconds),
+        unit: '1/s',
+        note: `${p.answers} answers in ${p.seconds.toFixed(1)} s, ${concurrency} at once; ${note}${p.failures ? `; ${p.failures} not 200` : ''}`,
+      });
       figures.push({ name: `${label}: p50 latency`, value: Math.round(p.p50 * 100) / 100, unit: 'ms' });
       figures.push({ name: `${label}: p99 latency`, value: Math.round(p.p99 * 100) / 100, unit: 'ms' });
     };
 
     const start = await stats(base);
     // Cold: every request is a list page or a search never asked before, so each is forwarded.
-    const cold = (i: number) => (i % 2 === 0 ? `/3/movie/${LIST_KINDS[(i / 2) % 4]}?language=en-US&page=${(Math.floor(i / 8) % 500) + 1}` : `/3/search/movie?query=cold${i}`);
+    const cold = (i: number) =>
+      i % 2 === 0 ? `/3/movie/${LIST_KINDS[(i / 2) % 4]}?language=en-US&page=${(Math.floor(i / 8) % 500) + 1}` : `/3/search/movie?query=cold${i}`;
     report('cache cold', await load(base, coldCount, cold), 'each a new request, forwarded to the demo catalogue');
     const warmPaths = Array.from({ length: 50 }, (_, i) => `/3/movie/popular?language=en-US&page=${i + 1}`);
     for (const p of warmPaths) await load(base, 1, () => p);
@@ -107,9 +113,24 @@ export default async function proxyBench(): Promise<Figure[]> {
     const rest = await load(base, longCount / 2, (i) => `/3/search/movie?query=late${i}`);
     const end = await stats(base);
     figures.push({ name: 'long run: answers', value: mid.answers + rest.answers, note: `distinct searches; ${end.forwarded} forwarded in all` });
-    figures.push({ name: 'server memory at start (RSS)', value: mb(start.rss), unit: 'MB', note: `heap ${mb(start.heapUsed)} MB after a full collection` });
-    figures.push({ name: 'server memory half way (RSS)', value: mb(half.rss), unit: 'MB', note: `heap ${mb(half.heapUsed)} MB; cache ${half.cacheEntries} entries, ${mb(half.cacheBytes)} MB` });
-    figures.push({ name: 'server memory at the end (RSS)', value: mb(end.rss), unit: 'MB', note: `heap ${mb(end.heapUsed)} MB; cache ${end.cacheEntries} entries, ${mb(end.cacheBytes)} MB (bounds 2000 entries, 32 MB)` });
+    figures.push({
+      name: 'server memory at start (RSS)',
+      value: mb(start.rss),
+      unit: 'MB',
+      note: `heap ${mb(start.heapUsed)} MB after a full collection`,
+    });
+    figures.push({
+      name: 'server memory half way (RSS)',
+      value: mb(half.rss),
+      unit: 'MB',
+      note: `heap ${mb(half.heapUsed)} MB; cache ${half.cacheEntries} entries, ${mb(half.cacheBytes)} MB`,
+    });
+    figures.push({
+      name: 'server memory at the end (RSS)',
+      value: mb(end.rss),
+      unit: 'MB',
+      note: `heap ${mb(end.heapUsed)} MB; cache ${end.cacheEntries} entries, ${mb(end.cacheBytes)} MB (bounds 2000 entries, 32 MB)`,
+    });
     figures.push({ name: 'heap growth over the second half', value: mb(end.heapUsed - half.heapUsed), unit: 'MB', note: 'near 0 when bounded' });
     return figures;
   } finally {

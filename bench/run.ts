@@ -79,7 +79,11 @@ function cell(v: unknown): string {
 function printTable(title: string, results: BenchResult[]): void {
   const rows = [['name', 'figure', 'unit', 'note'], ...results.map((r) => [r.name, cell(r.value), cell(r.unit), cell(r.note)])];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
-  const line = (row: string[]) => row.map((s, c) => (c === 1 ? s.padStart(widths[c]) : s.padEnd(widths[c]))).join('  ').trimEnd();
+  const line = (row: string[]) =>
+    row
+      .map((s, c) => (c === 1 ? s.padStart(widths[c]) : s.padEnd(widths[c])))
+      .join('  ')
+      .trimEnd();
   console.log(`\n== ${title}`);
   console.log(line(rows[0]));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
@@ -121,7 +125,9 @@ async function main(): Promise<number> {
   const report = { date: new Date().toISOString(), node: process.version, platform: `${process.platform}-${process.arch}`, modules: outcomes };
   writeFileSync(join(outDir, 'results.json'), `${JSON.stringify(report, null, 2)}\n`);
   const failed = outcomes.filter((o) => !o.ok).map((o) => o.module);
-  console.log(`\n${outcomes.length - failed.length} of ${outcomes.length} bench modules ran${failed.length ? `; failed: ${failed.join(', ')}` : ''}.`);
+  console.log(
+    `\n${outcomes.length - failed.length} of ${outcomes.length} bench modules ran${failed.length ? `; failed: ${failed.join(', ')}` : ''}.`,
+  );
   console.log(`Results: ${join(outDir, 'results.json')}`);
   return failed.length === outcomes.length ? 1 : 0;
 }

@@ -17,7 +17,13 @@ async function expectNoSeriousViolations(page: Page, what: string): Promise<void
   const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`).join('\n')}`);
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help}\n${v.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`)
+          .join('\n')}`,
+    );
   expect(bad, `axe on ${what}`).toEqual([]);
 }
 
@@ -33,7 +39,10 @@ async function withFavourites(page: Page): Promise<void> {
 
 const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
   { name: 'the splash', reach: async () => {} },
-  { name: 'the HOME tab', reach: async (page) => void (await expect(page.getByRole('group', { name: 'Upcoming', exact: true }).getByRole('button').first()).toBeVisible()) },
+  {
+    name: 'the HOME tab',
+    reach: async (page) => void (await expect(page.getByRole('group', { name: 'Upcoming', exact: true }).getByRole('button').first()).toBeVisible()),
+  },
   {
     name: 'the SEARCH tab with results',
     reach: async (page) => {
@@ -105,7 +114,6 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     },
   },
 ];
-
 
 /** Whether focus sits inside the (not inert) page that holds `control`. */
 function focusInsidePageOf(control: Locator): Promise<boolean> {

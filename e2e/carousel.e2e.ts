@@ -197,10 +197,13 @@ test('with reduced motion there is no auto-play, and the carousel can still be s
 });
 
 test('a film without a poster shows its title on a dark card; an empty list shows nothing', async ({ page }) => {
-  await page.route(nowPlaying, fakeList([
-    { id: 1, title: 'No Poster Here', poster_path: null },
-    { id: 2, title: 'With Poster', poster_path: '/p2.jpg' },
-  ]));
+  await page.route(
+    nowPlaying,
+    fakeList([
+      { id: 1, title: 'No Poster Here', poster_path: null },
+      { id: 2, title: 'With Poster', poster_path: '/p2.jpg' },
+    ]),
+  );
   await openHome(page, { paused: true });
   await expect(carousel(page)).toBeVisible();
   const first = carousel(page).locator('[data-current]');

@@ -19,7 +19,10 @@ async function openHome(page: Page) {
   await expect(carousel(page).locator('[data-current]')).toBeVisible({ timeout: 15_000 });
 }
 
-const item = (page: Page) => carousel(page).locator('[data-current]').evaluate((el) => Number((el as HTMLElement).dataset.item));
+const item = (page: Page) =>
+  carousel(page)
+    .locator('[data-current]')
+    .evaluate((el) => Number((el as HTMLElement).dataset.item));
 
 /** Runs the clock one step on and tells whether the carousel moved meanwhile. */
 async function movesWithin(page: Page, ms: number) {

@@ -265,7 +265,12 @@ test.describe('cards', () => {
       }));
     const settled = async () => {
       await page.clock.runFor(100);
-      await expect.poll(async () => { const c = await count(); return c.live - c.cards; }).toBe(0);
+      await expect
+        .poll(async () => {
+          const c = await count();
+          return c.live - c.cards;
+        })
+        .toBe(0);
       return count();
     };
 
@@ -353,5 +358,4 @@ test.describe('page', () => {
     expect(focused).toBe('6');
     expect(await r.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
   });
-
 });

@@ -436,7 +436,9 @@ test.describe('photos', () => {
     await openDetails(page, DEMO_IDS.noBackdrop);
     const banner = page.locator('[data-banner]');
     await expect(banner.locator('img')).toHaveCount(0);
-    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^linear-gradient\((to right|90deg), rgb\(76, 175, 80\), rgb\(0, 0, 0\)\)$/);
+    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(
+      /^linear-gradient\((to right|90deg), rgb\(76, 175, 80\), rgb\(0, 0, 0\)\)$/,
+    );
     await expect.poll(() => counts.get('detail en-US')).toBe(1);
     await expect(panel(page, 'runtime').getByRole('button')).not.toHaveText('');
     await expect(panel(page, 'photos').locator('img')).toHaveCount(0);
@@ -458,22 +460,33 @@ test.describe('failures and late answers', () => {
     [
       'status 500 with an error object',
       (route) =>
-        route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{"status_code": 11, "success": false}' }),
+        route.fulfill({
+          status: 500,
+          headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+          body: '{"status_code": 11, "success": false}',
+        }),
       'Try again',
     ],
     [
       'status 500 with an error page',
-      (route) => route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' }, body: '<h1>Internal error</h1>' }),
+      (route) =>
+        route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' }, body: '<h1>Internal error</h1>' }),
       'Try again',
     ],
     [
       'a body that is not JSON',
-      (route) => route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{"id": 1, "genres": [' }),
+      (route) =>
+        route.fulfill({
+          status: 200,
+          headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+          body: '{"id": 1, "genres": [',
+        }),
       'Try again',
     ],
     [
       'a detail of the wrong shape',
-      (route) => route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '[1, 2, 3]' }),
+      (route) =>
+        route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '[1, 2, 3]' }),
       'Try again',
     ],
   ];

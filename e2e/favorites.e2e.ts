@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, appErrors, demoOrigin, openHome } from './fixtures';
 
-
 interface Card {
   id: number;
   title?: string;
@@ -134,26 +133,28 @@ test('a row draws the poster from the w500 address, and shows nothing for what t
   await expect(rows(page).nth(1)).toHaveText('');
   await expect(rows(page).nth(1).getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
 
-  const layout = await rows(page).nth(0).evaluate((li) => {
-    const row = li.firstElementChild as HTMLElement;
-    const base = row.getBoundingClientRect();
-    const at = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      return [r.left - base.left, r.top - base.top, r.width, r.height].map(Math.round);
-    };
-    // The row's link to the film comes first; it draws nothing of its own.
-    const [background, posterBox, title, vote, button] = Array.from(row.children).slice(1);
-    return {
-      background: at(background),
-      poster: at(posterBox),
-      title: at(title).slice(0, 2),
-      vote: at(vote).slice(0, 2),
-      button: [Math.round(base.right - button.getBoundingClientRect().right), at(button)[1]],
-      radius: [getComputedStyle(background).borderRadius, getComputedStyle(posterBox).borderRadius],
-      fill: getComputedStyle(background).backgroundColor,
-      text: [getComputedStyle(title).fontSize, getComputedStyle(title).color],
-    };
-  });
+  const layout = await rows(page)
+    .nth(0)
+    .evaluate((li) => {
+      const row = li.firstElementChild as HTMLElement;
+      const base = row.getBoundingClientRect();
+      const at = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return [r.left - base.left, r.top - base.top, r.width, r.height].map(Math.round);
+      };
+      // The row's link to the film comes first; it draws nothing of its own.
+      const [background, posterBox, title, vote, button] = Array.from(row.children).slice(1);
+      return {
+        background: at(background),
+        poster: at(posterBox),
+        title: at(title).slice(0, 2),
+        vote: at(vote).slice(0, 2),
+        button: [Math.round(base.right - button.getBoundingClientRect().right), at(button)[1]],
+        radius: [getComputedStyle(background).borderRadius, getComputedStyle(posterBox).borderRadius],
+        fill: getComputedStyle(background).backgroundColor,
+        text: [getComputedStyle(title).fontSize, getComputedStyle(title).color],
+      };
+    });
   expect(layout).toEqual({
     background: [50, 8, 412 - 52, 200],
     poster: [0, 22, 120, 170],
@@ -166,7 +167,7 @@ test('a row draws the poster from the w500 address, and shows nothing for what t
   });
 });
 
-test('the drawer\'s favourites page shows the same favourites and removes through the same store', async ({ page }) => {
+test("the drawer's favourites page shows the same favourites and removes through the same store", async ({ page }) => {
   await openHome(page, { paused: true });
   await store(page, 'inAddFavorite', [dune, alien]);
   await page.mouse.move(4, 600);

@@ -16,7 +16,8 @@ const titleOf = (id: number) => findFilm(id)!.title;
 function warnings(page: Page): string[] {
   const seen: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'warning') seen.push(m.text());
+    // Playwright itself warns when it blocks the service worker, as these tests have it do.
+    if (m.type() === 'warning' && !m.text().startsWith('Service Worker registration blocked')) seen.push(m.text());
   });
   return seen;
 }

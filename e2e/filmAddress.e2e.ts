@@ -117,7 +117,7 @@ test('a film that fails to load shows "Couldn\'t load", and "Try again" loads it
   const rule = await faults.add({ match: `/3/movie/${film.id}?`, fault: 'status', status: 503, times: 1 });
   try {
     await load(page, `/movie/${film.id}`);
-    await expect(page.getByRole('status')).toHaveText("Couldn't load");
+    await expect(page.getByRole('status').filter({ hasText: "Couldn't load" })).toHaveText("Couldn't load");
     await expect(page.getByRole('heading', { name: 'Film not found' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { level: 1, name: film.title, exact: true })).toBeVisible();

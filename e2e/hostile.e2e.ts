@@ -21,7 +21,10 @@ async function poisonAnswers(page: Page): Promise<void> {
     (url) => url.origin === demoOrigin && url.pathname.startsWith('/3/'),
     async (route) => {
       const response = await route.fetch();
-      const text = (await response.text()).replace(textValue, (_m, open: string, value: string, close: string) => `${open}${value}${jsonPayload}${close}`);
+      const text = (await response.text()).replace(
+        textValue,
+        (_m, open: string, value: string, close: string) => `${open}${value}${jsonPayload}${close}`,
+      );
       await route.fulfill({ response, body: text, headers: { ...response.headers(), 'content-type': 'application/json;charset=utf-8' } });
     },
   );
@@ -82,7 +85,10 @@ test('markup and script from the service show as text on every screen and never 
   await expect(page.locator('[data-section="reviews"]')).toContainText(payload.trim());
 
   // Favourite it, then see it on the favourites page.
-  await page.getByRole('button', { name: /favou?rite/i }).first().click();
+  await page
+    .getByRole('button', { name: /favou?rite/i })
+    .first()
+    .click();
   await back.click();
   await homeTab(page, 'FAVORITE').click();
   await expect(page.getByText(critics.title + payload).first()).toBeVisible();

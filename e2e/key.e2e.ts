@@ -42,7 +42,10 @@ async function trapUncaught(page: Page): Promise<void> {
 async function pageTexts(page: Page): Promise<string> {
   return page.evaluate(() => {
     const w = window as unknown as { __uncaught: string[] };
-    const storage = (s: Storage) => Object.keys(s).map((k) => `${k}=${s.getItem(k)}`).join('\n');
+    const storage = (s: Storage) =>
+      Object.keys(s)
+        .map((k) => `${k}=${s.getItem(k)}`)
+        .join('\n');
     return [
       document.documentElement.outerHTML,
       document.title,

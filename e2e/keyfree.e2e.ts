@@ -18,7 +18,10 @@ test('no request, answer or script of the page holds the key', async ({ page, ba
       (async () => {
         const headers = JSON.stringify(await r.allHeaders());
         // Redirects and aborted loads have no body to read.
-        const body = await r.body().then((b) => b.toString('latin1'), () => '');
+        const body = await r.body().then(
+          (b) => b.toString('latin1'),
+          () => '',
+        );
         return `${r.url()}\n${headers}\n${body}`;
       })(),
     );
@@ -38,7 +41,9 @@ test('no request, answer or script of the page holds the key', async ({ page, ba
 
   const api = requests.filter((r) => new URL(r.url()).pathname.startsWith('/3/'));
   const kinds = new Set(api.map((r) => new URL(r.url()).pathname.replace(/^\/3\/movie\/\d+/, '/3/movie/ID')));
-  expect([...kinds].sort()).toEqual(expect.arrayContaining(['/3/movie/ID', '/3/movie/ID/credits', '/3/movie/ID/reviews', '/3/movie/popular', '/3/movie/upcoming', '/3/search/movie']));
+  expect([...kinds].sort()).toEqual(
+    expect.arrayContaining(['/3/movie/ID', '/3/movie/ID/credits', '/3/movie/ID/reviews', '/3/movie/popular', '/3/movie/upcoming', '/3/search/movie']),
+  );
   for (const r of api) {
     const url = new URL(r.url());
     expect(url.origin, 'catalogue requests go to the app itself').toBe(new URL(baseURL!).origin);

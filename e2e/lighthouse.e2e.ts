@@ -8,6 +8,10 @@ test.describe.configure({ mode: 'serial' });
 test('Lighthouse scores Accessibility and Best Practices at 95 or more', async ({ baseURL }) => {
   test.setTimeout(180_000);
   const scores = await runLighthouse(baseURL!);
-  expect.soft(scores.accessibility, `accessibility audits short of full marks: ${scores.failing.accessibility.join(', ')}`).toBeGreaterThanOrEqual(95);
-  expect(scores.bestPractices, `best-practices audits short of full marks: ${scores.failing['best-practices'].join(', ')}`).toBeGreaterThanOrEqual(95);
+  expect
+    .soft(scores.accessibility, `accessibility audits short of full marks: ${scores.failing.accessibility.join(', ')}`)
+    .toBeGreaterThanOrEqual(95);
+  expect(scores.bestPractices, `best-practices audits short of full marks: ${scores.failing['best-practices'].join(', ')}`).toBeGreaterThanOrEqual(
+    95,
+  );
 });

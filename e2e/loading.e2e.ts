@@ -15,7 +15,10 @@ function catalogueRequests(page: Page): string[] {
   return seen;
 }
 
-test('the splash asks the catalogue nothing and warms no connection to its own origin; the switch sends the first requests', async ({ page, pageErrors }) => {
+test('the splash asks the catalogue nothing and warms no connection to its own origin; the switch sends the first requests', async ({
+  page,
+  pageErrors,
+}) => {
   const seen = catalogueRequests(page);
   const start = new Date('2024-05-01T10:00:00Z').getTime();
   await page.clock.install({ time: start });
@@ -42,15 +45,17 @@ test('posters in view are asked for first: cards in view, the centred slide and 
   }
   await expect(page.locator('[aria-roledescription="carousel"] [data-current] img')).toBeVisible();
 
-  const rows = await page.locator('[role="group"]:is([aria-label="Upcoming"], [aria-label="Popular"], [aria-label="Top Rated"])').evaluateAll((groups) =>
-    groups.map((g) => {
-      const view = g.getBoundingClientRect();
-      return [...g.querySelectorAll('button img')].map((img) => {
-        const r = img.getBoundingClientRect();
-        return { inView: r.right > view.left && r.left < view.right, priority: img.getAttribute('fetchpriority') };
-      });
-    }),
-  );
+  const rows = await page
+    .locator('[role="group"]:is([aria-label="Upcoming"], [aria-label="Popular"], [aria-label="Top Rated"])')
+    .evaluateAll((groups) =>
+      groups.map((g) => {
+        const view = g.getBoundingClientRect();
+        return [...g.querySelectorAll('button img')].map((img) => {
+          const r = img.getBoundingClientRect();
+          return { inView: r.right > view.left && r.left < view.right, priority: img.getAttribute('fetchpriority') };
+        });
+      }),
+    );
   expect(rows.length).toBe(3);
   for (const cards of rows) {
     expect(cards.some((c) => !c.inView)).toBe(true);
@@ -58,7 +63,11 @@ test('posters in view are asked for first: cards in view, the centred slide and 
   }
 
   const slides = await page.locator('[aria-roledescription="slide"]').evaluateAll((els) =>
-    els.map((s) => ({ current: s.hasAttribute('data-current'), item: Number((s as HTMLElement).dataset.item), priority: s.querySelector('img')?.getAttribute('fetchpriority') })),
+    els.map((s) => ({
+      current: s.hasAttribute('data-current'),
+      item: Number((s as HTMLElement).dataset.item),
+      priority: s.querySelector('img')?.getAttribute('fetchpriority'),
+    })),
   );
   expect(slides.map((s) => s.priority)).toEqual(['low', 'high', 'high', 'high', 'low']);
   expect(slides[2].current).toBe(true);

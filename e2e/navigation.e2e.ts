@@ -9,7 +9,8 @@ const START = new Date('2024-05-01T10:00:00Z').getTime();
 const SETTLE_MS = 1000;
 
 const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
-const firstCard = (page: Page) => page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();
+const firstCard = (page: Page) =>
+  page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();
 
 async function waitOutSplash(page: Page) {
   await page.clock.runFor(5000);
@@ -24,7 +25,10 @@ const tabErrors: string[] = [];
 async function openInNewTab(context: BrowserContext, opener: Page): Promise<Page> {
   await context.clock.install({ time: START });
   await context.clock.pauseAt(START + 1000);
-  const [tab] = await Promise.all([context.waitForEvent('page'), opener.evaluate((url) => void window.open(url), `${test.info().project.use.baseURL}`)]);
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    opener.evaluate((url) => void window.open(url), `${test.info().project.use.baseURL}`),
+  ]);
   tab.on('pageerror', (e) => tabErrors.push(`pageerror: ${e.message}`));
   tab.on('console', (m) => {
     if (m.type() === 'error') tabErrors.push(`console: ${m.text()}`);
@@ -32,6 +36,24 @@ async function openInNewTab(context: BrowserContext, opener: Page): Promise<Page
   await tab.waitForLoadState();
   expect(await tab.evaluate(() => history.length)).toBe(1);
   return tab;
+}
+
+/** Reloads on a film's address: after the splash the film opens again over this load's home, and Back leads to that home. */
+async function reloadOnFilm(page: Page, title: string) {
+  await page.reload();
+  await page.clock.runFor(5000);
+  const heading = page.getByRole('heading', { name: title, level: 1 });
+  // The film's card comes from its detail answer; the paused clock is moved on until it has drawn.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return heading.count();
+    })
+    .toBe(1);
+  await page.goBack();
+  await expect(heading).toHaveCount(0);
+  await expect(menu(page)).toBeVisible();
+  await page.clock.runFor(100);
 }
 
 /** Opens the first Upcoming film and returns its title. */
@@ -58,10 +80,9 @@ test.describe('back onto an entry of an earlier load', () => {
       }
       const tab = await openInNewTab(context, page);
       await waitOutSplash(tab);
-      await openFilm(tab);
-      await tab.reload();
-      await waitOutSplash(tab);
-      expect(await tab.evaluate(() => history.length)).toBe(2);
+      await reloadOnFilm(tab, await openFilm(tab));
+      // The earlier load's two entries, then this load's home and its film.
+      expect(await tab.evaluate(() => history.length)).toBe(3);
 
       await tab.goBack();
       await expect(menu(tab)).toBeVisible();
@@ -93,9 +114,7 @@ test.describe('back onto an entry of an earlier load', () => {
     await page.clock.pauseAt(START + 1000);
     await page.goto('/');
     await waitOutSplash(page);
-    await openFilm(page);
-    await page.reload();
-    await waitOutSplash(page);
+    await reloadOnFilm(page, await openFilm(page));
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
   });

@@ -26,13 +26,23 @@ async function openControlled(page: Page): Promise<void> {
 async function shownCards(r: Locator): Promise<string[]> {
   await expect(r.getByRole('button').first()).toBeVisible();
   const posters = r.locator('img');
-  await expect.poll(() => posters.evaluateAll((imgs) => imgs.length > 0 && imgs.slice(0, 3).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() =>
+      posters.evaluateAll(
+        (imgs) => imgs.length > 0 && imgs.slice(0, 3).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
   return r.getByRole('button').evaluateAll((buttons) => buttons.slice(0, 3).map((b) => b.getAttribute('aria-label') ?? ''));
 }
 
 /** True when every poster among a row's first cards has drawn. */
 function postersDrawn(r: Locator): Promise<boolean> {
-  return r.locator('img').evaluateAll((imgs) => imgs.length >= 3 && imgs.slice(0, 3).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+  return r
+    .locator('img')
+    .evaluateAll(
+      (imgs) => imgs.length >= 3 && imgs.slice(0, 3).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+    );
 }
 
 async function openFilm(page: Page, id: number): Promise<void> {
@@ -48,7 +58,17 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
   // Nothing gets through: neither the app's server nor the catalogue answers.
   const through = await page.evaluate(
-    (demo) => Promise.all([fetch('/index.html?not-kept').then(() => 'answered', () => 'failed'), fetch(`${demo}/3/movie/1/videos`).then(() => 'answered', () => 'failed')]),
+    (demo) =>
+      Promise.all([
+        fetch('/index.html?not-kept').then(
+          () => 'answered',
+          () => 'failed',
+        ),
+        fetch(`${demo}/3/movie/1/videos`).then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      ]),
     demoOrigin,
   );
   expect(through).toEqual(['failed', 'failed']);
@@ -158,7 +178,9 @@ test.describe('offline', () => {
       return out;
     });
     const answers = kept.filter((k) => k.cache === 'kept-answers' && !k.url.includes('__kept-index'));
-    expect(answers.map((a) => new URL(a.url).pathname)).toEqual(expect.arrayContaining(['/3/movie/upcoming', '/3/movie/popular', '/3/movie/top_rated', '/3/movie/now_playing']));
+    expect(answers.map((a) => new URL(a.url).pathname)).toEqual(
+      expect.arrayContaining(['/3/movie/upcoming', '/3/movie/popular', '/3/movie/top_rated', '/3/movie/now_playing']),
+    );
     expect(answers.every((a) => a.status === 200)).toBe(true);
     expect(answers.map((a) => a.url)).not.toContainEqual(expect.stringContaining('77777777'));
     expect(kept.filter((k) => k.cache === 'kept-pictures').length).toBeGreaterThan(0);

@@ -15,7 +15,9 @@ const faults = demoFaultsClient(demoOrigin);
 const kept = { id: 4343, title: 'Kept Through Failures' };
 
 /** Films of the Top Rated row's first page that no other browser test opens. */
-const [sectionsFilm, hungFilm, offlineFilm, warmUpFilm] = listIds('top_rated').slice(1, 5).map((id) => findFilm(id)!);
+const [sectionsFilm, hungFilm, offlineFilm, warmUpFilm] = listIds('top_rated')
+  .slice(1, 5)
+  .map((id) => findFilm(id)!);
 
 const shotsDir = process.env.SHOTS_DIR;
 async function shot(page: Page, name: string): Promise<void> {
@@ -27,7 +29,9 @@ async function shot(page: Page, name: string): Promise<void> {
 /** The failure states must be as usable by assistive technology as the rest (the details tabs' decorative badges aside). */
 async function expectAccessible(page: Page, what: string): Promise<void> {
   const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(bad, `axe on ${what}`).toEqual([]);
 }
 
@@ -57,18 +61,28 @@ function listRequests(page: Page, kind: ListKind, pageNo: number): Request[] {
 }
 
 /** Routes a list's requests (one page, or all) through `handle` while `active()` holds. */
-async function routeList(page: Page, kind: ListKind, pageNo: number | undefined, handle: (route: Route) => Promise<void>): Promise<{ active: boolean }> {
+async function routeList(
+  page: Page,
+  kind: ListKind,
+  pageNo: number | undefined,
+  handle: (route: Route) => Promise<void>,
+): Promise<{ active: boolean }> {
   const state = { active: true };
   await page.route(
-    (url) => url.origin === demoOrigin && url.pathname === `/3/movie/${kind}` && (pageNo === undefined || Number(url.searchParams.get('page') ?? '1') === pageNo),
+    (url) =>
+      url.origin === demoOrigin &&
+      url.pathname === `/3/movie/${kind}` &&
+      (pageNo === undefined || Number(url.searchParams.get('page') ?? '1') === pageNo),
     async (route) => (state.active ? handle(route) : route.continue()),
   );
   return state;
 }
 
 const cors = { 'access-control-allow-origin': '*', 'content-type': 'application/json;charset=utf-8' };
-const errorAnswer = (status: number, headers: Record<string, string> = {}) => (route: Route) =>
-  route.fulfill({ status, headers: { ...cors, ...headers }, body: serviceErrorBody(status) });
+const errorAnswer =
+  (status: number, headers: Record<string, string> = {}) =>
+  (route: Route) =>
+    route.fulfill({ status, headers: { ...cors, ...headers }, body: serviceErrorBody(status) });
 
 async function openDetails(page: Page, title: string): Promise<void> {
   await (await cardIn(page, 'Top Rated', title)).click();

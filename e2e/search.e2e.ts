@@ -4,7 +4,6 @@ import { test, expect, apiKey, appErrors, openHome } from './fixtures';
 // The search answers are faked at the network so each test decides exactly what
 // the service says and when; one test at the end runs against the demo catalogue.
 
-
 type Reply = string | 'hang' | 'fail' | Promise<string | 'fail'>;
 
 interface FakeSearch {
@@ -69,11 +68,14 @@ const indicator = (page: Page) => page.getByRole('progressbar', { name: 'Searchi
 /** Lets the page run its network and promise work without moving the clock. */
 async function settle(page: Page) {
   for (let i = 0; i < 5; i++) {
-    await page.evaluate(() => new Promise<void>((done) => {
-      const c = new MessageChannel();
-      c.port1.onmessage = () => done();
-      c.port2.postMessage(null);
-    }));
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => done();
+          c.port2.postMessage(null);
+        }),
+    );
   }
 }
 
@@ -169,9 +171,7 @@ test('the indicator shows above an empty list while the request is out', async (
 
 test('a bad fourth result stops the answer there: three cards, no indicator', async ({ page }) => {
   const field = await openSearch(page);
-  await fakeSearch(page, () =>
-    answer(result('One'), result('Two'), result('Three'), result('Four', '"popularity": 12'), result('Five')),
-  );
+  await fakeSearch(page, () => answer(result('One'), result('Two'), result('Three'), result('Four', '"popularity": 12'), result('Five')));
   await field.fill('n');
   await page.clock.runFor(400);
   await expect(cards(page)).toHaveText([/^One/, /^Two/, /^Three/]);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, demoOrigin, openHome, openSplash } from './fixtures';
 
-
 /** Opens the app with the clock stopped at the moment the page loads. */
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation' });
@@ -48,7 +47,9 @@ test.describe('splash screen', () => {
     // Centred in the area above the strip.
     expect(artBox.y + artBox.height / 2).toBeLessThan(logoBox.y);
     expect(artBox.y + artBox.height / 2).toBeGreaterThan(300);
-    const background = await page.evaluate(() => getComputedStyle(document.querySelector('img[alt="Movie"]')!.closest('div')!.parentElement!).backgroundColor);
+    const background = await page.evaluate(
+      () => getComputedStyle(document.querySelector('img[alt="Movie"]')!.closest('div')!.parentElement!).backgroundColor,
+    );
     expect(background).toBe('rgb(255, 255, 255)');
     for (const img of [art, logo]) expect(await img.evaluate((e: HTMLImageElement) => e.naturalWidth)).toBeGreaterThan(0);
 
@@ -168,7 +169,7 @@ test.describe('dashboard lists on the home tab', () => {
     await expect(tab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('the dashboard\'s menu button opens the drawer, whose entries work the same from there', async ({ page }) => {
+  test("the dashboard's menu button opens the drawer, whose entries work the same from there", async ({ page }) => {
     await openHome(page, { paused: true });
     const menu = page.getByRole('button', { name: 'Open navigation menu' });
     await menu.click();
@@ -249,10 +250,23 @@ test.describe('side drawer', () => {
     };
     const row = (await page.getByRole('heading', { name: 'Popular' }).boundingBox())!;
     const y = row.y + row.height + 100;
-    await swipe([[6, y], [20, y], [60, y], [120, y], [200, y], [260, y]]);
+    await swipe([
+      [6, y],
+      [20, y],
+      [60, y],
+      [120, y],
+      [200, y],
+      [260, y],
+    ]);
     await expect(drawer(page)).toBeVisible();
     // And a swipe to the left closes it again.
-    await swipe([[250, 400], [230, 400], [180, 400], [100, 400], [30, 400]]);
+    await swipe([
+      [250, 400],
+      [230, 400],
+      [180, 400],
+      [100, 400],
+      [30, 400],
+    ]);
     await expect(drawer(page)).toBeHidden();
     await expect.poll(() => page.evaluate(() => history.state?.__velmoraNav?.depth)).toBe(0);
   });

@@ -15,7 +15,14 @@ test('the built app loads without console errors, under its content security pol
   expect(response?.status()).toBe(200);
   const csp = response!.headers()['content-security-policy'] ?? '';
   // The API and the demo's pictures are on the app's own origin.
-  for (const directive of ["script-src 'self'", "connect-src 'self';", "img-src 'self' data:;", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
+  for (const directive of [
+    "script-src 'self'",
+    "connect-src 'self';",
+    "img-src 'self' data:;",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ]) {
     expect(csp).toContain(directive);
   }
   expect(response!.headers()['x-content-type-options']).toBe('nosniff');

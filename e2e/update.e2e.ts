@@ -30,7 +30,10 @@ test.beforeAll(() => {
   writeFileSync(join(second, 'index.html'), html);
   // The worker lists each file with a revision: the changed page gets a new one.
   const worker = readFileSync(join(first, 'sw.js'), 'utf8');
-  const revised = worker.replace(/"revision":"[0-9a-f]+","url":"index\.html"/, `"revision":"${createHash('md5').update(html).digest('hex')}","url":"index.html"`);
+  const revised = worker.replace(
+    /"revision":"[0-9a-f]+","url":"index\.html"/,
+    `"revision":"${createHash('md5').update(html).digest('hex')}","url":"index.html"`,
+  );
   expect(revised).not.toBe(worker);
   writeFileSync(join(second, 'sw.js'), revised);
   dirs = { root, first, second };

@@ -59,7 +59,7 @@ describe('freshSeconds', () => {
 });
 
 describe('RateLimiter', () => {
-  test('a full bucket, then a refill at the limit\'s pace, and Retry-After until the next token', () => {
+  test("a full bucket, then a refill at the limit's pace, and Retry-After until the next token", () => {
     let now = 0;
     const r = new RateLimiter({ burst: 4, windowMs: 10_000 }, () => now);
     expect([1, 2, 3, 4].map(() => r.take('a'))).toEqual([0, 0, 0, 0]);

@@ -35,7 +35,16 @@ export function upstreamFor(path: string, query: string): { path: string; params
     if (!p || p.get('language') !== 'en-US') return null;
     const page = p.get('page');
     if (page !== undefined && !wholeIn(page, MAX_PAGE)) return null;
-    return { path, params: page === undefined ? [['language', 'en-US']] : [['language', 'en-US'], ['page', page]] };
+    return {
+      path,
+      params:
+        page === undefined
+          ? [['language', 'en-US']]
+          : [
+              ['language', 'en-US'],
+              ['page', page],
+            ],
+    };
   }
   if ((m = /^\/3\/movie\/(\d+)(\/credits|\/reviews)?$/.exec(path))) {
     if (!wholeIn(m[1], MAX_ID)) return null;

@@ -25,10 +25,15 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((r) => service.close(r)));
 
-const ok = (body = '{"page":1,"results":[]}', headers: Record<string, string> = { 'Content-Type': 'application/json;charset=utf-8', 'Cache-Control': 'public, max-age=120' }) => (_req: IncomingMessage, res: ServerResponse) => {
-  res.writeHead(200, headers);
-  res.end(body);
-};
+const ok =
+  (
+    body = '{"page":1,"results":[]}',
+    headers: Record<string, string> = { 'Content-Type': 'application/json;charset=utf-8', 'Cache-Control': 'public, max-age=120' },
+  ) =>
+  (_req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(200, headers);
+    res.end(body);
+  };
 
 const fronts: { server: Server; proxy: ApiProxy }[] = [];
 afterEach(async () => {
@@ -64,7 +69,11 @@ describe('the request forms the app makes', () => {
     ['reviews', '/3/movie/2147483647/reviews?language=en-US', '/3/movie/2147483647/reviews?api_key=KEY&language=en-US'],
     ['search with signs that end a value', '/3/search/movie?query=a%26b%23c+d%2B', '/3/search/movie?api_key=KEY&query=a%26b%23c+d%2B'],
     ['search that tries to add the key itself', '/3/search/movie?query=x%26api_key%3Dy', '/3/search/movie?api_key=KEY&query=x%26api_key%3Dy'],
-    ['search of 500 characters', `/3/search/movie?query=${'é'.repeat(500)}`, `/3/search/movie?api_key=KEY&query=${encodeURIComponent('é'.repeat(500))}`],
+    [
+      'search of 500 characters',
+      `/3/search/movie?query=${'é'.repeat(500)}`,
+      `/3/search/movie?api_key=KEY&query=${encodeURIComponent('é'.repeat(500))}`,
+    ],
   ])('%s is forwarded with the key first', async (_label, path, upstream) => {
     script = ok();
     const { get } = await front();
@@ -97,7 +106,7 @@ describe('the request forms the app makes', () => {
     ['search of 501 characters', `/3/search/movie?query=${'a'.repeat(501)}`],
     ['another service path', '/3/account?language=en-US'],
     ['the version root', '/3/'],
-  ])('%s gets the service\'s 404 and reaches nothing', async (_label, path) => {
+  ])("%s gets the service's 404 and reaches nothing", async (_label, path) => {
     script = ok();
     const { get } = await front();
     const a = await get(path);
@@ -154,7 +163,7 @@ describe('answers pass through', () => {
     expect(seen).toHaveLength(2);
   });
 
-  test('a service that cannot be reached gives 502 in the service\'s shape', async () => {
+  test("a service that cannot be reached gives 502 in the service's shape", async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
@@ -172,7 +181,7 @@ describe('answers pass through', () => {
     expect((await get('/3/movie/popular?language=en-US')).status).toBe(502);
   });
 
-  test('no answer in time gives 504 in the service\'s shape', async () => {
+  test("no answer in time gives 504 in the service's shape", async () => {
     script = () => {}; // never answers; closeAllConnections ends it
     const { get } = await front({ timeoutMs: 300 });
     const a = await get('/3/movie/popular?language=en-US');
@@ -183,7 +192,7 @@ describe('answers pass through', () => {
 });
 
 describe('the cache', () => {
-  test('keeps a successful answer for the service\'s max-age and says so to a CDN in front', async () => {
+  test("keeps a successful answer for the service's max-age and says so to a CDN in front", async () => {
     script = ok('{"page":1}', { 'Content-Type': 'application/json;charset=utf-8', 'Cache-Control': 'public, max-age=120' });
     const { get, proxy } = await front();
     const first = await get('/3/movie/popular?language=en-US&page=1');
@@ -228,10 +237,7 @@ describe('the cache', () => {
       }
     };
     const { get, proxy } = await front();
-    const answers = await Promise.all([
-      ...Array.from({ length: 5 }, () => get('/3/movie/550?language=es')),
-      get('/3/movie/550?language=en-US'),
-    ]);
+    const answers = await Promise.all([...Array.from({ length: 5 }, () => get('/3/movie/550?language=es')), get('/3/movie/550?language=en-US')]);
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 200]);
     expect(seen.sort()).toEqual([`/3/movie/550?api_key=${KEY}&language=en-US`, `/3/movie/550?api_key=${KEY}&language=es`]);
     expect(proxy.stats.shared).toBe(4);

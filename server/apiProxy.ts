@@ -37,7 +37,14 @@ export interface ApiProxy {
 }
 
 type Upstream =
-  | { kind: 'answer'; status: number; contentType: string | undefined; contentEncoding: string | undefined; cacheControl: string | undefined; body: Buffer }
+  | {
+      kind: 'answer';
+      status: number;
+      contentType: string | undefined;
+      contentEncoding: string | undefined;
+      cacheControl: string | undefined;
+      body: Buffer;
+    }
   | { kind: 'unreachable' | 'timeout' };
 
 const JSON_TYPE = 'application/json;charset=utf-8';
@@ -111,7 +118,10 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
   function clientOf(req: IncomingMessage): string {
     if (options.trustProxy) {
       const forwarded = req.headers['x-forwarded-for'];
-      const list = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').map((s) => s.trim()).filter(Boolean);
+      const list = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? ''))
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
       if (list.length > 0) return list[list.length - 1];
     }
     return req.socket.remoteAddress ?? '';

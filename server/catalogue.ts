@@ -138,30 +138,162 @@ export interface Film {
   readonly imdbId: string;
 }
 
-const ADJECTIVES = ['Silent', 'Crimson', 'Hidden', 'Last', 'Broken', 'Golden', 'Distant', 'Frozen', 'Burning', 'Midnight', 'Electric', 'Hollow', 'Wild', 'Quiet', 'Savage', 'Lonely', 'Bright', 'Secret', 'Endless', 'Scarlet', 'Iron', 'Paper', 'Glass', 'Velvet', 'Northern', 'Lost', 'Restless', 'Emerald', 'Silver', 'Fading'];
-const NOUNS = ['River', 'Empire', 'Garden', 'Signal', 'Horizon', 'Kingdom', 'Shadow', 'Orchard', 'Lantern', 'Machine', 'Voyage', 'Island', 'Witness', 'Frontier', 'Mirror', 'Harvest', 'Storm', 'Compass', 'Citadel', 'Echo', 'Tide', 'Circuit', 'Carnival', 'Canyon', 'Monarch', 'Lighthouse', 'Station', 'Archive', 'Furnace', 'Falcon'];
-const PLACES = ['Avalon', 'Marrow Bay', 'the North', 'Old Town', 'the Valley', 'Saint Clair', 'the Dunes', 'Eastbridge', 'the Deep', 'Lisbon', 'Kyoto', 'Halcyon', 'the Moon', 'Riverside', 'Port Ellis', 'Cairo'];
+const ADJECTIVES = [
+  'Silent',
+  'Crimson',
+  'Hidden',
+  'Last',
+  'Broken',
+  'Golden',
+  'Distant',
+  'Frozen',
+  'Burning',
+  'Midnight',
+  'Electric',
+  'Hollow',
+  'Wild',
+  'Quiet',
+  'Savage',
+  'Lonely',
+  'Bright',
+  'Secret',
+  'Endless',
+  'Scarlet',
+  'Iron',
+  'Paper',
+  'Glass',
+  'Velvet',
+  'Northern',
+  'Lost',
+  'Restless',
+  'Emerald',
+  'Silver',
+  'Fading',
+];
+const NOUNS = [
+  'River',
+  'Empire',
+  'Garden',
+  'Signal',
+  'Horizon',
+  'Kingdom',
+  'Shadow',
+  'Orchard',
+  'Lantern',
+  'Machine',
+  'Voyage',
+  'Island',
+  'Witness',
+  'Frontier',
+  'Mirror',
+  'Harvest',
+  'Storm',
+  'Compass',
+  'Citadel',
+  'Echo',
+  'Tide',
+  'Circuit',
+  'Carnival',
+  'Canyon',
+  'Monarch',
+  'Lighthouse',
+  'Station',
+  'Archive',
+  'Furnace',
+  'Falcon',
+];
+const PLACES = [
+  'Avalon',
+  'Marrow Bay',
+  'the North',
+  'Old Town',
+  'the Valley',
+  'Saint Clair',
+  'the Dunes',
+  'Eastbridge',
+  'the Deep',
+  'Lisbon',
+  'Kyoto',
+  'Halcyon',
+  'the Moon',
+  'Riverside',
+  'Port Ellis',
+  'Cairo',
+];
 const ROMAN = ['II', 'III', 'IV', 'V'];
 
 function makeTitle(r: Rand): string {
   const a = pick(r, ADJECTIVES);
   const n = pick(r, NOUNS);
   switch (int(r, 0, 6)) {
-    case 0: return `The ${a} ${n}`;
-    case 1: return `${n} of ${pick(r, PLACES)}`;
-    case 2: return `${a} ${n}`;
-    case 3: return `The ${n}'s ${pick(r, NOUNS)}`;
-    case 4: return `${a} ${n} ${pick(r, ROMAN)}`;
-    case 5: return `Return to ${pick(r, PLACES)}`;
-    default: return `${n} in ${pick(r, PLACES)}`;
+    case 0:
+      return `The ${a} ${n}`;
+    case 1:
+      return `${n} of ${pick(r, PLACES)}`;
+    case 2:
+      return `${a} ${n}`;
+    case 3:
+      return `The ${n}'s ${pick(r, NOUNS)}`;
+    case 4:
+      return `${a} ${n} ${pick(r, ROMAN)}`;
+    case 5:
+      return `Return to ${pick(r, PLACES)}`;
+    default:
+      return `${n} in ${pick(r, PLACES)}`;
   }
 }
 
-const WHO = ['A young cartographer', 'A retired detective', 'An estranged sister', 'A reluctant pilot', 'An ageing jazz pianist', 'A small-town teacher', 'A disgraced chef', 'A former child star', 'A lighthouse keeper', 'A runaway prince', 'An exhausted nurse', 'A brilliant forger'];
-const DOES = ['must cross', 'discovers a secret in', 'races against time to save', 'returns home to', 'is drawn into a conspiracy in', 'plans one last job in', 'falls in love in', 'tries to escape'];
-const WHAT = ['a forgotten city', 'the family farm', 'a sinking island', 'a travelling circus', 'an abandoned observatory', 'a city under curfew', 'a remote research station', 'the last cinema in town'];
-const WHEN = ['when a storm cuts every road', 'after an old letter arrives', 'before the winter sets in', 'while a festival fills the streets', 'as a rival closes in', 'after a stranger knocks at midnight'];
-const TAGLINES = ['Some roads lead home.', 'Nothing stays buried.', 'One night changes everything.', 'Trust no reflection.', 'The tide always returns.', 'Every map has a missing piece.', 'Hold on to the light.'];
+const WHO = [
+  'A young cartographer',
+  'A retired detective',
+  'An estranged sister',
+  'A reluctant pilot',
+  'An ageing jazz pianist',
+  'A small-town teacher',
+  'A disgraced chef',
+  'A former child star',
+  'A lighthouse keeper',
+  'A runaway prince',
+  'An exhausted nurse',
+  'A brilliant forger',
+];
+const DOES = [
+  'must cross',
+  'discovers a secret in',
+  'races against time to save',
+  'returns home to',
+  'is drawn into a conspiracy in',
+  'plans one last job in',
+  'falls in love in',
+  'tries to escape',
+];
+const WHAT = [
+  'a forgotten city',
+  'the family farm',
+  'a sinking island',
+  'a travelling circus',
+  'an abandoned observatory',
+  'a city under curfew',
+  'a remote research station',
+  'the last cinema in town',
+];
+const WHEN = [
+  'when a storm cuts every road',
+  'after an old letter arrives',
+  'before the winter sets in',
+  'while a festival fills the streets',
+  'as a rival closes in',
+  'after a stranger knocks at midnight',
+];
+const TAGLINES = [
+  'Some roads lead home.',
+  'Nothing stays buried.',
+  'One night changes everything.',
+  'Trust no reflection.',
+  'The tide always returns.',
+  'Every map has a missing piece.',
+  'Hold on to the light.',
+];
 
 function makeOverview(r: Rand): string {
   return `${pick(r, WHO)} ${pick(r, DOES)} ${pick(r, WHAT)} ${pick(r, WHEN)}. ${pick(r, ['A tender and funny story about second chances.', 'A tense thriller that never lets go.', 'A sweeping adventure across land and sea.', 'A quiet portrait of a family at a turning point.', 'A dark comedy about ambition and luck.'])}`;
@@ -206,7 +338,8 @@ function generatedFilms(): Film[] {
     const id = 20000 + i * 7;
     // Every fourth film is still to come (the upcoming list); a few have no date yet.
     const upcoming = i % 4 === 0;
-    const releaseDate = i % 97 === 13 ? '' : upcoming ? isoDate(2026, int(r, 1, 12), int(r, 1, 28)) : isoDate(int(r, 1968, 2025), int(r, 1, 12), int(r, 1, 28));
+    const releaseDate =
+      i % 97 === 13 ? '' : upcoming ? isoDate(2026, int(r, 1, 12), int(r, 1, 28)) : isoDate(int(r, 1968, 2025), int(r, 1, 12), int(r, 1, 28));
     const { vote, voteForm } = upcoming && r() < 0.3 ? { vote: 0, voteForm: 'whole' as const } : voteOf(r);
     out.push({
       id,
@@ -300,7 +433,10 @@ const LISTS: Record<ListKind, readonly Film[]> = {
     .sort((a, b) => b.releaseDate.localeCompare(a.releaseDate) || a.id - b.id)
     .slice(0, 20),
   // The fixtures first, so the first row reaches them; then the films still to come by date.
-  upcoming: [...FIXTURES, ...ALL.filter((f) => f.id >= 20000 && f.status !== 'Released').sort((a, b) => a.releaseDate.localeCompare(b.releaseDate) || a.id - b.id)],
+  upcoming: [
+    ...FIXTURES,
+    ...ALL.filter((f) => f.id >= 20000 && f.status !== 'Released').sort((a, b) => a.releaseDate.localeCompare(b.releaseDate) || a.id - b.id),
+  ],
   popular: [...ALL].sort(byPopularity),
   top_rated: ALL.filter((f) => f.vote > 0).sort((a, b) => b.vote - a.vote || b.voteCount - a.voteCount || a.id - b.id),
 };
@@ -348,7 +484,10 @@ function paged(films: readonly Film[], page: number, extra: Record<string, JsonO
 /** A page of a list (1-based; past the end gives empty results, as the service does). */
 export function listPage(kind: ListKind, page = 1): JsonOut {
   const films = LISTS[kind];
-  const dated = films.map((f) => f.releaseDate).filter((d) => d !== '').sort();
+  const dated = films
+    .map((f) => f.releaseDate)
+    .filter((d) => d !== '')
+    .sort();
   const dates = kind === 'now_playing' || kind === 'upcoming' ? { maximum: dated[dated.length - 1], minimum: dated[0] } : undefined;
   return paged(films, page, dates ? { dates } : {});
 }
@@ -390,7 +529,8 @@ export function movieDetail(id: number, language = 'en-US'): JsonOut | undefined
   return {
     adult: f.adult,
     backdrop_path: f.backdropPath,
-    belongs_to_collection: f.id % 5 === 0 ? { id: 700000 + f.id, name: `${f.title} Collection`, poster_path: f.posterPath, backdrop_path: f.backdropPath } : null,
+    belongs_to_collection:
+      f.id % 5 === 0 ? { id: 700000 + f.id, name: `${f.title} Collection`, poster_path: f.posterPath, backdrop_path: f.backdropPath } : null,
     budget: f.budget,
     genres: f.genreIds.map((g) => ({ id: g, name: genreName(g, language) ?? '' })),
     homepage: f.id % 3 === 0 ? '' : `https://films.example/${f.id}`,
@@ -419,16 +559,81 @@ export function movieDetail(id: number, language = 'en-US'): JsonOut | undefined
 
 // --- people, credits and reviews ---------------------------------------------------
 
-const FIRST = ['Ada', 'Bruno', 'Chiara', 'Dmitri', 'Elena', 'Farah', 'Gustavo', 'Hana', 'Idris', 'Juno', 'Kai', 'Lena', 'Mateo', 'Nadia', 'Oscar', 'Priya', 'Quentin', 'Rosa', 'Soren', 'Tomasz', 'Ulla', 'Viktor', 'Wen', 'Yara', 'Zoltan'];
-const LAST = ['Abara', 'Bellweather', 'Castellano', 'Delacroix', 'Eriksen', 'Fontaine', 'Garrow', 'Halloran', 'Ibsen', 'Jankowski', 'Kowalczyk', 'Lindqvist', 'Moreau', 'Nakamura', 'Okafor', 'Petrov', 'Quinlan', 'Rasmussen', 'Silva', 'Tanaka'];
+const FIRST = [
+  'Ada',
+  'Bruno',
+  'Chiara',
+  'Dmitri',
+  'Elena',
+  'Farah',
+  'Gustavo',
+  'Hana',
+  'Idris',
+  'Juno',
+  'Kai',
+  'Lena',
+  'Mateo',
+  'Nadia',
+  'Oscar',
+  'Priya',
+  'Quentin',
+  'Rosa',
+  'Soren',
+  'Tomasz',
+  'Ulla',
+  'Viktor',
+  'Wen',
+  'Yara',
+  'Zoltan',
+];
+const LAST = [
+  'Abara',
+  'Bellweather',
+  'Castellano',
+  'Delacroix',
+  'Eriksen',
+  'Fontaine',
+  'Garrow',
+  'Halloran',
+  'Ibsen',
+  'Jankowski',
+  'Kowalczyk',
+  'Lindqvist',
+  'Moreau',
+  'Nakamura',
+  'Okafor',
+  'Petrov',
+  'Quinlan',
+  'Rasmussen',
+  'Silva',
+  'Tanaka',
+];
 const JOBS: readonly [string, string][] = [
-  ['Director', 'Directing'], ['Screenplay', 'Writing'], ['Producer', 'Production'], ['Original Music Composer', 'Sound'],
-  ['Director of Photography', 'Camera'], ['Editor', 'Editing'], ['Casting', 'Production'], ['Production Design', 'Art'],
-  ['Costume Design', 'Costume & Make-Up'], ['Executive Producer', 'Production'], ['Sound Designer', 'Sound'], ['Visual Effects Supervisor', 'Visual Effects'],
-  ['Art Direction', 'Art'], ['Makeup Artist', 'Costume & Make-Up'], ['Stunt Coordinator', 'Crew'], ['Gaffer', 'Lighting'],
+  ['Director', 'Directing'],
+  ['Screenplay', 'Writing'],
+  ['Producer', 'Production'],
+  ['Original Music Composer', 'Sound'],
+  ['Director of Photography', 'Camera'],
+  ['Editor', 'Editing'],
+  ['Casting', 'Production'],
+  ['Production Design', 'Art'],
+  ['Costume Design', 'Costume & Make-Up'],
+  ['Executive Producer', 'Production'],
+  ['Sound Designer', 'Sound'],
+  ['Visual Effects Supervisor', 'Visual Effects'],
+  ['Art Direction', 'Art'],
+  ['Makeup Artist', 'Costume & Make-Up'],
+  ['Stunt Coordinator', 'Crew'],
+  ['Gaffer', 'Lighting'],
 ];
 
-interface Person { id: number; name: string; gender: number | null; profilePath: string | null; popularity: number }
+interface Person {
+  id: number;
+  name: string;
+  gender: number | null;
+  profilePath: string | null;
+  popularity: number;
+}
 
 const PEOPLE: readonly Person[] = (() => {
   const r = generator(0xc0ffee);
@@ -496,7 +701,9 @@ export function movieCredits(id: number): JsonOut | undefined {
       }
     }
   };
-  const cast = Array.from({ length: castCount }, (_, k) => castEntry(person(), id, k, r() < 0.1 ? 'Self' : `${pick(r, FIRST)} ${pick(r, ['', 'the Elder', 'Junior', ''])}`.trim()));
+  const cast = Array.from({ length: castCount }, (_, k) =>
+    castEntry(person(), id, k, r() < 0.1 ? 'Self' : `${pick(r, FIRST)} ${pick(r, ['', 'the Elder', 'Junior', ''])}`.trim()),
+  );
   const crew = Array.from({ length: crewCount }, (_, k) => {
     const [job, department] = JOBS[k % JOBS.length];
     return crewEntry(person(), id, k, job, department);
@@ -507,7 +714,12 @@ export function movieCredits(id: number): JsonOut | undefined {
     for (const k of [0, 5, 11, 23, 39]) (crew[k] as { profile_path: string | null }).profile_path = null;
   }
   if (id === DEMO_IDS.hostile) {
-    const hostileCast = { ...(cast[0] as object), name: '<b>Zoë</b> & <i>Amélie</i>', original_name: '<b>Zoë</b> & <i>Amélie</i>', character: '<img src=x onerror=alert(1)> &amp; 🎭' };
+    const hostileCast = {
+      ...(cast[0] as object),
+      name: '<b>Zoë</b> & <i>Amélie</i>',
+      original_name: '<b>Zoë</b> & <i>Amélie</i>',
+      character: '<img src=x onerror=alert(1)> &amp; 🎭',
+    };
     const hostileCrew = { ...(crew[0] as object), name: "Renée 🎥 O'Brien", original_name: "Renée 🎥 O'Brien", job: '&amp; <b>Director</b>' };
     return { id, cast: [hostileCast, ...cast.slice(1)], crew: [hostileCrew, ...crew.slice(1)] } as JsonOut;
   }
@@ -530,7 +742,12 @@ function review(id: number, k: number, r: Rand, content: string): JsonOut {
   const reviewId = `${id.toString(16).padStart(8, '0')}${hex(r, 16)}`;
   return {
     author,
-    author_details: { name: author, username: author.toLowerCase().replace(/[^a-z0-9]+/g, ''), avatar_path: null, rating: r() < 0.3 ? null : real(int(r, 2, 10)) },
+    author_details: {
+      name: author,
+      username: author.toLowerCase().replace(/[^a-z0-9]+/g, ''),
+      avatar_path: null,
+      rating: r() < 0.3 ? null : real(int(r, 2, 10)),
+    },
     content,
     created_at: `2025-0${1 + (k % 9)}-1${k % 10}T12:00:00.000Z`,
     id: reviewId,
@@ -552,8 +769,12 @@ export function movieReviews(id: number): JsonOut | undefined {
   if (id === DEMO_IDS.noReviews) results = [];
   else if (id === DEMO_IDS.threeReviews) results = [0, 1, 2].map((k) => review(id, k, r, `Review ${k + 1} of 3. ${pick(r, REVIEW_LINES)}`));
   else if (id === DEMO_IDS.longReviews) results = [0, 1].map((k) => review(id, k, r, longText(r)));
-  else if (id === DEMO_IDS.hostile) results = [review(id, 0, r, `${HOSTILE_TEXT} <script>alert(1)</script> &lt;escaped&gt;`), review(id, 1, r, pick(r, REVIEW_LINES))];
-  else results = Array.from({ length: FIXTURE_IDS.has(id) ? 1 : int(r, 0, 4) }, (_, k) => review(id, k, r, Array.from({ length: int(r, 1, 4) }, () => pick(r, REVIEW_LINES)).join(' ')));
+  else if (id === DEMO_IDS.hostile)
+    results = [review(id, 0, r, `${HOSTILE_TEXT} <script>alert(1)</script> &lt;escaped&gt;`), review(id, 1, r, pick(r, REVIEW_LINES))];
+  else
+    results = Array.from({ length: FIXTURE_IDS.has(id) ? 1 : int(r, 0, 4) }, (_, k) =>
+      review(id, k, r, Array.from({ length: int(r, 1, 4) }, () => pick(r, REVIEW_LINES)).join(' ')),
+    );
   return { id, page: 1, results, total_pages: results.length ? 1 : 0, total_results: results.length };
 }
 

@@ -70,15 +70,27 @@ describe('lists', () => {
     expect(all).toMatch(/"popularity":\d+\.0[,}]/);
     const upcoming = (await rawRequest(api('/3/movie/upcoming'))).body.toString();
     const vote = (id: number) => new RegExp(`"id":${id},[^}]*"vote_average":([^,}]+)`).exec(upcoming)?.[1];
-    expect([vote(DEMO_IDS.wholeVote), vote(DEMO_IDS.realWholeVote), vote(DEMO_IDS.fractionVote), vote(DEMO_IDS.unrated)]).toEqual(['8', '8.0', '7.5', '0']);
+    expect([vote(DEMO_IDS.wholeVote), vote(DEMO_IDS.realWholeVote), vote(DEMO_IDS.fractionVote), vote(DEMO_IDS.unrated)]).toEqual([
+      '8',
+      '8.0',
+      '7.5',
+      '0',
+    ]);
   });
 });
 
 describe('search', () => {
   test('matches titles ignoring case, accents kept', async () => {
-    for (const [query, id] of [['crowded SET', DEMO_IDS.bigCredits], ['AMÉLIE', DEMO_IDS.hostile], ['<b>bold</b>', DEMO_IDS.hostile]] as const) {
+    for (const [query, id] of [
+      ['crowded SET', DEMO_IDS.bigCredits],
+      ['AMÉLIE', DEMO_IDS.hostile],
+      ['<b>bold</b>', DEMO_IDS.hostile],
+    ] as const) {
       const page = (await getJson(api('/3/search/movie', `&query=${encodeURIComponent(query)}`))).value as Page;
-      expect(page.results.map((r) => r.id), query).toEqual([id]);
+      expect(
+        page.results.map((r) => r.id),
+        query,
+      ).toEqual([id]);
     }
   });
 
@@ -101,7 +113,10 @@ describe('search', () => {
 
 describe('movies', () => {
   test('"es" answers Spanish genre names, anything else English', async () => {
-    const names = async (lang: string) => ((await getJson(`${demo.url}/3/movie/${DEMO_IDS.threeGenres}?api_key=${KEY}&language=${lang}`)).value as { genres: { name: string }[] }).genres.map((g) => g.name);
+    const names = async (lang: string) =>
+      (
+        (await getJson(`${demo.url}/3/movie/${DEMO_IDS.threeGenres}?api_key=${KEY}&language=${lang}`)).value as { genres: { name: string }[] }
+      ).genres.map((g) => g.name);
     expect(await names('es')).toEqual(['Animación', 'Familia', 'Fantasía']);
     expect(await names('en-US')).toEqual(['Animation', 'Family', 'Fantasy']);
   });
@@ -118,11 +133,15 @@ describe('movies', () => {
     expect((await detail(DEMO_IDS.twoGenres)).genres).toHaveLength(2);
     expect((await detail(DEMO_IDS.hostile)).title).toBe(HOSTILE_TITLE);
 
-    const credits = (await getJson(api(`/3/movie/${DEMO_IDS.bigCredits}/credits`))).value as { cast: { profile_path: string | null }[]; crew: { profile_path: string | null }[] };
+    const credits = (await getJson(api(`/3/movie/${DEMO_IDS.bigCredits}/credits`))).value as {
+      cast: { profile_path: string | null }[];
+      crew: { profile_path: string | null }[];
+    };
     expect([credits.cast.length, credits.crew.length]).toEqual([10, 40]);
     expect([...credits.cast, ...credits.crew].filter((p) => p.profile_path === null).length).toBeGreaterThan(0);
 
-    const reviews = async (id: number) => ((await getJson(api(`/3/movie/${id}/reviews`))).value as { results: { id: unknown; content: string }[] }).results;
+    const reviews = async (id: number) =>
+      ((await getJson(api(`/3/movie/${id}/reviews`))).value as { results: { id: unknown; content: string }[] }).results;
     expect(await reviews(DEMO_IDS.threeReviews)).toHaveLength(3);
     expect(await reviews(DEMO_IDS.noReviews)).toEqual([]);
     const long = await reviews(DEMO_IDS.longReviews);
@@ -161,10 +180,18 @@ describe('errors, key and headers', () => {
   });
 
   test('every answer allows any origin; preflight answers; only GET, HEAD and OPTIONS', async () => {
-    for (const url of [api('/3/movie/popular'), `${demo.url}/3/movie/popular`, `${demo.url}/t/p/w342/poster-${DEMO_IDS.hostile}.svg`, `${demo.url}/nothing`]) {
+    for (const url of [
+      api('/3/movie/popular'),
+      `${demo.url}/3/movie/popular`,
+      `${demo.url}/t/p/w342/poster-${DEMO_IDS.hostile}.svg`,
+      `${demo.url}/nothing`,
+    ]) {
       expect((await rawRequest(url)).headers['access-control-allow-origin'], url).toBe('*');
     }
-    const pre = await rawRequest(api('/3/movie/popular'), { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': 'GET' } });
+    const pre = await rawRequest(api('/3/movie/popular'), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': 'GET' },
+    });
     expect(pre.status).toBe(204);
     expect(pre.headers['access-control-allow-methods']).toContain('GET');
     expect((await rawRequest(api('/3/movie/popular'), { method: 'POST' })).status).toBe(405);
@@ -325,7 +352,15 @@ describe('fault switch', () => {
 
   test('a malformed rule is refused', async () => {
     const json = { 'Content-Type': 'application/json' };
-    for (const body of ['not json', '[]', '{"match":1,"fault":"reset"}', '{"match":"","fault":"explode"}', '{"match":"","fault":"status","status":99}', '{"match":"","fault":"slow","times":0}', JSON.stringify({ match: 'x'.repeat(1001), fault: 'reset' })]) {
+    for (const body of [
+      'not json',
+      '[]',
+      '{"match":1,"fault":"reset"}',
+      '{"match":"","fault":"explode"}',
+      '{"match":"","fault":"status","status":99}',
+      '{"match":"","fault":"slow","times":0}',
+      JSON.stringify({ match: 'x'.repeat(1001), fault: 'reset' }),
+    ]) {
       expect((await rawRequest(`${faulty.url}/__faults`, { method: 'POST', headers: json, body })).status, body).toBe(400);
     }
     expect(await faults.list()).toEqual([]);
@@ -345,13 +380,20 @@ describe('fault switch', () => {
       expect(a.status, label).toBe(415);
       expect(a.headers['access-control-allow-origin'], label).toBeUndefined();
     }
-    const pre = await rawRequest(`${faulty.url}/__faults`, { method: 'OPTIONS', headers: { Origin: 'http://evil.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
+    const pre = await rawRequest(`${faulty.url}/__faults`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
     expect(pre.status).not.toBe(204);
     expect(Object.keys(pre.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
     const list = await rawRequest(`${faulty.url}/__faults`, { headers: { Origin: 'http://evil.test' } });
     expect(list.headers['access-control-allow-origin']).toBeUndefined();
     expect(await faults.list()).toEqual([]);
-    const ok = await rawRequest(`${faulty.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: rule });
+    const ok = await rawRequest(`${faulty.url}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: rule,
+    });
     expect(ok.status).toBe(201);
   });
 
@@ -360,7 +402,11 @@ describe('fault switch', () => {
     const big = JSON.stringify({ match: 'a', fault: 'reset', pad: 'x'.repeat(MAX_RULE_BYTES) });
     expect((await rawRequest(`${faulty.url}/__faults`, { method: 'POST', headers: json, body: big })).status).toBe(413);
     await Promise.all(Array.from({ length: MAX_RULES }, (_, i) => faults.add({ match: `/nothing/${i}`, fault: 'status' })));
-    const over = await rawRequest(`${faulty.url}/__faults`, { method: 'POST', headers: json, body: JSON.stringify({ match: '/nothing/over', fault: 'status' }) });
+    const over = await rawRequest(`${faulty.url}/__faults`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ match: '/nothing/over', fault: 'status' }),
+    });
     expect(over.status).toBe(409);
     expect(await faults.list()).toHaveLength(MAX_RULES);
     await faults.clear();

@@ -138,11 +138,18 @@ function readRule(value: unknown): FaultRule | string {
   if (typeof v.match !== 'string') return '"match" must be a string.';
   if (v.match.length > MAX_MATCH_LENGTH) return `"match" must be at most ${MAX_MATCH_LENGTH} characters.`;
   if (!(FAULT_KINDS as readonly unknown[]).includes(v.fault)) return `"fault" must be one of ${FAULT_KINDS.join(', ')}.`;
-  const whole = (k: string, lo: number, hi: number) => v[k] === undefined || (Number.isInteger(v[k]) && (v[k] as number) >= lo && (v[k] as number) <= hi);
+  const whole = (k: string, lo: number, hi: number) =>
+    v[k] === undefined || (Number.isInteger(v[k]) && (v[k] as number) >= lo && (v[k] as number) <= hi);
   if (!whole('status', 100, 599)) return '"status" must be a whole number from 100 to 599.';
   if (!whole('delayMs', 0, 600_000)) return '"delayMs" must be a whole number of milliseconds up to 600000.';
   if (!whole('times', 1, 1_000_000)) return '"times" must be a positive whole number.';
-  return { match: v.match, fault: v.fault as FaultKind, status: v.status as number | undefined, delayMs: v.delayMs as number | undefined, times: v.times as number | undefined };
+  return {
+    match: v.match,
+    fault: v.fault as FaultKind,
+    status: v.status as number | undefined,
+    delayMs: v.delayMs as number | undefined,
+    times: v.times as number | undefined,
+  };
 }
 
 export function createDemoHandler(options: { apiKey: string; faults?: boolean }): DemoHandler {
@@ -163,7 +170,11 @@ export function createDemoHandler(options: { apiKey: string; faults?: boolean })
   function send(req: IncomingMessage, res: ServerResponse, a: Answer): void {
     // While faults may be switched on, nothing in front may keep an answer: the next
     // request must meet the rules in force then.
-    const caching = faultsOn ? { 'Cache-Control': 'no-store' } : a.headers['Cache-Control'] ? {} : { 'Cache-Control': a.status === 200 ? DEMO_CACHE : 'no-store' };
+    const caching = faultsOn
+      ? { 'Cache-Control': 'no-store' }
+      : a.headers['Cache-Control']
+        ? {}
+        : { 'Cache-Control': a.status === 200 ? DEMO_CACHE : 'no-store' };
     res.writeHead(a.status, { ...a.headers, ...caching, 'Content-Length': String(a.body.length) });
     res.end(req.method === 'HEAD' ? undefined : a.body);
   }

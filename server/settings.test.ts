@@ -2,12 +2,19 @@ import { describe, expect, test } from 'vitest';
 import { checkHost, isLoopbackHost, readSettings, SettingsError, splitHost } from './settings';
 
 describe('host settings', () => {
-  test.each(['api.themoviedb.org', 'image.tmdb.org:443', 'localhost', 'localhost:65535', '127.0.0.1:8081', '[::1]', '[::1]:8081', '[2001:db8::1]:443', 'a-b.example'])(
-    '%s is accepted',
-    (host) => {
-      expect(checkHost('TMDB_API_HOST', host)).toBe(host);
-    },
-  );
+  test.each([
+    'api.themoviedb.org',
+    'image.tmdb.org:443',
+    'localhost',
+    'localhost:65535',
+    '127.0.0.1:8081',
+    '[::1]',
+    '[::1]:8081',
+    '[2001:db8::1]:443',
+    'a-b.example',
+  ])('%s is accepted', (host) => {
+    expect(checkHost('TMDB_API_HOST', host)).toBe(host);
+  });
 
   // Each of these once started "successfully" and then failed every request without a word.
   test.each([

@@ -14,7 +14,8 @@ export const DEFAULT_IMAGE_HOST = 'image.tmdb.org';
 const KEY_FORM = /^[0-9a-f]{32}$/;
 // A host name or IPv4 address, or a bracketed IPv6 literal, with an optional port.
 // Anything else could smuggle a path, a user part or a scheme into every address.
-const HOST_FORM = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const HOST_FORM =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export class SettingsError extends Error {}
 

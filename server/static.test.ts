@@ -155,7 +155,7 @@ describe('answers', () => {
 });
 
 describe('content security policy', () => {
-  test('hosts left empty keep requests and pictures on the app\'s own origin', () => {
+  test("hosts left empty keep requests and pictures on the app's own origin", () => {
     const csp = contentSecurityPolicy('', '');
     expect(csp).toContain("connect-src 'self';");
     expect(csp).toContain("img-src 'self' data:;");
@@ -284,7 +284,13 @@ describe('connections', () => {
   });
 
   test('connections past the cap are refused while the first ones are open', async () => {
-    const s = await startStaticServer({ root, port: 0, apiHost: '', imageHost: '', limits: { ...limits, headersTimeoutMs: 3000, idleTimeoutMs: 3000, requestTimeoutMs: 4000 } });
+    const s = await startStaticServer({
+      root,
+      port: 0,
+      apiHost: '',
+      imageHost: '',
+      limits: { ...limits, headersTimeoutMs: 3000, idleTimeoutMs: 3000, requestTimeoutMs: 4000 },
+    });
     try {
       const { port } = new URL(s.url);
       const held = [connect(Number(port), '127.0.0.1'), connect(Number(port), '127.0.0.1')];

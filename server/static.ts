@@ -152,7 +152,10 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
       if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.loaded;
       const body = await fs.readFile(real);
       const ext = extname(real).toLowerCase();
-      const rel = real.slice(root.length + 1).split(sep).join('/');
+      const rel = real
+        .slice(root.length + 1)
+        .split(sep)
+        .join('/');
       const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
       const loaded: Loaded = {
         body,
@@ -208,12 +211,20 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  const server = createServer({ headersTimeout: limits.headersTimeoutMs, requestTimeout: limits.requestTimeoutMs, keepAliveTimeout: limits.keepAliveTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2) }, (req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) plain(res, 500, 'Internal error');
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
+    },
+    (req, res) => {
+      handle(req, res).catch(() => {
+        if (!res.headersSent) plain(res, 500, 'Internal error');
+        else res.destroy();
+      });
+    },
+  );
   server.maxConnections = limits.maxConnections;
   // A connection that sends nothing at all never starts a request, so only this closes it.
   server.setTimeout(limits.idleTimeoutMs, (s) => s.destroy());
@@ -255,7 +266,7 @@ export function noneMatch(header: string | string[] | undefined, etag: string): 
 
 /** True when Accept-Encoding lists gzip (or *) without q=0. */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const text = Array.isArray(header) ? header.join(',') : header ?? '';
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   return text.split(',').some((part) => {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (name !== 'gzip' && name !== '*') return false;

@@ -11,7 +11,14 @@ function parse(svg: string): Document {
 }
 
 describe('drawn images', () => {
-  const labels = [HOSTILE_TITLE, '<script>alert(1)</script>', 'Tom & Jerry "quoted" \'single\'', 'Bad \u0001 control \ud800 lone', 'Ünïcödé 🎬🍿 日本語', 'Supercalifragilisticexpialidocious'];
+  const labels = [
+    HOSTILE_TITLE,
+    '<script>alert(1)</script>',
+    'Tom & Jerry "quoted" \'single\'',
+    'Bad \u0001 control \ud800 lone',
+    'Ünïcödé 🎬🍿 日本語',
+    'Supercalifragilisticexpialidocious',
+  ];
 
   test.each(['poster', 'backdrop', 'profile', 'header'] as const)('a %s of any label is well-formed XML holding the label as text', (kind) => {
     for (const label of labels) {
@@ -28,7 +35,12 @@ describe('drawn images', () => {
       const svg = parse(drawImage('poster', s, 'x', 1)).documentElement;
       return [Number(svg.getAttribute('width')), Number(svg.getAttribute('height'))];
     });
-    expect(dims).toEqual([[154, 231], [342, 513], [500, 750], [1000, 1500]]);
+    expect(dims).toEqual([
+      [154, 231],
+      [342, 513],
+      [500, 750],
+      [1000, 1500],
+    ]);
   });
 
   test('xmlEscape covers markup and quotes', () => {

@@ -9,15 +9,17 @@ const WIDTH: Record<ImageSize, number> = { w154: 154, w342: 342, w500: 500, orig
 
 /** Escapes text for XML content and attribute values, dropping characters XML cannot hold. */
 export function xmlEscape(text: string): string {
-  return text
-    // C0 controls other than tab/newline/return, lone surrogates, U+FFFE/U+FFFF.
-    // eslint-disable-next-line no-control-regex -- matching them is the point
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
+  return (
+    text
+      // C0 controls other than tab/newline/return, lone surrogates, U+FFFE/U+FFFF.
+      // eslint-disable-next-line no-control-regex -- matching them is the point
+      .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '')
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;')
+      .replace(/>/g, '&gt;')
+      .replace(/"/g, '&quot;')
+      .replace(/'/g, '&apos;')
+  );
 }
 
 /** Greedy word wrap by code points; an over-long word is cut, and the last line gets an ellipsis. */
@@ -25,7 +27,12 @@ function wrap(text: string, perLine: number, maxLines: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(/\s+/).filter(Boolean)) {
-    const w = Array.from(word).length > perLine ? Array.from(word).slice(0, perLine - 1).join('') + '…' : word;
+    const w =
+      Array.from(word).length > perLine
+        ? Array.from(word)
+            .slice(0, perLine - 1)
+            .join('') + '…'
+        : word;
     const next = line ? `${line} ${w}` : w;
     if (Array.from(next).length <= perLine) line = next;
     else {
@@ -36,7 +43,9 @@ function wrap(text: string, perLine: number, maxLines: number): string[] {
   if (line) lines.push(line);
   if (lines.length > maxLines) {
     lines.length = maxLines;
-    lines[maxLines - 1] = `${Array.from(lines[maxLines - 1]).slice(0, perLine - 1).join('')}…`;
+    lines[maxLines - 1] = `${Array.from(lines[maxLines - 1])
+      .slice(0, perLine - 1)
+      .join('')}…`;
   }
   return lines;
 }
@@ -47,7 +56,10 @@ function hue(seed: number): number {
 
 function textBlock(lines: string[], x: number, y: number, size: number, fill: string, weight = 700): string {
   return lines
-    .map((l, i) => `<text x="${x}" y="${y + i * size * 1.25}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle">${xmlEscape(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="${x}" y="${y + i * size * 1.25}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle">${xmlEscape(l)}</text>`,
+    )
     .join('');
 }
 

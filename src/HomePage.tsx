@@ -79,10 +79,7 @@ export function HomePages() {
   else page = <FavoritesPage />;
 
   return (
-    <Scaffold
-      drawer={<DrawerOnly />}
-      bottomBar={<TabBar items={items} current={currentTab} onTap={_onTapped} idBase={idBase} label="Sections" />}
-    >
+    <Scaffold drawer={<DrawerOnly />} bottomBar={<TabBar items={items} current={currentTab} onTap={_onTapped} idBase={idBase} label="Sections" />}>
       <div class={styles.tabPanel} role="tabpanel" id={panelId(idBase)} aria-labelledby={tabId(idBase, currentTab)}>
         {page}
       </div>

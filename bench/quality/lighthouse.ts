@@ -77,9 +77,18 @@ export async function runLighthouse(url: string): Promise<LighthouseScores> {
       const v = lhr.audits[id]?.numericValue;
       if (typeof v === 'number') metrics[id] = v;
     }
-    const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items;
+    const lcpItems = (
+      lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
+    )?.items;
     const lcpElement = lcpItems?.[0]?.items?.[0]?.node?.snippet?.slice(0, 120);
-    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), failing, metrics, lcpElement };
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      failing,
+      metrics,
+      lcpElement,
+    };
   } finally {
     chrome.kill('SIGTERM');
     await new Promise((r) => (chrome.exitCode !== null ? r(null) : chrome.once('exit', r)));

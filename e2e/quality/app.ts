@@ -42,7 +42,9 @@ export async function expectNotBlank(page: Page): Promise<void> {
 export async function addFavorite(page: Page, id: number, title: string): Promise<void> {
   await page.evaluate(
     ([id, title]) => {
-      const hooks = (window as unknown as { __velmora: { favorites: { inAddFavorite: { add(c: unknown): void } }; MovieCard: new (f: object) => unknown } }).__velmora;
+      const hooks = (
+        window as unknown as { __velmora: { favorites: { inAddFavorite: { add(c: unknown): void } }; MovieCard: new (f: object) => unknown } }
+      ).__velmora;
       hooks.favorites.inAddFavorite.add(new hooks.MovieCard({ id, title, posterPath: '/kept.svg', overview: 'kept' }));
     },
     [id, title] as const,

@@ -54,7 +54,11 @@ async function inject(route: Route, kind: Kind, fault: Fault): Promise<void> {
     case '401':
     case '404':
     case '500':
-      return route.fulfill({ status: Number(fault), headers: { ...cors, 'content-type': 'application/json;charset=utf-8' }, body: serviceErrorBody(Number(fault)) });
+      return route.fulfill({
+        status: Number(fault),
+        headers: { ...cors, 'content-type': 'application/json;charset=utf-8' },
+        body: serviceErrorBody(Number(fault)),
+      });
     case 'not JSON':
       return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'text/html;charset=utf-8' }, body: NOT_JSON_PAGE });
     case 'too slow':
@@ -70,7 +74,11 @@ async function inject(route: Route, kind: Kind, fault: Fault): Promise<void> {
     case 'invalid UTF-8':
       return route.fulfill({ response, headers: { ...headers, 'content-type': 'application/json;charset=utf-8' }, body: breakUtf8(body) });
     case 'Latin-1':
-      return route.fulfill({ response, headers: { ...headers, 'content-type': 'application/json;charset=iso-8859-1' }, body: latin1(body.toString('utf8'), kind) });
+      return route.fulfill({
+        response,
+        headers: { ...headers, 'content-type': 'application/json;charset=iso-8859-1' },
+        body: latin1(body.toString('utf8'), kind),
+      });
     case 'truncated':
       return route.fulfill({ response, headers, body: truncated(body) });
   }
@@ -88,4 +96,3 @@ export async function faultRoute(page: Page, kind: Kind, fault: Fault): Promise<
   );
   return { hits: () => hits };
 }
-

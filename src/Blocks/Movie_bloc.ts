@@ -88,9 +88,18 @@ export class DashboardBloc implements BlocBase {
   /** Sends the four list requests and returns at once. */
   dataRefresh(): void {
     this._loadNowPlaying();
-    this._load(() => this.client.movieListNowplaing({ type: 'upcoming' }), () => this.upcomingmovieSink);
-    this._load(() => this.client.movieListNowplaing({ type: 'popular' }), () => this.popularmovieSink);
-    this._load(() => this.client.movieListNowplaing({ type: 'top_rated' }), () => this.topratedmovieSink);
+    this._load(
+      () => this.client.movieListNowplaing({ type: 'upcoming' }),
+      () => this.upcomingmovieSink,
+    );
+    this._load(
+      () => this.client.movieListNowplaing({ type: 'popular' }),
+      () => this.popularmovieSink,
+    );
+    this._load(
+      () => this.client.movieListNowplaing({ type: 'top_rated' }),
+      () => this.topratedmovieSink,
+    );
   }
 
   private _load(request: () => Promise<MoviePageResult>, sink: () => Sink<Cards>, onFailure?: (failure: Failure) => void): void {

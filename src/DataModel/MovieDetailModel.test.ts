@@ -5,10 +5,31 @@ import { MovieDetailModel } from './MovieDetailModel';
 const obj = (text: string) => parseJson(text) as JsonObject;
 
 const KEY_ORDER = [
-  'adult', 'backdrop_path', 'belongs_to_collection', 'budget', 'genres', 'homepage', 'id', 'imdb_id',
-  'original_language', 'original_title', 'overview', 'popularity', 'poster_path', 'production_companies',
-  'production_countries', 'release_date', 'revenue', 'runtime', 'spoken_languages', 'status', 'tagline',
-  'title', 'video', 'vote_average', 'vote_count',
+  'adult',
+  'backdrop_path',
+  'belongs_to_collection',
+  'budget',
+  'genres',
+  'homepage',
+  'id',
+  'imdb_id',
+  'original_language',
+  'original_title',
+  'overview',
+  'popularity',
+  'poster_path',
+  'production_companies',
+  'production_countries',
+  'release_date',
+  'revenue',
+  'runtime',
+  'spoken_languages',
+  'status',
+  'tagline',
+  'title',
+  'video',
+  'vote_average',
+  'vote_count',
 ];
 
 // Keys deliberately shuffled and mixed with unknown ones: the output order must not follow the input.
@@ -37,7 +58,10 @@ describe('MovieDetailModel', () => {
     expect(Object.keys(json)).toEqual(KEY_ORDER);
     expect(json).toMatchObject({
       belongs_to_collection: null,
-      genres: [{ id: 18, name: 'Drama' }, { id: 53, name: 'Thriller' }],
+      genres: [
+        { id: 18, name: 'Drama' },
+        { id: 53, name: 'Thriller' },
+      ],
       production_companies: [{ id: 711, logo_path: null, name: 'Fox 2000', origin_country: 'US' }],
       production_countries: [{ iso_3166_1: 'US', name: 'United States of America' }],
       spoken_languages: [{ iso_639_1: 'en', name: 'English' }],

@@ -5,8 +5,10 @@ import { Cast, Crew, MovieCredits } from './movieCreditsModel';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
-const CAST = '{"order": 0, "name": "Edward Norton", "id": 819, "gender": 2, "credit_id": "c1", "character": "The Narrator", "cast_id": 4, "profile_path": "/en.jpg", "known_for": "x"}';
-const CREW = '{"profile_path": null, "name": "David Fincher", "job": "Director", "id": 7467, "gender": null, "department": "Directing", "credit_id": "c2"}';
+const CAST =
+  '{"order": 0, "name": "Edward Norton", "id": 819, "gender": 2, "credit_id": "c1", "character": "The Narrator", "cast_id": 4, "profile_path": "/en.jpg", "known_for": "x"}';
+const CREW =
+  '{"profile_path": null, "name": "David Fincher", "job": "Director", "id": 7467, "gender": null, "department": "Directing", "credit_id": "c2"}';
 
 describe('MovieCredits', () => {
   it('decodes cast and crew and writes every entry key in order', () => {
@@ -14,7 +16,13 @@ describe('MovieCredits', () => {
     expect(Object.keys(c.toJson())).toEqual(['id', 'cast', 'crew']);
     expect(Object.keys(c.cast![0].toJson())).toEqual(['cast_id', 'character', 'credit_id', 'gender', 'id', 'name', 'order', 'profile_path']);
     expect(c.crew![0].toJson()).toEqual({
-      credit_id: 'c2', department: 'Directing', gender: null, id: 7467, job: 'Director', name: 'David Fincher', profile_path: null,
+      credit_id: 'c2',
+      department: 'Directing',
+      gender: null,
+      id: 7467,
+      job: 'Director',
+      name: 'David Fincher',
+      profile_path: null,
     });
     expect(Object.keys(c.crew![0].toJson())).toEqual(['credit_id', 'department', 'gender', 'id', 'job', 'name', 'profile_path']);
     expect(c.crew![0].gender).toBeUndefined();

@@ -28,9 +28,7 @@ export function BannerClipPoster({ movieCard }: { movieCard: MovieCard }) {
   const clip = width === undefined ? undefined : `path('${bannerClip.getClip({ width, height: BANNER_HEIGHT })}')`;
   return (
     <div ref={ref} class={styles.banner} style={clip ? { clipPath: clip } : undefined} data-banner>
-      {src !== '' && failed !== src && (
-        <img class={styles.bannerImage} src={src} alt="" decoding="async" onError={() => setFailed(src)} />
-      )}
+      {src !== '' && failed !== src && <img class={styles.bannerImage} src={src} alt="" decoding="async" onError={() => setFailed(src)} />}
     </div>
   );
 }

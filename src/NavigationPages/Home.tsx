@@ -17,6 +17,7 @@ import { Carousel } from '../platform/Carousel';
 import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
 import { LazyRow } from '../platform/LazyRow';
+import { useMediaQuery } from '../platform/useMediaQuery';
 import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
 import { Scaffold, useScaffold } from '../platform/Scaffold';
@@ -34,6 +35,8 @@ const PLACEHOLDERS = 30;
 const ROW_HEIGHT = 200;
 const NO_CARDS: readonly MovieCard[] = Object.freeze([]);
 const NO_FAILURES: readonly PageFailure[] = Object.freeze([]);
+/** A phone held sideways: the header shrinks so that a whole row shows below it (see Home.module.css). */
+const SHORT_LANDSCAPE = '(orientation: landscape) and (max-height: 500px)';
 
 type ListBlocType = abstract new (...a: never[]) => PagedMovieListBloc;
 
@@ -126,9 +129,10 @@ function DashboardPage({ standalone }: { standalone: boolean }) {
   const scaffold = useScaffold();
   // New list components (HOME tapped on HOME) rebuild the page, header included: a new carousel component with its own requests.
   const build = identityOf(useBloc(MovieUpcomingBloc));
+  const short = useMediaQuery(SHORT_LANDSCAPE);
   return (
     <CollapsingHeader
-      expandedHeight={290}
+      expandedHeight={short ? 108 : 290}
       toolbarHeight={56}
       backgroundColor="#1B252D"
       title="Velmora"
@@ -198,7 +202,14 @@ function CarouselPoster({ card, onScreen }: { card: MovieCard; onScreen: boolean
   }
   return (
     <div class={styles.carouselItem}>
-      <img class={styles.carouselImage} src={imageUrlW342(card.posterPath)} alt={name} fetchpriority={onScreen ? 'high' : 'low'} decoding="async" draggable={false} />
+      <img
+        class={styles.carouselImage}
+        src={imageUrlW342(card.posterPath)}
+        alt={name}
+        fetchpriority={onScreen ? 'high' : 'low'}
+        decoding="async"
+        draggable={false}
+      />
     </div>
   );
 }
@@ -207,6 +218,7 @@ function CarouselPoster({ card, onScreen }: { card: MovieCard; onScreen: boolean
 export function Checkslider() {
   const bloc = useBloc(DashboardBloc);
   const list = useStream(bloc.dashboardStream);
+  const short = useMediaQuery(SHORT_LANDSCAPE);
   const failure = useStream(bloc.outDashboardFailure);
   const retry = useCallback(() => bloc.inRetry.add(), [bloc]);
   const box = useRef<HTMLDivElement>(null);
@@ -224,7 +236,15 @@ export function Checkslider() {
     // Nothing is playing: the space stays empty.
     content = <div class={styles.emptyCarousel} />;
   } else {
-    content = <Carousel label="Now playing" itemCount={list.length} renderItem={(i, offset) => <CarouselPoster card={list[i]} onScreen={Math.abs(offset) <= 1} />} height={250} viewportFraction={0.5} itemWidth={160} />;
+    content = (
+      <Carousel
+        label="Now playing"
+        itemCount={list.length}
+        // Sideways, the two posters either side of the centre show as well.
+        renderItem={(i, offset) => <CarouselPoster card={list[i]} onScreen={Math.abs(offset) <= (short ? 2 : 1)} />}
+        {...(short ? { height: 96, viewportFraction: 0.14, itemWidth: 64 } : { height: 250, viewportFraction: 0.5, itemWidth: 160 })}
+      />
+    );
   }
   return (
     <div class={styles.slider} ref={box}>

@@ -111,7 +111,9 @@ export function MovieView({ movie, onOpen }: { movie: Movie; onOpen?: (id: numbe
         <Icon path={mdiFire} size={30} color="#F44336" />
         <span class={`${styles.text} ${styles.popularityText}`}>{texts.popularity}</span>
       </div>
-      {id !== undefined && onOpen ? <AppLink class={styles.open} href={filmPath(id)} label={movie.title || 'Untitled film'} onOpen={() => onOpen(id)} /> : null}
+      {id !== undefined && onOpen ? (
+        <AppLink class={styles.open} href={filmPath(id)} label={movie.title || 'Untitled film'} onOpen={() => onOpen(id)} />
+      ) : null}
     </div>
   );
 }

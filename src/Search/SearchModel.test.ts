@@ -9,8 +9,13 @@ describe('Movie.fromJson', () => {
     const m = read(`{"id": 550, "title": "Fight Club", "poster_path": "/p.jpg", "overview": "Soap.",
       "popularity": 61.416, "vote_average": 8.4, "release_date": "1999-10-15", "adult": false}`);
     expect({ ...m }).toEqual({
-      id: '550', title: 'Fight Club', posterPath: '/p.jpg', overview: 'Soap.',
-      popularity: 61.416, voteAverage: '8.4', releaseDate: '1999-10-15',
+      id: '550',
+      title: 'Fight Club',
+      posterPath: '/p.jpg',
+      overview: 'Soap.',
+      popularity: 61.416,
+      voteAverage: '8.4',
+      releaseDate: '1999-10-15',
     });
   });
 

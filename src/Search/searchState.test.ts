@@ -11,13 +11,11 @@ interface Pending {
 /** A search client whose answers the test hands out, in any order. */
 function fakeClient() {
   const calls: Pending[] = [];
-  const search = (query: string) =>
-    new Promise<JsonValue>((resolve, reject) => calls.push({ query, resolve, reject }));
+  const search = (query: string) => new Promise<JsonValue>((resolve, reject) => calls.push({ query, resolve, reject }));
   return { calls, search };
 }
 
-const answer = (...titles: string[]) =>
-  parseJson(JSON.stringify({ results: titles.map((title) => ({ title, popularity: 1.5 })) }));
+const answer = (...titles: string[]) => parseJson(JSON.stringify({ results: titles.map((title) => ({ title, popularity: 1.5 })) }));
 
 function setUp() {
   const client = fakeClient();
@@ -76,7 +74,12 @@ describe('SearchWidgetState', () => {
     ['an answer without results', (p: Pending) => p.resolve(parseJson('{"status_code": 7}')), []],
     ['results that are not an array', (p: Pending) => p.resolve(parseJson('{"results": {}}')), []],
     ['an answer that is not an object', (p: Pending) => p.resolve(parseJson('[1]')), []],
-    ['a bad fourth result', (p: Pending) => p.resolve(parseJson('{"results": [{"title": "1"}, {"title": "2"}, {"title": "3"}, {"title": "4", "popularity": 12}, {"title": "5"}]}')), ['1', '2', '3']],
+    [
+      'a bad fourth result',
+      (p: Pending) =>
+        p.resolve(parseJson('{"results": [{"title": "1"}, {"title": "2"}, {"title": "3"}, {"title": "4", "popularity": 12}, {"title": "5"}]}')),
+      ['1', '2', '3'],
+    ],
     ['a result that is not an object', (p: Pending) => p.resolve(parseJson('{"results": [{"title": "1"}, null, {"title": "3"}]}')), ['1']],
   ])('%s stops quietly, keeping what came before', async (_name, settle, kept) => {
     const { client, state, titles } = setUp();

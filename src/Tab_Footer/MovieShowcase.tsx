@@ -32,7 +32,13 @@ export function MovieShowcase({ movieCard }: { movieCard: MovieCard }) {
         label="About the film"
         contentHeight={150}
         content={(i) =>
-          i === 0 ? <InfoShowcase movieCard={movieCard} /> : i === 1 ? <PortfolioShowcase movieCard={movieCard} /> : <SkillsShowcase movieCard={movieCard} />
+          i === 0 ? (
+            <InfoShowcase movieCard={movieCard} />
+          ) : i === 1 ? (
+            <PortfolioShowcase movieCard={movieCard} />
+          ) : (
+            <SkillsShowcase movieCard={movieCard} />
+          )
         }
       />
     </div>

@@ -11,9 +11,7 @@ function Portrait({ path }: { path: string | undefined }) {
   const src = profileImageUrlW154(path);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   return (
-    <div class={styles.portrait}>
-      {failed !== src && <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(src)} />}
-    </div>
+    <div class={styles.portrait}>{failed !== src && <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(src)} />}</div>
   );
 }
 

@@ -55,12 +55,24 @@ describe('list requests', () => {
     ['popular', () => api.movieListPopular(), 'https://api.test.invalid/3/movie/popular?api_key=KEY&language=en-US'],
     ['top rated', () => api.movieListToprated(), 'https://api.test.invalid/3/movie/top_rated?api_key=KEY&language=en-US'],
     ['upcoming', () => api.movieListUpcomming(), 'https://api.test.invalid/3/movie/upcoming?api_key=KEY&language=en-US'],
-    ['now playing as popular', () => api.movieListNowplaing({ type: 'popular' }), 'https://api.test.invalid/3/movie/popular?api_key=KEY&language=en-US'],
+    [
+      'now playing as popular',
+      () => api.movieListNowplaing({ type: 'popular' }),
+      'https://api.test.invalid/3/movie/popular?api_key=KEY&language=en-US',
+    ],
     ['upcoming page 2', () => api.movieListUpcomming({ page: 2 }), 'https://api.test.invalid/3/movie/upcoming?api_key=KEY&language=en-US&page=2'],
     ['popular page 1', () => api.movieListPopular({ page: 1 }), 'https://api.test.invalid/3/movie/popular?api_key=KEY&language=en-US&page=1'],
     ['top rated page 17', () => api.movieListToprated({ page: 17 }), 'https://api.test.invalid/3/movie/top_rated?api_key=KEY&language=en-US&page=17'],
-    ['dashboard kind with page', () => api.movieListNowplaing({ type: 'top_rated', page: 3 }), 'https://api.test.invalid/3/movie/top_rated?api_key=KEY&language=en-US&page=3'],
-    ['a kind that is one path segment', () => api.movieListNowplaing({ type: '../x?y' }), 'https://api.test.invalid/3/movie/..%2Fx%3Fy?api_key=KEY&language=en-US'],
+    [
+      'dashboard kind with page',
+      () => api.movieListNowplaing({ type: 'top_rated', page: 3 }),
+      'https://api.test.invalid/3/movie/top_rated?api_key=KEY&language=en-US&page=3',
+    ],
+    [
+      'a kind that is one path segment',
+      () => api.movieListNowplaing({ type: '../x?y' }),
+      'https://api.test.invalid/3/movie/..%2Fx%3Fy?api_key=KEY&language=en-US',
+    ],
   ])('%s', async (_name, request, href) => {
     const result = await request();
     expect(calls).toHaveLength(1);
@@ -96,7 +108,7 @@ describe('list requests', () => {
 });
 
 // The normal build: the server on the page's own origin adds the key.
-describe('requests on the page\'s own origin', () => {
+describe("requests on the page's own origin", () => {
   beforeEach(() => {
     Object.assign(hosts, { apiHost: '', imageHost: '', apiKey: '' });
     vi.stubGlobal('location', { origin: 'http://app.test:4430' });
@@ -124,11 +136,51 @@ describe('movie requests', () => {
   });
 
   it.each([
-    ['detail in Spanish', () => api.movieDetail(550, 'es'), '/3/movie/550', [['api_key', KEY], ['language', 'es']]],
-    ['detail in English', () => api.movieDetail(550, 'en-US'), '/3/movie/550', [['api_key', KEY], ['language', 'en-US']]],
-    ['credits', () => api.movieCredits(550), '/3/movie/550/credits', [['api_key', KEY], ['language', 'en-US']]],
-    ['reviews', () => api.movieReviews(550), '/3/movie/550/reviews', [['api_key', KEY], ['language', 'en-US']]],
-    ['search', () => api.movieSearch('fight'), '/3/search/movie', [['api_key', KEY], ['query', 'fight']]],
+    [
+      'detail in Spanish',
+      () => api.movieDetail(550, 'es'),
+      '/3/movie/550',
+      [
+        ['api_key', KEY],
+        ['language', 'es'],
+      ],
+    ],
+    [
+      'detail in English',
+      () => api.movieDetail(550, 'en-US'),
+      '/3/movie/550',
+      [
+        ['api_key', KEY],
+        ['language', 'en-US'],
+      ],
+    ],
+    [
+      'credits',
+      () => api.movieCredits(550),
+      '/3/movie/550/credits',
+      [
+        ['api_key', KEY],
+        ['language', 'en-US'],
+      ],
+    ],
+    [
+      'reviews',
+      () => api.movieReviews(550),
+      '/3/movie/550/reviews',
+      [
+        ['api_key', KEY],
+        ['language', 'en-US'],
+      ],
+    ],
+    [
+      'search',
+      () => api.movieSearch('fight'),
+      '/3/search/movie',
+      [
+        ['api_key', KEY],
+        ['query', 'fight'],
+      ],
+    ],
   ])('%s', async (_name, request, path, query) => {
     await expect(request()).resolves.toEqual({ id: new JsonNumber(550, true) });
     const [url] = sent();
@@ -151,7 +203,10 @@ describe('movie requests', () => {
 
   it('encodes the language as a query value too', async () => {
     await api.movieDetail(1, 'es&x=1');
-    expect([...sent()[0].searchParams]).toEqual([['api_key', KEY], ['language', 'es&x=1']]);
+    expect([...sent()[0].searchParams]).toEqual([
+      ['api_key', KEY],
+      ['language', 'es&x=1'],
+    ]);
   });
 
   it.each([Number.NaN, 1.5, -Infinity])('refuses the movie id %d without sending anything', async (id) => {
@@ -229,7 +284,7 @@ describe('answers of the wrong shape', () => {
 
   // An error answer is a failure whatever its body, so that a refused key's JSON never reads as a film without data.
   it.each([
-    ['a 401 with the service\'s JSON', { body: unauthorized, status: 401, contentType: 'application/json;charset=utf-8' }, 401],
+    ["a 401 with the service's JSON", { body: unauthorized, status: 401, contentType: 'application/json;charset=utf-8' }, 401],
     ['a 500 whose body is a page', { body: listBody(), status: 500 }, 500],
     ['a 404 with an empty body', { status: 404 }, 404],
   ] as const)('fails every request on %s, telling its status', async (_name, answer, status) => {
@@ -338,7 +393,10 @@ describe('failures never carry the key', () => {
   const failures: [string, Answer | ((url: string) => Promise<Response>)][] = [
     ['a network error naming the address', (url) => Promise.reject(new TypeError(`fetch failed: ${url}`))],
     ['a rejection with a non-Error', (url) => Promise.reject(url)],
-    ['a body that fails while read', () => Promise.resolve({ headers: new Headers(), arrayBuffer: () => Promise.reject(new Error(`reset ${KEY}`)) } as unknown as Response)],
+    [
+      'a body that fails while read',
+      () => Promise.resolve({ headers: new Headers(), arrayBuffer: () => Promise.reject(new Error(`reset ${KEY}`)) } as unknown as Response),
+    ],
     ['a non-JSON body', { body: '<html>Bad Gateway</html>', status: 502 }],
     ['a body echoing the key', { body: `not json ${KEY}` }],
     ['invalid UTF-8', { body: new Uint8Array([0x7b, 0xff, 0x7d]), contentType: 'application/json; charset=utf-8' }],
@@ -378,11 +436,19 @@ describe('image addresses', () => {
     ['w500 missing', () => imageUrlW500(null), ''],
     ['w500 undefined', () => imageUrlW500(undefined), ''],
     ['w500 empty', () => imageUrlW500(''), ''],
-    ['a typical service path', () => imageUrlW500('/pB8BM7pdSp6B6Ih7QZ4DrQ3PmJK.jpg'), 'https://image.test.invalid/t/p/w500//pB8BM7pdSp6B6Ih7QZ4DrQ3PmJK.jpg'],
-    ['loopback', () => {
-      hosts.imageHost = '127.0.0.1:8081';
-      return imageUrlW500('/a.jpg');
-    }, 'http://127.0.0.1:8081/t/p/w500//a.jpg'],
+    [
+      'a typical service path',
+      () => imageUrlW500('/pB8BM7pdSp6B6Ih7QZ4DrQ3PmJK.jpg'),
+      'https://image.test.invalid/t/p/w500//pB8BM7pdSp6B6Ih7QZ4DrQ3PmJK.jpg',
+    ],
+    [
+      'loopback',
+      () => {
+        hosts.imageHost = '127.0.0.1:8081';
+        return imageUrlW500('/a.jpg');
+      },
+      'http://127.0.0.1:8081/t/p/w500//a.jpg',
+    ],
   ])('%s', (_name, form, expected) => {
     expect(form()).toBe(expected);
     expect(NOBODY_IMAGE).toBe('/assets/nobody.jpg');
@@ -393,7 +459,18 @@ describe('image addresses', () => {
     ['w154', profileImageUrlW154],
     ['w500', imageUrlW500],
   ];
-  const hostile = ['@evil.com/x.jpg', '//evil.com/x.jpg', '\\\\evil.com\\x.jpg', '/x.jpg?y=1#z', ' https://evil.com/', ':80@evil.com', '/a b"<>`{}.jpg', '/é\u0000\n\t.jpg', '/\ud800.jpg', "/x') url(//evil.com"];
+  const hostile = [
+    '@evil.com/x.jpg',
+    '//evil.com/x.jpg',
+    '\\\\evil.com\\x.jpg',
+    '/x.jpg?y=1#z',
+    ' https://evil.com/',
+    ':80@evil.com',
+    '/a b"<>`{}.jpg',
+    '/é\u0000\n\t.jpg',
+    '/\ud800.jpg',
+    "/x') url(//evil.com",
+  ];
 
   for (const [name, form] of forms) {
     it.each(hostile)(`${name} keeps %j on the image host, inside the path`, (path) => {

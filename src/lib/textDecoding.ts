@@ -19,8 +19,20 @@ export function decodeLatin1(bytes: Uint8Array): string {
 // TextDecoder reads all of these as windows-1252 (0x80 → "€"); they name Latin-1
 // (or its ASCII subset), where 0x80 is U+0080.
 const LATIN1_LABELS = new Set([
-  'ansi_x3.4-1968', 'ascii', 'cp819', 'csisolatin1', 'ibm819', 'iso-8859-1', 'iso-ir-100',
-  'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'l1', 'latin1', 'us-ascii',
+  'ansi_x3.4-1968',
+  'ascii',
+  'cp819',
+  'csisolatin1',
+  'ibm819',
+  'iso-8859-1',
+  'iso-ir-100',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'l1',
+  'latin1',
+  'us-ascii',
 ]);
 
 /** The "charset" parameter of a content-type value, lower-cased; null when there is none. */

@@ -9,11 +9,41 @@ describe('admit', () => {
 
   test.each([
     { name: 'room for it: nothing goes', bounds: { maxEntries: 4, maxBytes: 100 }, incoming: e('d', 10, 4), kept: ['a', 'b', 'c', 'd'], evicted: [] },
-    { name: 'one entry too many: the oldest goes', bounds: { maxEntries: 3, maxBytes: 100 }, incoming: e('d', 10, 4), kept: ['b', 'c', 'd'], evicted: ['a'] },
-    { name: 'too many bytes: the oldest go until it fits', bounds: { maxEntries: 10, maxBytes: 40 }, incoming: e('d', 25, 4), kept: ['c', 'd'], evicted: ['a', 'b'] },
-    { name: 'exactly at both caps: nothing goes', bounds: { maxEntries: 4, maxBytes: 40 }, incoming: e('d', 10, 4), kept: ['a', 'b', 'c', 'd'], evicted: [] },
-    { name: 'a refreshed key counts as the newest', bounds: { maxEntries: 3, maxBytes: 100 }, incoming: e('a', 10, 4), kept: ['b', 'c', 'a'], evicted: [] },
-    { name: 'a refreshed key that grew pushes out the oldest other', bounds: { maxEntries: 3, maxBytes: 35 }, incoming: e('a', 20, 4), kept: ['c', 'a'], evicted: ['b'] },
+    {
+      name: 'one entry too many: the oldest goes',
+      bounds: { maxEntries: 3, maxBytes: 100 },
+      incoming: e('d', 10, 4),
+      kept: ['b', 'c', 'd'],
+      evicted: ['a'],
+    },
+    {
+      name: 'too many bytes: the oldest go until it fits',
+      bounds: { maxEntries: 10, maxBytes: 40 },
+      incoming: e('d', 25, 4),
+      kept: ['c', 'd'],
+      evicted: ['a', 'b'],
+    },
+    {
+      name: 'exactly at both caps: nothing goes',
+      bounds: { maxEntries: 4, maxBytes: 40 },
+      incoming: e('d', 10, 4),
+      kept: ['a', 'b', 'c', 'd'],
+      evicted: [],
+    },
+    {
+      name: 'a refreshed key counts as the newest',
+      bounds: { maxEntries: 3, maxBytes: 100 },
+      incoming: e('a', 10, 4),
+      kept: ['b', 'c', 'a'],
+      evicted: [],
+    },
+    {
+      name: 'a refreshed key that grew pushes out the oldest other',
+      bounds: { maxEntries: 3, maxBytes: 35 },
+      incoming: e('a', 20, 4),
+      kept: ['c', 'a'],
+      evicted: ['b'],
+    },
   ])('$name', ({ bounds, incoming, kept, evicted }) => {
     const result = admit(three, incoming, bounds);
     expect(result.stored).toBe(true);

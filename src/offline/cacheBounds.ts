@@ -24,7 +24,10 @@ export interface Admission {
 
 function oldestFirst(entries: readonly KeptEntry[]): KeptEntry[] {
   // Stable: entries stored in the same millisecond keep their order.
-  return entries.map((e, i) => ({ e, i })).sort((a, b) => a.e.at - b.e.at || a.i - b.i).map(({ e }) => e);
+  return entries
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => a.e.at - b.e.at || a.i - b.i)
+    .map(({ e }) => e);
 }
 
 /** Drops the oldest entries until both caps hold. */

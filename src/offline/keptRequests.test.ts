@@ -27,20 +27,19 @@ describe('what is kept', () => {
 });
 
 describe('keptAddress', () => {
-  test('drops the key and orders the parameters, so both forms of one request share an entry', () => {
-    const withKey = keptAddress(new URL('http://127.0.0.1:8081/3/movie/popular?api_key=0123456789abcdef0123456789abcdef&page=2&language=en-US'));
-    const withoutKey = keptAddress(new URL('http://127.0.0.1:8081/3/movie/popular?language=en-US&page=2#x'));
-    expect(withKey).toBe('http://127.0.0.1:8081/3/movie/popular?language=en-US&page=2');
-    expect(withoutKey).toBe(withKey);
+  test('orders the parameters and drops the fragment, so one request always finds one entry', () => {
+    const a = keptAddress(new URL('http://127.0.0.1:8081/3/movie/popular?page=2&language=en-US'));
+    const b = keptAddress(new URL('http://127.0.0.1:8081/3/movie/popular?language=en-US&page=2#x'));
+    expect(a).toBe('http://127.0.0.1:8081/3/movie/popular?language=en-US&page=2');
+    expect(b).toBe(a);
   });
 
-  test('every api_key parameter goes, repeated ones too', () => {
-    expect(keptAddress(new URL('https://h/3/search/movie?api_key=a&query=x&api_key=b'))).toBe('https://h/3/search/movie?query=x');
-  });
-
-  test.each(['API_KEY=abc', 'apikey=abc', 'api-key=abc'])('an address with %s is not kept', (param) => {
-    expect(keptAddress(new URL(`https://h/3/movie/1?${param}`))).toBeNull();
-  });
+  test.each(['api_key=0123456789abcdef0123456789abcdef&page=2', 'query=x&api_key=b', 'API_KEY=abc', 'apikey=abc', 'api-key=abc'])(
+    'an address with a key (%s) is not kept',
+    (param) => {
+      expect(keptAddress(new URL(`https://h/3/movie/1?${param}`))).toBeNull();
+    },
+  );
 
   test('a search text is kept as given, encoded once', () => {
     expect(keptAddress(new URL('https://h/3/search/movie?query=caf%C3%A9%20%26%20co'))).toBe('https://h/3/search/movie?query=caf%C3%A9+%26+co');

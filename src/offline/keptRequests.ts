@@ -12,15 +12,13 @@ export function isPicture(url: URL): boolean {
 }
 
 /**
- * The address an answer is kept under: without `api_key` (a build that sends the key
- * from the browser never has it written into the cache), the other parameters sorted
- * so that the same request always finds the same entry. Null for an address that
- * would still hold a key under another spelling: that is not kept at all.
+ * The address an answer is kept under, its parameters sorted so that the same request
+ * always finds the same entry. Null for an address that holds a key under any spelling
+ * (a build that sends the key from the browser): such an answer is never kept.
  */
 export function keptAddress(url: URL): string | null {
   const kept = new URL(url.href);
   kept.hash = '';
-  kept.searchParams.delete('api_key');
   if ([...kept.searchParams.keys()].some((name) => /api.?key/i.test(name))) return null;
   kept.searchParams.sort();
   return kept.href;

@@ -52,7 +52,12 @@ describe('KeptStore', () => {
     const store = new KeptStore('answers', { maxEntries: 10, maxBytes: 10_000 }, SCOPE);
     await store.put(`${SCOPE}3/movie/1`, body(5));
     const kept = (await store.match(`${SCOPE}3/movie/1`))!;
-    expect([kept.status, kept.headers.get('content-type'), await kept.text(), kept.url]).toEqual([200, 'application/json;charset=utf-8', 'xxxxx', '']);
+    expect([kept.status, kept.headers.get('content-type'), await kept.text(), kept.url]).toEqual([
+      200,
+      'application/json;charset=utf-8',
+      'xxxxx',
+      '',
+    ]);
   });
 
   test('a new worker reads the index back: the oldest still go first, unindexed entries before them', async () => {

@@ -125,7 +125,7 @@ describe('LazyRow', () => {
     for (const el of scroller.querySelectorAll<HTMLElement>('[data-index]')) expect(el.style.width).toBe('0px');
   });
 
-  it('keeps the focused item\'s neighbours built, so Tab always has a next card', async () => {
+  it("keeps the focused item's neighbours built, so Tab always has a next card", async () => {
     const { r, indexes, built } = setup(20, 50);
     await act(() => {});
     built.length = 0;

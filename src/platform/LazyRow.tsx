@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { RowControls } from './RowControls';
 import styles from './LazyRow.module.css';
 
 /**
@@ -116,7 +117,14 @@ export function LazyRow(props: LazyRowProps) {
       if (!el) return;
       const now = el.scrollLeft;
       const c = inputs.current;
-      const next = lazyRowWindow({ scrollOffset: now, viewportExtent: c.extent, itemExtent: c.itemExtent, sizedCount: c.sizedCount, itemCount: c.itemCount, lookAhead: c.lookAhead });
+      const next = lazyRowWindow({
+        scrollOffset: now,
+        viewportExtent: c.extent,
+        itemExtent: c.itemExtent,
+        sizedCount: c.sizedCount,
+        itemCount: c.itemCount,
+        lookAhead: c.lookAhead,
+      });
       if (!sameWindow(next, c.base)) setOffset(now);
     });
   }, []);
@@ -186,7 +194,7 @@ export function LazyRow(props: LazyRowProps) {
     );
   }
 
-  return (
+  const row = (
     <div
       ref={viewportRef}
       class={props.class ? `${styles.viewport} ${props.class}` : styles.viewport}
@@ -212,5 +220,10 @@ export function LazyRow(props: LazyRowProps) {
         ) : null}
       </div>
     </div>
+  );
+  return (
+    <RowControls viewportRef={viewportRef} itemExtent={itemExtent} sizedCount={sizedCount} label={label}>
+      {row}
+    </RowControls>
   );
 }

@@ -52,7 +52,14 @@ function setup(history = new FakeHistory(), options: NavStackOptions = {}) {
   const home = () => 'home';
   const routes = { '/HomePage': () => 'homepage' };
   let focused: HTMLElement | null = null;
-  const stack = new NavStack(history, routes, home, () => renders++, () => focused, options);
+  const stack = new NavStack(
+    history,
+    routes,
+    home,
+    () => renders++,
+    () => focused,
+    options,
+  );
   history.listener = (s) => stack.onPopState(s);
   const names = () => stack.pages.map((p) => String(p.build()));
   return {

@@ -82,12 +82,18 @@ describe('Navigator', () => {
           const nav = useNavigator();
           return (
             <div>
-              <button onClick={() => nav.push(() => (
-                <div>
-                  <button>inside</button>
-                  <Late />
-                </div>
-              ))}>open</button>
+              <button
+                onClick={() =>
+                  nav.push(() => (
+                    <div>
+                      <button>inside</button>
+                      <Late />
+                    </div>
+                  ))
+                }
+              >
+                open
+              </button>
             </div>
           );
         }

@@ -12,10 +12,7 @@ describe('lazyComponent', () => {
   it('renders nothing until loaded, loads once for every copy, and retries after a failed load', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>;
-    const load = vi
-      .fn<() => Promise<typeof Greeting>>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValue(Greeting);
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(Greeting);
     const Lazy = lazyComponent(load);
 
     const first = render(<Lazy name="a" />);
@@ -44,9 +41,7 @@ describe('lazyComponent', () => {
     const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>;
     const attempts: Array<{ resolve: (c: typeof Greeting) => void; reject: (e: Error) => void }> = [];
     const load = vi.fn(() => new Promise<typeof Greeting>((resolve, reject) => attempts.push({ resolve, reject })));
-    const Lazy = lazyComponent(load, (retry, retrying) => (
-      <button onClick={retry}>{retrying ? 'retrying' : 'failed'}</button>
-    ));
+    const Lazy = lazyComponent(load, (retry, retrying) => <button onClick={retry}>{retrying ? 'retrying' : 'failed'}</button>);
 
     render(
       <div>
