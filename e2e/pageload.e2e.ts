@@ -111,31 +111,4 @@ test.describe('a page whose code does not load', () => {
     await expect(back(page)).toBeVisible();
     expect(unexpected(pageErrors)).toEqual([]);
   });
-
-  test('looks', async ({ page }) => {
-    test.skip(!process.env.SHOTS, 'screenshots on demand (SHOTS=1)');
-    await openHome(page);
-    const chunk = await breakChunk(page, 'MoviePage');
-    await firstCard(page).click();
-    await expect(failedHeading(page)).toBeVisible();
-    await page.clock.runFor(1000);
-    await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed.png` });
-    for (const [width, height] of [
-      [915, 412],
-      [1440, 900],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed-${width}x${height}.png` });
-    }
-    await page.setViewportSize({ width: 412, height: 915 });
-    await page.keyboard.press('Tab');
-    await page.screenshot({ path: `${process.env.SHOTS}/page-load-failed-focus.png` });
-    chunk.mend();
-    const other = await page.context().newPage();
-    await openHome(other);
-    await breakChunk(other, 'Search');
-    await tab(other, 'SEARCH').click();
-    await expect(failedHeading(other)).toBeVisible();
-    await other.screenshot({ path: `${process.env.SHOTS}/page-load-failed-tab.png` });
-  });
 });

@@ -1,5 +1,5 @@
-// The API key never appears in what `npm start` and `npm run build` print,
-// whether the key is the user's, the demo catalogue's, or malformed.
+// The API key never appears in what `npm run build`, `npm start` and `npm run serve`
+// print, whether the key is the user's, the demo catalogue's, or malformed.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -22,18 +22,16 @@ function distDir(): string {
   return d;
 }
 
-/** A port whose successor is free too (the demo catalogue takes PORT + 1). */
-async function freePortPair(): Promise<number> {
-  const tryListen = (port: number) =>
-    new Promise<boolean>((res) => {
-      const s = createServer();
-      s.once('error', () => res(false));
-      s.listen(port, '127.0.0.1', () => s.close(() => res(true)));
+/** A loopback port with nothing listening: the system picks it, then it is let go. */
+function closedPort(): Promise<number> {
+  return new Promise((res, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => res(port));
     });
-  for (;;) {
-    const port = 20_000 + Math.floor(Math.random() * 20_000);
-    if ((await tryListen(port)) && (await tryListen(port + 1))) return port;
-  }
+  });
 }
 
 interface Run {
@@ -42,20 +40,22 @@ interface Run {
 }
 
 /**
- * Runs an npm script; when `ready` is given, waits for the address to answer,
- * calls `ready`, then stops the process group.
+ * Runs an npm script. With `ready`, waits until the server prints its address, calls
+ * `ready` with it, then stops the script's process group; the run ends once every
+ * pipe is drained, so nothing the requests made the server print is missed.
  */
-function runScript(script: string, args: string[], env: Record<string, string>, ready?: (url: string) => Promise<void>, port?: number): Promise<Run> {
+function runScript(script: string, env: Record<string, string>, ready?: (origin: string) => Promise<void>): Promise<Run> {
+  const args = ['run', '--silent', script];
   return new Promise((resolvePromise, reject) => {
-    const child = spawn('npm', ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])], {
+    const child = spawn('npm', args, {
       cwd: root,
       env: { ...process.env, APP_TEST_HOOKS: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
     let output = '';
-    child.stdout.on('data', (d) => (output += String(d)));
-    child.stderr.on('data', (d) => (output += String(d)));
+    let asked = false;
+    let failure: unknown;
     const stop = () => {
       try {
         process.kill(-child.pid!, 'SIGTERM');
@@ -64,43 +64,30 @@ function runScript(script: string, args: string[], env: Record<string, string>, 
       }
     };
     const timer = setTimeout(() => {
+      failure = new Error(`${script} did not finish in time:\n${output.slice(-1500)}`);
       stop();
-      reject(new Error(`${script} did not finish in time:\n${output.slice(-1500)}`));
     }, 170_000);
-    child.on('exit', (code) => {
+    const onData = (d: Buffer) => {
+      output += String(d);
+      const address = /Movie app: (http:\/\/\S+?)\/?\s/.exec(output);
+      if (!ready || asked || !address) return;
+      asked = true;
+      ready(address[1])
+        .catch((e: unknown) => (failure = e))
+        .finally(stop);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('close', (code) => {
       clearTimeout(timer);
-      resolvePromise({ output, code });
+      if (failure) reject(failure instanceof Error ? failure : new Error(String(failure)));
+      else resolvePromise({ output, code });
     });
-    if (ready && port) {
-      const url = `http://127.0.0.1:${port}/`;
-      const poll = async () => {
-        while (child.exitCode === null) {
-          try {
-            if ((await fetch(url)).ok) break;
-          } catch {
-            // not up yet
-          }
-          await new Promise((r) => setTimeout(r, 200));
-        }
-        if (child.exitCode !== null) return;
-        try {
-          await ready(url);
-        } finally {
-          // Let anything the requests made the server print reach the pipe.
-          await new Promise((r) => setTimeout(r, 300));
-          stop();
-        }
-      };
-      poll().catch((e) => {
-        stop();
-        reject(e);
-      });
-    }
   });
 }
 
 /** Requests that could tempt a server into logging or echoing: good, refused, unknown, keyed by the browser. */
-async function pokeApi(appOrigin: string, key: string): Promise<string> {
+async function pokeApi(origin: string, key: string): Promise<string> {
   const paths = [
     '/3/movie/popular?language=en-US&page=1',
     '/3/movie/9012?language=es',
@@ -113,29 +100,48 @@ async function pokeApi(appOrigin: string, key: string): Promise<string> {
   ];
   let answers = '';
   for (const p of paths) {
-    const r = await fetch(appOrigin + p);
+    const r = await fetch(origin + p);
     answers += `${r.status} ${JSON.stringify([...r.headers])} ${await r.text()}\n`;
   }
   return answers;
 }
 
-function expectNoKey(run: Run, key: string) {
-  expect(run.output.includes(key), 'the key appears in the output').toBe(false);
+function expectNoKey(text: string, key: string) {
+  expect(text.includes(key), 'the key appears').toBe(false);
   // The upper-case form, in case something normalises it.
-  expect(run.output.toUpperCase().includes(key.toUpperCase()), 'the key appears (case-folded) in the output').toBe(false);
+  expect(text.toUpperCase().includes(key.toUpperCase()), 'the key appears (case-folded)').toBe(false);
 }
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((f) => f.isFile())
+    .map((f) => join(f.parentPath, f.name));
+}
+
+// One build per kind of key, shared by the tests below. Vite refuses a second build of
+// the same project while one runs, so they go one after another.
+const userKey = freshKey();
+const userDist = distDir();
+const inBuildKey = freshKey();
+const inBuildDist = distDir();
+const demoDist = distDir();
+const userBuild = runScript('build', { TMDB_API_KEY: userKey, DIST_DIR: userDist });
+const inBuildBuild = userBuild
+  .finally(() => {})
+  .then(() => runScript('build', { TMDB_API_KEY: inBuildKey, TMDB_KEY_IN_BUILD: '1', DIST_DIR: inBuildDist }));
+const demoBuild = inBuildBuild.then(() => runScript('build', { TMDB_API_KEY: '', DIST_DIR: demoDist }));
+// Keep an early failure from surfacing as an unhandled rejection before its test awaits it.
+for (const b of [userBuild, inBuildBuild, demoBuild]) b.catch(() => {});
 
 describe('the key stays out of script output', { timeout: 180_000 }, () => {
   test('npm run build with a user key prints nothing of it and puts it in no file', async () => {
-    const key = freshKey();
-    const out = distDir();
-    const run = await runScript('build', [], { TMDB_API_KEY: key, DIST_DIR: out });
+    const run = await userBuild;
     expect(run.code, run.output).toBe(0);
-    expectNoKey(run, key);
-    const files = readdirSync(out, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+    expectNoKey(run.output, userKey);
+    const files = filesUnder(userDist);
     expect(files.length).toBeGreaterThan(2);
-    for (const f of files) expect(readFileSync(join(f.parentPath, f.name)).includes(key), f.name).toBe(false);
-    expect(JSON.parse(readFileSync(join(out, 'build-settings.json'), 'utf8'))).toEqual({
+    for (const f of files) expect(readFileSync(f).includes(userKey), f).toBe(false);
+    expect(JSON.parse(readFileSync(join(userDist, 'build-settings.json'), 'utf8'))).toEqual({
       target: 'service',
       apiHost: '',
       imageHost: 'image.tmdb.org',
@@ -143,85 +149,84 @@ describe('the key stays out of script output', { timeout: 180_000 }, () => {
   });
 
   test('only TMDB_KEY_IN_BUILD=1 puts the key into the script, never into the page or the log', async () => {
-    const key = freshKey();
-    const out = distDir();
-    const run = await runScript('build', [], { TMDB_API_KEY: key, TMDB_KEY_IN_BUILD: '1', DIST_DIR: out });
+    const run = await inBuildBuild;
     expect(run.code, run.output).toBe(0);
-    expectNoKey(run, key);
-    expect(readFileSync(join(out, 'index.html'), 'utf8')).not.toContain(key);
-    const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
-    expect(scripts.some((f) => readFileSync(join(out, 'assets', f), 'utf8').includes(key))).toBe(true);
-    expect(readFileSync(join(out, 'build-settings.json'), 'utf8')).not.toContain(key);
+    expectNoKey(run.output, inBuildKey);
+    expect(readFileSync(join(inBuildDist, 'index.html'), 'utf8')).not.toContain(inBuildKey);
+    const scripts = readdirSync(join(inBuildDist, 'assets')).filter((f) => f.endsWith('.js'));
+    expect(scripts.some((f) => readFileSync(join(inBuildDist, 'assets', f), 'utf8').includes(inBuildKey))).toBe(true);
+    expect(readFileSync(join(inBuildDist, 'build-settings.json'), 'utf8')).not.toContain(inBuildKey);
   });
 
   test('npm run build without a key builds for the demo catalogue and says so', async () => {
-    const out = distDir();
-    const run = await runScript('build', [], { TMDB_API_KEY: '', DIST_DIR: out });
+    const run = await demoBuild;
     expect(run.code, run.output).toBe(0);
     expect(run.output).toMatch(/No TMDB_API_KEY: building for the demo catalogue/);
-    expect(JSON.parse(readFileSync(join(out, 'build-settings.json'), 'utf8'))).toMatchObject({ target: 'demo' });
+    expect(JSON.parse(readFileSync(join(demoDist, 'build-settings.json'), 'utf8'))).toMatchObject({ target: 'demo' });
   });
 
+  // Settings are read before anything is built, so these runs are quick.
   test.each([
     ['upper-case hex', () => freshKey().toUpperCase()],
     ['one character too many', () => freshKey() + 'a'],
     ['not hex', () => freshKey().slice(0, 31) + 'z'],
   ])('a malformed key (%s) stops build and start without echoing it', async (_label, make) => {
     const bad = make();
-    const build = await runScript('build', [], { TMDB_API_KEY: bad, DIST_DIR: distDir() });
+    await demoBuild.catch(() => {});
+    // Only one of the three runs reaches the build tool, so they can run side by side.
+    const [build, start, demo] = await Promise.all([
+      runScript('build', { TMDB_API_KEY: bad, DIST_DIR: distDir() }),
+      runScript('start', { TMDB_API_KEY: bad, DIST_DIR: distDir(), PORT: '0' }),
+      runScript('start', { TMDB_API_KEY: '', DEMO_API_KEY: bad, DIST_DIR: distDir(), PORT: '0' }),
+    ]);
     expect(build.code).not.toBe(0);
+    expect(build.output).toMatch(/TMDB_API_KEY/);
     expect(build.output).not.toContain(bad);
-    const port = await freePortPair();
-    const start = await runScript('start', [], { TMDB_API_KEY: bad, DIST_DIR: distDir(), PORT: String(port) });
     expect(start.code).not.toBe(0);
     expect(start.output).not.toContain(bad);
     expect(start.output).toMatch(/TMDB_API_KEY/);
-    const demo = await runScript('start', [], { TMDB_API_KEY: '', DEMO_API_KEY: bad, DIST_DIR: distDir(), PORT: String(port) });
     expect(demo.code).not.toBe(0);
+    expect(demo.output).toMatch(/DEMO_API_KEY/);
     expect(demo.output).not.toContain(bad);
   });
 
-  test('npm start with the demo catalogue prints nothing of its key, even when asked with it', async () => {
+  test('the demo catalogue prints nothing of its key, even when asked with it', async () => {
+    expect((await demoBuild).code).toBe(0);
     const key = freshKey();
-    const port = await freePortPair();
     let answers = '';
-    const run = await runScript(
-      'start',
-      [],
-      { TMDB_API_KEY: '', DEMO_API_KEY: key, DIST_DIR: distDir(), PORT: String(port) },
-      async (url) => {
-        await fetch(url).then((r) => r.text());
-        answers = await pokeApi(url.replace(/\/$/, ''), key);
-      },
-      port,
-    );
-    expect(run.output).toContain(`127.0.0.1:${port}`);
+    let origin = '';
+    const run = await runScript('serve', { TMDB_API_KEY: '', DEMO_API_KEY: key, DIST_DIR: demoDist, PORT: '0' }, async (o) => {
+      origin = o;
+      await fetch(`${o}/`).then((r) => r.text());
+      answers = await pokeApi(o, key);
+    });
+    expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(origin).not.toMatch(/:0$/);
     expect(answers).toContain('200 ');
-    expectNoKey(run, key);
-    expectNoKey({ output: answers, code: 0 }, key);
+    expectNoKey(run.output, key);
+    expectNoKey(answers, key);
   });
 
-  test('npm start with a user key prints nothing of it', async () => {
-    const key = freshKey();
-    const port = await freePortPair();
+  test('a user key served through this server is printed nowhere', async () => {
+    expect((await userBuild).code).toBe(0);
     // The service is a closed loopback port: every forward fails and is logged.
-    const closedPort = await freePortPair();
+    const service = await closedPort();
     let answers = '';
+    let origin = '';
     const run = await runScript(
-      'start',
-      [],
-      { TMDB_API_KEY: key, TMDB_API_HOST: `127.0.0.1:${closedPort}`, DIST_DIR: distDir(), PORT: String(port) },
-      async (url) => {
-        await fetch(url).then((r) => r.text());
-        await fetch(`${url}no-such-file`).then((r) => r.text());
-        answers = await pokeApi(url.replace(/\/$/, ''), key);
+      'serve',
+      { TMDB_API_KEY: userKey, TMDB_API_HOST: `127.0.0.1:${service}`, DIST_DIR: userDist, PORT: '0' },
+      async (o) => {
+        origin = o;
+        await fetch(`${o}/`).then((r) => r.text());
+        await fetch(`${o}/no-such-file`).then((r) => r.text());
+        answers = await pokeApi(o, userKey);
       },
-      port,
     );
+    expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(run.output).toMatch(/could not reach the service/);
     expect(answers).toContain('502 ');
-    expectNoKey({ output: answers, code: 0 }, key);
-    expect(run.output).toContain(`127.0.0.1:${port}`);
-    expectNoKey(run, key);
+    expectNoKey(answers, userKey);
+    expectNoKey(run.output, userKey);
   });
 });

@@ -171,7 +171,7 @@ describe('npm run serve', { timeout: 60_000 }, () => {
 
   test.each([
     ['with a malformed demo key', { DEMO_API_KEY: 'not-a-key' }, /DEMO_API_KEY is malformed/],
-    ['with a port out of range', { PORT: '65536' }, /PORT must be a whole number from 1 to 65535/],
+    ['with a port out of range', { PORT: '65536' }, /PORT must be a whole number from 0 to 65535/],
     ['with a HOST that is no address', { HOST: 'http://0.0.0.0' }, /HOST must be an IP address or a host name/],
     ['with an API host port past 65535', { TMDB_API_HOST: 'localhost:99999', TMDB_API_KEY: KEY }, /TMDB_API_HOST names port 99999/],
     ['with an image host that is no IPv6 address', { TMDB_IMAGE_HOST: '[:::::]' }, /TMDB_IMAGE_HOST holds "\[:::::\]", which is not an IPv6 address/],

@@ -61,7 +61,8 @@ async function main(): Promise<void> {
     if (e instanceof SettingsError) fail(e.message);
     throw e;
   }
-  const port = wholeSetting('PORT', 8080, 1, 65535);
+  // 0 lets the system pick a free port; the address printed says which.
+  const port = wholeSetting('PORT', 8080, 0, 65535);
   const listen = listenHost(process.env.HOST);
   if ('error' in listen) fail(listen.error);
   const host = listen.host;
@@ -144,9 +145,10 @@ async function main(): Promise<void> {
     fail(`Could not start: ${settings.apiKey ? message.split(settings.apiKey).join('[key hidden]') : message}`);
   }
 
-  const shown = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${port}/` : app.url;
+  const bound = Number(new URL(app.url).port);
+  const shown = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${bound}/` : app.url;
   console.log(`Movie app: ${shown}`);
-  const phone = phoneAddresses(host, port, networkInterfaces());
+  const phone = phoneAddresses(host, bound, networkInterfaces());
   for (const url of phone) console.log(`On a phone on the same network: ${url}`);
   if (isLoopbackListen(host)) console.log('Only this computer can open it; HOST=0.0.0.0 opens it to the local network.');
   else if (phone.length === 0) console.log('No network address found for a phone to open; is this computer on a network?');
