@@ -6,7 +6,8 @@ import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
 import { noteAnswerStatus } from './serviceStatus';
 
 // Addressed from the app's base, not the page: a film's page lives at /movie/<id>.
-export const NOBODY_IMAGE = `${import.meta.env.BASE_URL}assets/nobody.jpg`;
+// Outside a Vite build (benches run under tsx) there is no import.meta.env: the root.
+export const NOBODY_IMAGE = `${import.meta.env?.BASE_URL ?? '/'}assets/nobody.jpg`;
 const HEADER_IMAGE_PATH = '/t/p/w342/2uNW4WbgBXL25BAbXGLnLqX71Sw.jpg';
 const REDACTED = 'REDACTED';
 
