@@ -1,7 +1,7 @@
 // Favourites kept in the browser: across reloads, in step across tabs, and safe
 // against stored values the app cannot read or a storage that refuses writes.
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, homeTab } from './fixtures';
+import { test, expect, appErrors, homeTab, passSplash as sharedPassSplash } from './fixtures';
 import { cardIn } from './quality/app';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 
@@ -24,8 +24,7 @@ function warnings(page: Page): string[] {
 
 /** Waits out the splash of a page just loaded (or reloaded) on the paused clock. */
 async function passSplash(page: Page) {
-  await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
-  await page.clock.runFor(5000);
+  await sharedPassSplash(page);
   await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
 }
 
@@ -63,7 +62,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.afterEach(async ({ pageErrors }) => {
-  expect(pageErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  expect(appErrors(pageErrors)).toEqual([]);
 });
 
 test('two favourites survive a reload, in order, with the counter right from the first frame', async ({ page }) => {

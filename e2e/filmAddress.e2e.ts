@@ -1,7 +1,7 @@
 // Every film has an address, /movie/<id>: opening a film puts it in the address
 // bar, and loading it (a reload, a shared link) opens that film over the home screen.
 import type { Page } from '@playwright/test';
-import { test, expect, appPort, demoOrigin, homeTab } from './fixtures';
+import { test, expect, appErrors, appPort, demoOrigin, homeTab, passSplash } from './fixtures';
 import { demoFaultsClient } from './faults';
 import { cardIn } from './quality/app';
 import { allFilms, DEMO_IDS, findFilm } from '../server/catalogue';
@@ -23,8 +23,7 @@ function detailRequests(page: Page, id: number): string[] {
 /** Loads an address and waits out the splash on the page clock; the splash shows first, as always. */
 async function load(page: Page, path: string) {
   await page.goto(path);
-  await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
-  await page.clock.runFor(5000);
+  await passSplash(page);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -32,7 +31,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.afterEach(async ({ pageErrors }) => {
-  expect(pageErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  expect(appErrors(pageErrors)).toEqual([]);
 });
 
 test('a film address loaded directly shows the splash, then the film over the home screen; Back leads home', async ({ page }) => {
@@ -72,7 +71,7 @@ test('a film opened from a card has its address; reloaded, it comes back after t
   await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
   await page.reload();
   await expect(filmHeading(page, id)).toHaveCount(0);
-  await page.clock.runFor(5000);
+  await passSplash(page);
   await expect(filmHeading(page, id)).toBeVisible();
   expect(pathname(page)).toBe(`/movie/${id}`);
   await page.goBack();
