@@ -12,7 +12,7 @@ const firstCard = (page: Page) =>
   page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();
 
 async function waitOutSplash(page: Page) {
-  await page.clock.runFor(5000);
+  await passSplash(page);
   await expect(menu(page)).toBeVisible();
   // The rows gather the indexes they build in a short window before asking for pages.
   await page.clock.runFor(100);
