@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
-import { test, expect, appErrors, homeTab, openHome } from './fixtures';
+import { test, expect, appErrors, homeTab, openHome, passSplash } from './fixtures';
 import { addFavorite, cardIn } from './quality/app';
 
 const crowded = findFilm(DEMO_IDS.bigCredits)!;
@@ -109,7 +109,7 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
     name: 'the page of an address that names no film',
     reach: async (page) => {
       await page.goto('/movie/not-a-film');
-      await page.clock.runFor(5000);
+      await passSplash(page);
       await expect(page.getByRole('heading', { name: 'Film not found' })).toBeVisible();
     },
   },
@@ -128,6 +128,7 @@ test.describe('axe finds no serious or critical violation', () => {
   for (const s of screens) {
     test(`on ${s.name}`, async ({ page, pageErrors }) => {
       if (s.name === 'the splash') {
+        // axe needs a running clock, so not the paused one of `openSplash`.
         await page.clock.install();
         await page.goto('/');
         await expect(page.locator('#app img').first()).toBeVisible();

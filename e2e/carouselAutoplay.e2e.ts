@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openHome as openPausedHome } from './fixtures';
 
 // What holds the now-playing carousel's auto-play, and what lets it go on, under Playwright's clock.
 
-const START = new Date('2024-05-01T10:00:00Z').getTime();
 /** One auto-play step and its 800 ms animation, with room to spare. */
 const STEP = 4000 + 900;
 
@@ -11,11 +10,7 @@ const carousel = (page: Page) => page.getByRole('region', { name: 'Now playing' 
 const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
 
 async function openHome(page: Page) {
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1000);
-  await page.goto('/');
-  await page.clock.runFor(5000);
-  await expect(menu(page)).toBeVisible();
+  await openPausedHome(page, { paused: true });
   await expect(carousel(page).locator('[data-current]')).toBeVisible({ timeout: 15_000 });
 }
 

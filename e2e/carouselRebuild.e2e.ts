@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, demoOrigin } from './fixtures';
+import { test, expect, demoOrigin, openHome } from './fixtures';
 
 // The carousel's component asks for four lists, each without a page number;
 // the rows ask by page. A new dashboard build makes a new component.
@@ -37,9 +37,7 @@ test.describe('a new dashboard build makes a new carousel component with its fou
   ]) {
     test(how, async ({ page }) => {
       const sent = carouselRequests(page);
-      await page.clock.install({ time: new Date('2024-05-01T10:00:00Z') });
-      await page.goto('/');
-      await page.clock.runFor(5000);
+      await openHome(page);
       await expect(carousel(page)).toBeVisible({ timeout: 15_000 });
       expect(sent()).toEqual([1, 1, 1, 1]);
       // Moved on from the first film, so a new carousel shows by starting over.

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { test, expect, appErrors, openHome } from './fixtures';
+import { test, expect, appErrors, openHome, passSplash } from './fixtures';
 import { cardIn, settle } from './quality/app';
 import { DEMO_IDS, HOSTILE_TITLE, findFilm, movieCredits, movieDetail, movieReviews } from '../server/catalogue';
 
@@ -141,7 +141,7 @@ test.describe('details page', () => {
       if (title === titles.short) await openHome(page);
       else {
         await page.goto('/');
-        await page.clock.runFor(5000);
+        await passSplash(page);
       }
       await (await card(page, title)).click();
       // The whole title stays the heading's name, however much of it shows.

@@ -1,7 +1,7 @@
 // Favourites kept in the browser: across reloads, in step across tabs, and safe
 // against stored values the app cannot read or a storage that refuses writes.
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, homeTab } from './fixtures';
+import { test, expect, appErrors, homeTab, passSplash } from './fixtures';
 import { cardIn } from './quality/app';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 
@@ -23,15 +23,14 @@ function warnings(page: Page): string[] {
 }
 
 /** Waits out the splash of a page just loaded (or reloaded) on the paused clock. */
-async function passSplash(page: Page) {
-  await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
-  await page.clock.runFor(5000);
+async function passSplashToHome(page: Page) {
+  await passSplash(page);
   await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
 }
 
 async function open(page: Page, path = '/') {
   await page.goto(path);
-  await passSplash(page);
+  await passSplashToHome(page);
 }
 
 /** Adds cards to the app-wide store, as the hearts do. */
@@ -63,7 +62,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.afterEach(async ({ pageErrors }) => {
-  expect(pageErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  expect(appErrors(pageErrors)).toEqual([]);
 });
 
 test('two favourites survive a reload, in order, with the counter right from the first frame', async ({ page }) => {
@@ -88,7 +87,7 @@ test('two favourites survive a reload, in order, with the counter right from the
     frame(tick);
   });
   await page.reload();
-  await passSplash(page);
+  await passSplashToHome(page);
   await expect(badge(page)).toHaveText('2');
   await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   const frames = await page.evaluate(() => (window as unknown as { __badgeFrames: string[] }).__badgeFrames);
@@ -168,7 +167,7 @@ test.describe('a stored value the app cannot read', () => {
       await add(page, { id: 5, title: 'Five' });
       await expect(badge(page)).toHaveText('1');
       await page.reload();
-      await passSplash(page);
+      await passSplashToHome(page);
       await expect(badge(page)).toHaveText('1');
       expect(await page.evaluate((k) => localStorage.getItem(k), BACKUP_KEY)).toBe(value);
       expect(warned).toHaveLength(1);

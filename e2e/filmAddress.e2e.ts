@@ -1,7 +1,7 @@
 // Every film has an address, /movie/<id>: opening a film puts it in the address
 // bar, and loading it (a reload, a shared link) opens that film over the home screen.
 import type { Page } from '@playwright/test';
-import { test, expect, appPort, demoOrigin, homeTab } from './fixtures';
+import { test, expect, appErrors, appPort, demoOrigin, homeTab, openAt, passSplash } from './fixtures';
 import { demoFaultsClient } from './faults';
 import { cardIn } from './quality/app';
 import { allFilms, DEMO_IDS, findFilm } from '../server/catalogue';
@@ -20,25 +20,14 @@ function detailRequests(page: Page, id: number): string[] {
   return seen;
 }
 
-/** Loads an address and waits out the splash on the page clock; the splash shows first, as always. */
-async function load(page: Page, path: string) {
-  await page.goto(path);
-  await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
-  await page.clock.runFor(5000);
-}
-
-test.beforeEach(async ({ page }) => {
-  await page.clock.install();
-});
-
 test.afterEach(async ({ pageErrors }) => {
-  expect(pageErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  expect(appErrors(pageErrors)).toEqual([]);
 });
 
 test('a film address loaded directly shows the splash, then the film over the home screen; Back leads home', async ({ page }) => {
   const id = DEMO_IDS.threeGenres;
   const details = detailRequests(page, id);
-  await load(page, `/movie/${id}`);
+  await openAt(page, `/movie/${id}`);
   await expect(filmHeading(page, id)).toBeVisible();
   // Focus waits on the page while the film loads, then moves to its title.
   await expect(filmHeading(page, id)).toBeFocused();
@@ -57,7 +46,7 @@ test('a film address loaded directly shows the splash, then the film over the ho
 
 test('a film opened from a card has its address; reloaded, it comes back after the splash, and Back leads home', async ({ page }) => {
   const id = DEMO_IDS.oneGenre;
-  await load(page, '/');
+  await openAt(page, '/');
   await (await cardIn(page, 'Upcoming', titleOf(id))).click();
   await expect(filmHeading(page, id)).toBeVisible();
   await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
@@ -72,7 +61,7 @@ test('a film opened from a card has its address; reloaded, it comes back after t
   await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
   await page.reload();
   await expect(filmHeading(page, id)).toHaveCount(0);
-  await page.clock.runFor(5000);
+  await passSplash(page);
   await expect(filmHeading(page, id)).toBeVisible();
   expect(pathname(page)).toBe(`/movie/${id}`);
   await page.goBack();
@@ -85,7 +74,7 @@ test('a film opened from a card has its address; reloaded, it comes back after t
 
 test('an address with a trailing slash or leading zeros opens the film at its plain address', async ({ page }) => {
   const id = DEMO_IDS.twoGenres;
-  await load(page, `/movie/00${id}/`);
+  await openAt(page, `/movie/00${id}/`);
   await expect(filmHeading(page, id)).toBeVisible();
   expect(pathname(page)).toBe(`/movie/${id}`);
 });
@@ -97,7 +86,7 @@ for (const [what, path] of [
   ['an id the service does not know', '/movie/987654321'],
 ]) {
   test(`${what} shows "Film not found" with a way home`, async ({ page }) => {
-    await load(page, path);
+    await openAt(page, path);
     const heading = page.getByRole('heading', { name: 'Film not found' });
     await expect(heading).toBeVisible();
     await expect(heading).toBeFocused();
@@ -116,7 +105,7 @@ test('a film that fails to load shows "Couldn\'t load", and "Try again" loads it
   const faults = demoFaultsClient(demoOrigin);
   const rule = await faults.add({ match: `/3/movie/${film.id}?`, fault: 'status', status: 503, times: 1 });
   try {
-    await load(page, `/movie/${film.id}`);
+    await openAt(page, `/movie/${film.id}`);
     await expect(page.getByRole('status').filter({ hasText: "Couldn't load" })).toHaveText("Couldn't load");
     await expect(page.getByRole('heading', { name: 'Film not found' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Try again' }).click();
@@ -139,7 +128,7 @@ test('the built app asks for its assets from the root whatever the address', asy
     if (r.status() >= 400) failed.push(r.url());
   });
   const path = `/movie/${DEMO_IDS.oneGenre}/`;
-  await load(page, path);
+  await openAt(page, path);
   await expect(filmHeading(page, DEMO_IDS.oneGenre)).toBeVisible();
   expect(failed).toEqual([]);
   // Only the page itself lives under the film's address; scripts, styles, fonts and pictures do not.

@@ -13,10 +13,7 @@ export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-      page.on('console', (m) => {
-        if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-      });
+      collectErrors(page, errors);
       await use(errors);
     },
     { auto: true },
@@ -24,6 +21,14 @@ export const test = base.extend<{ pageErrors: string[] }>({
 });
 
 export { expect };
+
+/** Gathers a page's uncaught errors and console errors into `errors`: for pages other than the test's own, such as a tab it opens. */
+export function collectErrors(page: Page, errors: string[]): void {
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+}
 
 /** The errors the app itself raised: Chromium's own note on each failed image or fetch (the fault a test injects) left out. */
 export function appErrors(errors: readonly string[]): string[] {
@@ -56,6 +61,19 @@ export async function openSplash(page: Page): Promise<void> {
   await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
 }
 
+/** Gets past the 5 s splash of a page just loaded or reloaded, on an installed page clock. */
+export async function passSplash(page: Page): Promise<void> {
+  await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
+  await page.clock.runFor(5000);
+}
+
+/** Loads the app at an address (a film's `/movie/<id>`, say) and gets past the splash. */
+export async function openAt(page: Page, path: string, { paused = false }: OpenOptions = {}): Promise<void> {
+  await installClock(page, paused);
+  await page.goto(path);
+  await passSplash(page);
+}
+
 /** Loads the app and gets past the 5 s splash on the page clock, to the HOME tab's dashboard. */
 export async function openHome(page: Page, { paused = false }: OpenOptions = {}): Promise<void> {
   await installClock(page, paused);
@@ -63,6 +81,18 @@ export async function openHome(page: Page, { paused = false }: OpenOptions = {})
   await page.clock.runFor(5000);
   await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Open navigation menu' }).first()).toBeVisible();
+}
+
+/**
+ * Loads the app, waits for its service worker to take the tab, then gets past the
+ * splash to the HOME tab: the later loads of the test come from the worker.
+ */
+export async function openControlled(page: Page, url = '/'): Promise<void> {
+  await installClock(page, false);
+  await page.goto(url);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.clock.runFor(5000);
+  await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
 }
 
 export function homeTab(page: Page, name: 'HOME' | 'SEARCH' | 'FAVORITE'): Locator {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, demoOrigin } from './fixtures';
+import { test, expect, demoOrigin, openHome, openSplash } from './fixtures';
 
 // What the first screen asks for, and in which order of need: connections are
 // opened during the splash without asking the catalogue anything, and the
@@ -20,11 +20,7 @@ test('the splash asks the catalogue nothing and warms no connection to its own o
   pageErrors,
 }) => {
   const seen = catalogueRequests(page);
-  const start = new Date('2024-05-01T10:00:00Z').getTime();
-  await page.clock.install({ time: start });
-  await page.goto('/');
-  await page.clock.pauseAt(start + 1000);
-  await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
+  await openSplash(page);
   // The demo catalogue's API and pictures share the page's origin, whose connection is already open.
   const links = await page.locator('link[rel="preconnect"]').evaluateAll((els) => els.map((e) => e.getAttribute('href')));
   expect(links).not.toContain(demoOrigin);
@@ -37,9 +33,7 @@ test('the splash asks the catalogue nothing and warms no connection to its own o
 });
 
 test('posters in view are asked for first: cards in view, the centred slide and its neighbours, and the header picture', async ({ page }) => {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(5000);
+  await openHome(page);
   for (const name of ['Upcoming', 'Popular', 'Top Rated']) {
     await expect(page.getByRole('group', { name, exact: true }).locator('button img').first()).toBeVisible({ timeout: 15_000 });
   }

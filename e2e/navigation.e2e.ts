@@ -1,10 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, START, collectErrors, openHome, passSplash } from './fixtures';
 
 // Back, pushes and the drawer across a reload, where the history holds entries
 // of an earlier load of the app.
 
-const START = new Date('2024-05-01T10:00:00Z').getTime();
 /** How long the navigator waits for a popstate before it reads where the browser is (SETTLE_MS). */
 const SETTLE_MS = 1000;
 
@@ -13,7 +12,7 @@ const firstCard = (page: Page) =>
   page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();
 
 async function waitOutSplash(page: Page) {
-  await page.clock.runFor(5000);
+  await passSplash(page);
   await expect(menu(page)).toBeVisible();
   // The rows gather the indexes they build in a short window before asking for pages.
   await page.clock.runFor(100);
@@ -29,10 +28,7 @@ async function openInNewTab(context: BrowserContext, opener: Page): Promise<Page
     context.waitForEvent('page'),
     opener.evaluate((url) => void window.open(url), `${test.info().project.use.baseURL}`),
   ]);
-  tab.on('pageerror', (e) => tabErrors.push(`pageerror: ${e.message}`));
-  tab.on('console', (m) => {
-    if (m.type() === 'error') tabErrors.push(`console: ${m.text()}`);
-  });
+  collectErrors(tab, tabErrors);
   await tab.waitForLoadState();
   expect(await tab.evaluate(() => history.length)).toBe(1);
   return tab;
@@ -41,7 +37,7 @@ async function openInNewTab(context: BrowserContext, opener: Page): Promise<Page
 /** Reloads on a film's address: after the splash the film opens again over this load's home, and Back leads to that home. */
 async function reloadOnFilm(page: Page, title: string) {
   await page.reload();
-  await page.clock.runFor(5000);
+  await passSplash(page);
   const heading = page.getByRole('heading', { name: title, level: 1 });
   // The film's card comes from its detail answer; the paused clock is moved on until it has drawn.
   await expect
@@ -110,10 +106,9 @@ test.describe('back onto an entry of an earlier load', () => {
   }
 
   test('with a page of another site before it, back walks out past the earlier load', async ({ page }) => {
-    await page.clock.install({ time: START });
-    await page.clock.pauseAt(START + 1000);
-    await page.goto('/');
-    await waitOutSplash(page);
+    await openHome(page, { paused: true });
+    // The rows gather the indexes they build in a short window before asking for pages.
+    await page.clock.runFor(100);
     await reloadOnFilm(page, await openFilm(page));
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, demoOrigin, apiKey, homeTab } from './fixtures';
+import { test, expect, demoOrigin, apiKey, homeTab, openControlled, passSplash } from './fixtures';
 import { cardIn, row, settle } from './quality/app';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 
@@ -11,15 +11,6 @@ function titleOf(id: number): string {
   const film = findFilm(id);
   if (!film) throw new Error(`no demo film ${id}`);
   return film.title;
-}
-
-/** Loads the app, waits for the worker to take the tab, and passes the splash. */
-async function openControlled(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await page.clock.runFor(5000);
-  await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
 }
 
 /** The titles of the first cards of a row, once their posters have loaded. */
@@ -127,7 +118,7 @@ test.describe('offline', () => {
     await shownCards(row(page, 'Upcoming'));
     await goOffline(context, page);
     await page.reload();
-    await page.clock.runFor(5000);
+    await passSplash(page);
     await expect(notice(page)).toBeVisible();
     await shownCards(row(page, 'Upcoming'));
 
@@ -157,7 +148,7 @@ test.describe('offline', () => {
     const online = await search();
     await goOffline(context, page);
     await page.reload();
-    await page.clock.runFor(5000);
+    await passSplash(page);
     expect(await search()).toEqual(online);
   });
 

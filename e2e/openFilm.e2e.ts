@@ -1,7 +1,7 @@
 // Every film the user finds or keeps opens its page: search results, favourites
 // rows; and the drawer's pages all have their back control.
 import type { Page } from '@playwright/test';
-import { test, expect, homeTab } from './fixtures';
+import { test, expect, homeTab, openHome } from './fixtures';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 
 const film = (id: number) => findFilm(id)!;
@@ -9,13 +9,6 @@ const pathname = (page: Page) => new URL(page.url()).pathname;
 const heading = (page: Page, title: string) => page.getByRole('heading', { level: 1, name: title, exact: true });
 const badge = (page: Page) => page.getByTestId('favorites-count');
 const favouriteRows = (page: Page) => page.getByRole('list', { name: 'Favourites' }).getByRole('listitem');
-
-async function openHome(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(5000);
-  await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
-}
 
 async function search(page: Page, text: string) {
   await homeTab(page, 'SEARCH').click();

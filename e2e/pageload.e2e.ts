@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openHome } from './fixtures';
 
 // Pages whose code is loaded on first use, when that code does not arrive.
 
@@ -11,13 +11,6 @@ const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation m
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const firstCard = (page: Page) =>
   page.getByRole('group', { name: 'Upcoming', exact: true }).locator('[data-movie-card]').first().getByRole('button').first();
-
-async function openHome(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await page.clock.runFor(5000);
-  await expect(menu(page)).toBeVisible();
-}
 
 /** Makes the requests for one code chunk fail until the returned function is called; counts them. */
 async function breakChunk(page: Page, name: string) {

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { DEMO_IDS, findFilm, listIds } from '../server/catalogue';
 import { serviceErrorBody } from '../server/demo';
 import { demoFaultsClient, type DemoFaultRule } from './faults';
-import { demoOrigin, expect, homeTab, openHome, test } from './fixtures';
+import { demoOrigin, expect, homeTab, openHome, passSplash, test } from './fixtures';
 import { addFavorite, cardIn, favoritesCount, row, settle } from './quality/app';
 
 const faults = demoFaultsClient(demoOrigin);
@@ -349,7 +349,7 @@ test.describe('offline, then online', () => {
     await page.goto('/');
     const popularAsked = listRequests(page, 'popular', 1);
     await context.setOffline(true);
-    await page.clock.runFor(5000);
+    await passSplash(page);
     await expect(page.getByText("Couldn't load Popular")).toBeVisible();
     await expect(page.getByText("Couldn't load Now playing")).toBeVisible();
     await addFavorite(page, kept.id, kept.title);

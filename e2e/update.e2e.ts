@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, appPort, homeTab } from './fixtures';
+import { test, expect, appPort, openControlled } from './fixtures';
 import { startStaticServer, type StaticServer } from '../server/static';
 
 // A new build deployed while a tab of the old one is open: the new worker waits, the
@@ -49,13 +49,7 @@ async function serve(dir: string): Promise<void> {
   server = await startStaticServer({ root: dir, port, host: '127.0.0.1', apiHost: demoHost, imageHost: demoHost });
 }
 
-async function open(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.goto(`${origin}/`);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await page.clock.runFor(5000);
-  await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
-}
+const open = (page: Page) => openControlled(page, `${origin}/`);
 
 /** Which build the tab runs, and which build its worker hands out for the page. */
 function builds(page: Page) {
