@@ -4,7 +4,7 @@
 // (500 films): what stays in its DOM and what each frame costs in script.
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext } from './quality/browser';
-import { startApp, type AppServer, type Figure } from './quality/util';
+import { median, startApp, type AppServer, type Figure } from './quality/util';
 
 const PORT = Number(process.env.DASHBOARD_BENCH_PORT || 4490);
 const runs = Number(process.env.DASHBOARD_RUNS || 3);
@@ -32,11 +32,6 @@ const watchFirstFrame = `(() => {
   };
   requestAnimationFrame(frame);
 })()`;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
 
 async function waitFor(page: Page, expr: string, ms: number, what: string) {
   const deadline = Date.now() + ms;

@@ -4,7 +4,7 @@
 // that load sends, checked against what the dashboard is meant to ask for.
 import type { Browser } from 'playwright-core';
 import { launch, phoneContext } from './quality/browser';
-import { kb, startApp, type AppServer, type Figure } from './quality/util';
+import { kb, median, startApp, type AppServer, type Figure } from './quality/util';
 
 const runs = Number(process.env.LOAD_RUNS || 3);
 const HEADER_IMAGE = '/t/p/w342/2uNW4WbgBXL25BAbXGLnLqX71Sw.jpg';
@@ -109,11 +109,6 @@ async function bareOnce(browser: Browser, api: string[], images: string[]): Prom
   })()`)) as number;
   await context.close();
   return ms;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
 /** "list upcoming page 2", "image w500", ... */

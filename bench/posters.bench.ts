@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext } from './quality/browser';
 import { startDelayProxy } from './quality/delayProxy';
-import { startApp, type AppServer, type Figure } from './quality/util';
+import { median, startApp, type AppServer, type Figure } from './quality/util';
 
 const PORT = Number(process.env.POSTERS_BENCH_PORT || 4478);
 const PROXY_PORT = Number(process.env.POSTERS_PROXY_PORT || 4480);
@@ -145,11 +145,6 @@ async function bareOnce(browser: Browser, app: AppServer, cpu: number, seen: App
   })()`)) as number;
   await context.close();
   return ms;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
 export default async function posters(): Promise<Figure[]> {

@@ -18,6 +18,12 @@ export function gzipBytes(data: string | Uint8Array): number {
   return gzipSync(typeof data === 'string' ? Buffer.from(data) : data, { level: 9 }).length;
 }
 
+/** The middle value; the mean of the two middle ones for an even count. */
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
 export function kb(bytes: number): number {
   return Math.round((bytes / 1024) * 10) / 10;
 }
