@@ -85,10 +85,20 @@ test.describe('dashboard rows', () => {
     for (const name of ROWS) {
       const r = row(page, name);
       const films = new Map<number, number>();
-      for (let left = 0; left <= 40 * CARD - 412; left += 350) {
+      const end = 40 * CARD - 412;
+      const stops = [...Array.from({ length: Math.ceil(end / 350) }, (_, i) => i * 350), end];
+      for (const left of stops) {
         await scrollRow(r, left);
-        const centre = Math.floor((left + 206) / CARD);
-        await expect.poll(async () => (await rowState(r)).indexes).toContain(centre);
+        // Wait until every card in view is built: the window may still be the one
+        // of the previous position, which holds some of these but not all.
+        const first = Math.floor(left / CARD);
+        const inView = Array.from({ length: Math.floor((left + 411) / CARD) - first + 1 }, (_, i) => first + i);
+        await expect
+          .poll(async () => {
+            const built = new Set((await rowState(r)).cards.map((c) => c.index));
+            return inView.filter((i) => !built.has(i));
+          })
+          .toEqual([]);
         for (const { index, id } of (await rowState(r)).cards) if (index < 40) films.set(index, id);
       }
       expect(films.size, name).toBe(40);
