@@ -114,8 +114,6 @@ test('a row draws the poster from the w500 address, and shows nothing for what t
     return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL, headers: { 'access-control-allow-origin': '*' } });
   });
   await openHome(page, { paused: true });
-  // The dashboard's own posters (fetched as soon as its rows fill) are not this test's business.
-  const dashboard = new Set(await page.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)));
   await tab(page, 'FAVORITE').click();
   await store(page, 'inAddFavorite', [dune, { id: 4 }, heat, alien]);
   await expect(rows(page)).toHaveCount(4);
@@ -128,7 +126,11 @@ test('a row draws the poster from the w500 address, and shows nothing for what t
   await expect(rows(page).nth(2).locator('img')).toHaveCount(0);
   // A poster that fails to load leaves the box empty too, without a broken-image mark.
   await expect(rows(page).nth(3).locator('img')).toHaveCount(0);
-  expect(posters.filter((u) => !dashboard.has(u)).sort()).toEqual([`${demoOrigin}/t/p/w500//alien.jpg`, `${demoOrigin}/t/p/w500//dune.jpg`]);
+  // The dashboard's own posters (the catalogue's, fetched whenever its rows fill) are not this test's business.
+  expect(posters.filter((u) => !/\/poster-\d+\.svg$/.test(u)).sort()).toEqual([
+    `${demoOrigin}/t/p/w500//alien.jpg`,
+    `${demoOrigin}/t/p/w500//dune.jpg`,
+  ]);
   // No title and no vote: empty texts, and a remove button still named.
   await expect(rows(page).nth(1)).toHaveText('');
   await expect(rows(page).nth(1).getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
