@@ -6,6 +6,7 @@ import { RetryNotice } from '../platform/RetryNotice';
 import { DetailsPage } from './DetailsPage';
 import { loadMovieCard } from './loadMovieCard';
 import { useSectionData } from './useSectionData';
+import bar from '../platform/AppBar.module.css';
 import styles from './MoviePage.module.css';
 
 export interface MoviePageProps {
@@ -29,8 +30,8 @@ function LoadedMoviePage({ id }: { id: number }) {
   if (card === null) return <FilmNotFound />;
   return (
     <div class={styles.page}>
-      <header class={styles.appBar}>
-        <BackButton class={styles.back} />
+      <header class={bar.appBar}>
+        <BackButton class={bar.back} />
       </header>
       <div class={styles.body}>{failure ? <RetryNotice message="Couldn't load" onRetry={retry} /> : <ProgressRing label="Loading film" />}</div>
     </div>
@@ -42,8 +43,8 @@ export function FilmNotFound() {
   const navigator = useNavigator();
   return (
     <div class={styles.page}>
-      <header class={styles.appBar}>
-        <BackButton class={styles.back} />
+      <header class={bar.appBar}>
+        <BackButton class={bar.back} />
       </header>
       <div class={styles.body}>
         <div class={styles.message}>

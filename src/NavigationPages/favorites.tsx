@@ -4,6 +4,7 @@ import { BackButton } from '../platform/BackButton';
 import { StatusMessage } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
 import { FavoriteWidget } from '../widget/favorite_widget';
+import bar from '../platform/AppBar.module.css';
 import styles from './favorites.module.css';
 
 /** The favourites, in the order they were added; `standalone` when opened as a page of its own. */
@@ -12,8 +13,8 @@ export function FavoritesPage({ standalone = false }: { standalone?: boolean }) 
   const favorites = useStream(bloc.outFavorites);
   return (
     <div class={styles.page}>
-      <header class={styles.appBar}>
-        {standalone ? <BackButton class={styles.back} /> : null}
+      <header class={bar.appBar}>
+        {standalone ? <BackButton class={bar.back} /> : null}
         <h1 class={styles.title}>Favorites Movies</h1>
       </header>
       <div class={styles.body}>

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { BackButton } from './BackButton';
 import { usePage } from './Navigator';
 import { RetryButton } from './RetryNotice';
+import bar from './AppBar.module.css';
 import styles from './PageLoadFailed.module.css';
 
 export interface PageLoadFailedProps {
@@ -23,7 +24,7 @@ export function PageLoadFailed({ onRetry, retrying }: PageLoadFailedProps) {
   }, [page]);
   return (
     <div ref={root} class={styles.page}>
-      <header class={styles.bar}>{page.pushed ? <BackButton class={styles.back} /> : null}</header>
+      <header class={bar.appBar}>{page.pushed ? <BackButton class={bar.back} /> : null}</header>
       <div class={styles.body} role="alert" aria-busy={retrying ? 'true' : undefined}>
         <h1 class={styles.title}>This page could not be loaded</h1>
         <RetryButton

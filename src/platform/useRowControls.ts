@@ -141,25 +141,20 @@ export function useRowControls(viewportRef: RefObject<HTMLElement>, options: Row
       if (from && el.contains(from)) focusItemWhenBuilt(el, index);
     };
 
-    el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('scrollend', onScrollEnd);
-    el.addEventListener('pointerdown', onPointerDown);
-    el.addEventListener('pointermove', onPointerMove);
-    el.addEventListener('pointerup', onPointerEnd);
-    el.addEventListener('pointercancel', onPointerEnd);
-    el.addEventListener('click', onClick, true);
-    el.addEventListener('dragstart', onDragStart);
-    el.addEventListener('keydown', onKeyDown);
+    // One signal takes every listener off together.
+    const listening = new AbortController();
+    const signal = listening.signal;
+    el.addEventListener('scroll', onScroll, { passive: true, signal });
+    el.addEventListener('scrollend', onScrollEnd, { signal });
+    el.addEventListener('pointerdown', onPointerDown, { signal });
+    el.addEventListener('pointermove', onPointerMove, { signal });
+    el.addEventListener('pointerup', onPointerEnd, { signal });
+    el.addEventListener('pointercancel', onPointerEnd, { signal });
+    el.addEventListener('click', onClick, { capture: true, signal });
+    el.addEventListener('dragstart', onDragStart, { signal });
+    el.addEventListener('keydown', onKeyDown, { signal });
     return () => {
-      el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('scrollend', onScrollEnd);
-      el.removeEventListener('pointerdown', onPointerDown);
-      el.removeEventListener('pointermove', onPointerMove);
-      el.removeEventListener('pointerup', onPointerEnd);
-      el.removeEventListener('pointercancel', onPointerEnd);
-      el.removeEventListener('click', onClick, true);
-      el.removeEventListener('dragstart', onDragStart);
-      el.removeEventListener('keydown', onKeyDown);
+      listening.abort();
       ro?.disconnect();
       if (frame) cancelAnimationFrame(frame);
       delete el.dataset.dragging;
