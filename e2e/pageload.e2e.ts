@@ -31,7 +31,9 @@ async function breakChunk(page: Page, name: string) {
 
 /** The failed chunk requests and our own report of them are the only errors expected. */
 function unexpected(errors: string[]) {
-  return errors.filter((e) => !/Failed to load resource|could not be loaded|Failed to fetch dynamically imported module/.test(e));
+  return errors.filter(
+    (e) => !/Failed to load resource|could not be loaded|took too long to load|Failed to fetch dynamically imported module/.test(e),
+  );
 }
 
 test.describe('a page whose code does not load', () => {
@@ -102,6 +104,34 @@ test.describe('a page whose code does not load', () => {
     await page.getByRole('dialog', { name: 'Navigation' }).getByRole('button', { name: 'Search' }).click();
     await expect(page.getByRole('textbox', { name: 'Search movies' })).toBeVisible();
     await expect(back(page)).toBeVisible();
+    expect(unexpected(pageErrors)).toEqual([]);
+  });
+
+  test('a film whose code hangs: the failure page with a way back after 15 s, and the film once the code arrives', async ({ page, pageErrors }) => {
+    await openHome(page, { paused: true });
+    const held: Array<() => Promise<void>> = [];
+    await page.route(/\/assets\/MoviePage-[^/]*\.js$/, (route) => {
+      held.push(() => route.continue());
+    });
+    const card = firstCard(page);
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    const title = (await card.getAttribute('aria-label'))!;
+
+    await card.click();
+    await expect.poll(() => held.length).toBe(1);
+    await page.clock.runFor(14_000);
+    await expect(failedHeading(page)).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(failedHeading(page)).toBeVisible();
+    await expect(back(page)).toBeVisible();
+
+    // The held request answers at last: the film shows in place of the failure.
+    await held[0]();
+    const filmHeading = page.getByRole('heading', { name: title, level: 1 });
+    await expect(filmHeading).toBeVisible();
+    await expect(failedHeading(page)).toHaveCount(0);
+    await back(page).click();
+    await expect(menu(page)).toBeVisible();
     expect(unexpected(pageErrors)).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyComponent } from './lazy';
+import { CODE_LOAD_LIMIT_MS, lazyComponent } from './lazy';
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -67,5 +68,35 @@ describe('lazyComponent', () => {
     expect(await screen.findByText('hello a')).toBeTruthy();
     expect(screen.getByText('hello b')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('counts code that hangs past the limit as failed, yet shows it when it arrives late; a late failure of an old attempt changes nothing', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>;
+    const attempts: Array<{ resolve: (c: typeof Greeting) => void; reject: (e: Error) => void }> = [];
+    const load = vi.fn(() => new Promise<typeof Greeting>((resolve, reject) => attempts.push({ resolve, reject })));
+    const Lazy = lazyComponent(load, (retry, retrying) => <button onClick={retry}>{retrying ? 'retrying' : 'failed'}</button>);
+
+    const view = render(<Lazy name="a" />);
+    await vi.advanceTimersByTimeAsync(CODE_LOAD_LIMIT_MS - 1);
+    expect(view.container.textContent).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view.container.textContent).toBe('failed');
+
+    // A retry, then the first attempt fails late: the retry's view stays.
+    fireEvent.click(screen.getByText('failed'));
+    expect(view.container.textContent).toBe('retrying');
+    attempts[0].reject(new Error('gave up at last'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.container.textContent).toBe('retrying');
+
+    // The retry hangs too; then the code arrives anyway, after its limit.
+    await vi.advanceTimersByTimeAsync(CODE_LOAD_LIMIT_MS);
+    expect(view.container.textContent).toBe('failed');
+    attempts[1].resolve(Greeting);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.container.textContent).toBe('hello a');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -6,15 +6,24 @@ import { PageLoadFailed } from './PageLoadFailed';
 export type LoadFailedView = (retry: () => void, retrying: boolean) => ComponentChild;
 
 /**
+ * How long code may take to arrive before its load counts as failed: a request
+ * that hangs would otherwise leave a blank page with no way back. Code that
+ * arrives later is still shown.
+ */
+export const CODE_LOAD_LIMIT_MS = 15_000;
+
+/**
  * A component whose code loads the first time it is shown. It renders nothing
- * until then. A failed load shows `failed` (nothing when absent), and is tried
- * again by its `retry` or the next time the component is shown; the view of a
- * failure stays up while a new attempt is on its way.
+ * until then. A failed load (or one past `CODE_LOAD_LIMIT_MS`) shows `failed`
+ * (nothing when absent), and is tried again by its `retry` or the next time the
+ * component is shown; the view of a failure stays up while a new attempt is on
+ * its way.
  */
 export function lazyComponent<P>(load: () => Promise<(props: P) => ComponentChild>, failed?: LoadFailedView): (props: P) => ComponentChild {
   let loaded: ((props: P) => ComponentChild) | undefined;
   let loading = false;
   let hasFailed = false;
+  let attempt = 0;
   const listeners = new Set<() => void>();
   const changed = () => {
     for (const l of [...listeners]) l();
@@ -22,20 +31,30 @@ export function lazyComponent<P>(load: () => Promise<(props: P) => ComponentChil
 
   const start = () => {
     if (loaded || loading) return;
+    const mine = ++attempt;
     loading = true;
     changed();
+    const giveUp = (message: string) => {
+      // Only the latest attempt speaks; an older one that fails late changes nothing.
+      if (loaded || mine !== attempt || !loading) return;
+      loading = false;
+      hasFailed = true;
+      console.error(message);
+      changed();
+    };
+    const limit = setTimeout(() => giveUp('A part of the app took too long to load.'), CODE_LOAD_LIMIT_MS);
     load().then(
       (component) => {
+        clearTimeout(limit);
+        if (loaded) return;
         loaded = component;
         loading = false;
         hasFailed = false;
         changed();
       },
       () => {
-        loading = false;
-        hasFailed = true;
-        console.error('A part of the app could not be loaded.');
-        changed();
+        clearTimeout(limit);
+        giveUp('A part of the app could not be loaded.');
       },
     );
   };
