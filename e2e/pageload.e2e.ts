@@ -97,6 +97,8 @@ test.describe('a page whose code does not load', () => {
     await tryAgain(page).click();
     await expect(page.getByRole('textbox', { name: 'Search movies' })).toBeVisible();
     await expect(failedHeading(page)).toHaveCount(0);
+    // Focus moves from the retry button, which is gone, to the field that replaced it.
+    await expect(page.getByRole('textbox', { name: 'Search movies' })).toBeFocused();
 
     // From the drawer, the search page loads at once now.
     await tab(page, 'HOME').click();

@@ -17,9 +17,13 @@ export function PageLoadFailed({ onRetry, retrying }: PageLoadFailedProps) {
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = root.current;
+    // On a tab there is no page heading to hand focus to: the tab's panel holds the new content.
+    const panel = el?.parentElement?.closest<HTMLElement>('[role="tabpanel"]');
     return () => {
       // The page that replaces this one takes focus over from the retry button.
-      if (el && el.contains(document.activeElement) && page.pushed) queueMicrotask(() => page.focusHeading());
+      if (!el || !el.contains(document.activeElement)) return;
+      if (page.pushed) queueMicrotask(() => page.focusHeading());
+      else if (panel) queueMicrotask(() => panel.querySelector<HTMLElement>('h1, input, textarea, button')?.focus());
     };
   }, [page]);
   return (
