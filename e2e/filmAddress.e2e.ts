@@ -54,7 +54,12 @@ test('a film opened from a card has its address; reloaded, it comes back after t
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(filmHeading(page, id)).toHaveCount(0);
   await expect.poll(() => pathname(page)).toBe('/');
+  // Forward opens the film again, at its address; Back leaves it again.
   await page.goForward();
+  await expect(filmHeading(page, id)).toBeVisible();
+  await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
+  await page.goBack();
+  await expect(filmHeading(page, id)).toHaveCount(0);
   await expect.poll(() => pathname(page)).toBe('/');
 
   await (await cardIn(page, 'Upcoming', titleOf(id))).click();
@@ -67,6 +72,13 @@ test('a film opened from a card has its address; reloaded, it comes back after t
   await page.goBack();
   await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
   expect(pathname(page)).toBe('/');
+  // Forward after a reload brings the film back too.
+  await page.goForward();
+  await expect(filmHeading(page, id)).toBeVisible();
+  await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
+  await page.goBack();
+  await expect(filmHeading(page, id)).toHaveCount(0);
+  await expect.poll(() => pathname(page)).toBe('/');
   // The app goes on as usual: another film opens.
   await (await cardIn(page, 'Upcoming', titleOf(DEMO_IDS.twoGenres))).click();
   await expect(filmHeading(page, DEMO_IDS.twoGenres)).toBeVisible();

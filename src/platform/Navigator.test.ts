@@ -153,13 +153,55 @@ describe('NavStack and the browser history', () => {
     expect(history.index).toBe(1);
   });
 
-  it('forward into an entry whose page is gone steps back again', () => {
+  it('forward after back builds the pages gone back past again, one step or several', () => {
     const { history, stack, names } = setup();
-    stack.push(() => 'page');
+    stack.push(() => 'film');
+    stack.push(() => 'cast');
+    history.user(-1);
+    history.user(-1);
+    expect(names()).toEqual(['home']);
+    history.user(+1);
+    expect(names()).toEqual(['home', 'film']);
+    history.user(+1);
+    expect(names()).toEqual(['home', 'film', 'cast']);
+    expect(history.index).toBe(2);
+
+    // The in-app back (our own traversal) leaves the same way forward; two steps at once too.
+    stack.pop();
+    history.settle();
+    stack.pop();
+    history.settle();
+    history.user(+2);
+    expect(names()).toEqual(['home', 'film', 'cast']);
+    // And back again works from the rebuilt pages.
+    history.user(-1);
+    expect(names()).toEqual(['home', 'film']);
+  });
+
+  it('forward into an overlay gone back past steps back again: an overlay is not reopened', () => {
+    const { history, stack, names } = setup();
+    stack.push(() => 'film');
+    let closed = 0;
+    stack.addCloser(() => closed++);
+    history.user(-1);
+    expect(closed).toBe(1);
+    history.user(+1);
+    history.settle();
+    expect(history.index).toBe(1);
+    expect(names()).toEqual(['home', 'film']);
+    // The film below it still comes back by forward after a back.
+    history.user(-1);
+    expect(names()).toEqual(['home']);
+  });
+
+  it('a push after back drops the pages forward would have brought', () => {
+    const { history, stack, names } = setup();
+    stack.push(() => 'film');
+    history.user(-1);
+    stack.push(() => 'search');
     history.user(-1);
     history.user(+1);
-    expect(names()).toEqual(['home']);
-    expect(history.index).toBe(0);
+    expect(names()).toEqual(['home', 'search']);
   });
 
   it('an entry left by an earlier load of the app is walked past', () => {

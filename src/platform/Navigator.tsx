@@ -76,6 +76,9 @@ interface PageEntry {
 
 type HistoryEntry = { kind: 'page'; key: number } | { kind: 'closer'; close: () => void; released: boolean };
 
+/** An entry the user went back past, which the browser keeps for Forward: a page can be built again, an overlay cannot. */
+type AheadEntry = { build: () => ComponentChild } | null;
+
 interface Marker {
   session: string;
   depth: number;
@@ -119,6 +122,8 @@ export interface NavStackOptions {
 export class NavStack {
   pages: PageEntry[] = [];
   readonly entries: HistoryEntry[] = [];
+  /** The entries above `entries` that the browser still holds for its Forward button, nearest first. */
+  private ahead: AheadEntry[] = [];
   /** Focus target for the view to restore after the next render. */
   restoreFocus: HTMLElement | null = null;
   private pendingBacks = 0;
@@ -153,6 +158,8 @@ export class NavStack {
       const key = this.nextKey++;
       this.pages = [...this.pages, { key, build, opener: this.activeElement(), pushed: true }];
       this.entries.push({ kind: 'page', key });
+      // A new entry drops the browser's forward ones.
+      this.ahead = [];
       // The browser keeps each entry's address, so going back restores the one below.
       this.history.pushState(this.stateFor(this.entries.length), '', address);
       this.changed();
@@ -192,6 +199,7 @@ export class NavStack {
     this.whenSettled(() => {
       if (entry.released) return;
       this.entries.push(entry);
+      this.ahead = [];
       this.history.pushState(this.stateFor(this.entries.length), '');
     });
     return () => {
@@ -221,6 +229,7 @@ export class NavStack {
         // Nowhere further back to go: this entry becomes our base, showing the first page.
         this.history.replaceState(this.stateFor(0), '');
         this.unwindTo(0);
+        this.ahead = [];
       } else {
         // An entry left by an earlier load of the app: keep going out.
         this.go(-1);
@@ -229,8 +238,9 @@ export class NavStack {
     } else if (marker.depth > this.entries.length) {
       if (stranded) {
         this.history.replaceState(this.stateFor(this.entries.length), '');
-      } else {
-        // Forward into an entry whose page no longer exists: step back to where we are.
+        this.ahead = [];
+      } else if (!this.rebuildAhead(marker.depth - this.entries.length)) {
+        // Forward into an entry that cannot come back (an overlay, or one we never knew): step back to where we are.
         this.go(this.entries.length - marker.depth);
         return;
       }
@@ -240,18 +250,20 @@ export class NavStack {
     this.flush();
   }
 
-  /** Closes the overlays and removes the pages above history depth `depth`. */
+  /** Closes the overlays and removes the pages above history depth `depth`, keeping what Forward may bring back. */
   private unwindTo(depth: number): void {
     let pagesChanged = false;
     while (this.entries.length > depth) {
       const entry = this.entries.pop()!;
       if (entry.kind === 'closer') {
+        this.ahead.unshift(null);
         if (!entry.released) {
           entry.released = true;
           entry.close();
         }
       } else {
         const at = this.pages.findIndex((p) => p.key === entry.key);
+        this.ahead.unshift(at > 0 ? { build: this.pages[at].build } : null);
         if (at > 0) {
           this.restoreFocus = this.pages[at].opener;
           this.pages = this.pages.slice(0, at);
@@ -260,6 +272,20 @@ export class NavStack {
       }
     }
     if (pagesChanged) this.changed();
+  }
+
+  /** The user went `steps` entries forward: builds their pages again, when every one of them is a page. */
+  private rebuildAhead(steps: number): boolean {
+    const coming = this.ahead.slice(0, steps);
+    if (coming.length < steps || coming.some((e) => e === null)) return false;
+    this.ahead = this.ahead.slice(steps);
+    for (const e of coming) {
+      const key = this.nextKey++;
+      this.pages = [...this.pages, { key, build: e!.build, opener: this.activeElement(), pushed: true }];
+      this.entries.push({ kind: 'page', key });
+    }
+    this.changed();
+    return true;
   }
 
   dispose(): void {
