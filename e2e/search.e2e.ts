@@ -190,6 +190,20 @@ test('a failed request leaves an empty list, no indicator, and says the search f
   await expect(page.getByText(/No films match/)).toHaveCount(0);
 });
 
+test('a text stops at the 500 characters the service takes, and a long word in the no-match message wraps on screen', async ({ page }) => {
+  const field = await openSearch(page);
+  const seen = await fakeSearch(page, () => answer());
+  await field.focus();
+  await page.keyboard.insertText('z'.repeat(600));
+  await page.clock.runFor(400);
+  await expect.poll(() => seen.queries.map((q) => q.length)).toEqual([500]);
+  const message = page.getByRole('status').filter({ hasText: 'No films match' });
+  await expect(message).toBeVisible();
+  const box = await message.evaluate((el) => ({ right: el.getBoundingClientRect().right, overflow: el.scrollWidth - el.clientWidth }));
+  expect(box.right).toBeLessThanOrEqual(412);
+  expect(box.overflow).toBe(0);
+});
+
 test('an answer without "results" ends the search as a failure, not as "no match"', async ({ page }) => {
   const field = await openSearch(page);
   const seen = await fakeSearch(page, () => '{"status_code": 7, "status_message": "Invalid API key"}');

@@ -1,6 +1,6 @@
 import { mdiFire, mdiMagnify } from '@mdi/js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { imageUrlW500 } from '../api/tmdb_api';
+import { imageUrlW500, MAX_SEARCH_LENGTH } from '../api/tmdb_api';
 import { filmPath, readFilmId } from '../MovieDetali/filmAddress';
 import { openMovie } from '../MovieDetali/openMovie';
 import { AppLink } from '../platform/AppLink';
@@ -57,6 +57,8 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
           type="text"
           enterkeyhint="search"
           autocomplete="off"
+          // The service takes no longer text; past it every search would fail alike.
+          maxLength={MAX_SEARCH_LENGTH}
           placeholder="Search Movies"
           aria-label="Search movies"
           onInput={(e) => state.current?.queryInput.next(e.currentTarget.value)}

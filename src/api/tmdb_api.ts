@@ -33,6 +33,9 @@ export class TmdbRequestError extends Error {
 /** A hung request holds a screen (and one of the browser's few connections to the host); it is given up after this. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
+/** The longest title search the app's server passes on (`MAX_QUERY_LENGTH` there); a field can hold no more. */
+export const MAX_SEARCH_LENGTH = 500;
+
 /** Retry-After as seconds or an HTTP date; undefined when absent or unreadable. */
 export function parseRetryAfter(value: string | null, now: number = Date.now()): number | undefined {
   if (value === null) return undefined;
