@@ -185,11 +185,15 @@ test.describe('dashboard rows', () => {
     const retry = page.locator('[class*="rowBox"]').filter({ has: message }).getByRole('button', { name: 'Try again' });
     const first = asked.length;
     expect(first).toBe(1);
+    await expect(retry).not.toHaveAttribute('aria-busy', 'true');
     await retry.click();
+    // The tap is taken: the button shows it waits for the hold to end.
+    await expect(retry).toHaveAttribute('aria-busy', 'true');
     await retry.click();
     // The page clock also flows with real time; 20 s leaves room for a slow machine.
     await page.clock.runFor(20_000);
     expect(asked).toHaveLength(first);
+    await expect(retry).toHaveAttribute('aria-busy', 'true');
     await page.clock.runFor(10_000);
     await expect(row(page, 'Upcoming').getByRole('button').first()).toBeVisible();
     expect(asked).toHaveLength(first + 1);

@@ -33,7 +33,9 @@ function LoadedMoviePage({ id }: { id: number }) {
       <header class={bar.appBar}>
         <BackButton class={bar.back} />
       </header>
-      <div class={styles.body}>{failure ? <RetryNotice message="Couldn't load" onRetry={retry} /> : <ProgressRing label="Loading film" />}</div>
+      <div class={styles.body}>
+        {failure ? <RetryNotice message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} /> : <ProgressRing label="Loading film" />}
+      </div>
     </div>
   );
 }

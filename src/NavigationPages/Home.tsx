@@ -107,11 +107,11 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
         itemBuilder={itemBuilder}
         itemKey={itemKey}
         onItemBuilt={onItemBuilt}
-        trailing={laterPageFailed(cards.length, failed) ? <RetryCard onRetry={retry} /> : undefined}
+        trailing={laterPageFailed(cards.length, failed) ? <RetryCard onRetry={retry} failed={failed} /> : undefined}
         trailingExtent={CARD_EXTENT}
       />
       {shown.kind === 'loading' && <RowSkeleton label={label} />}
-      {shown.kind === 'failed' && <RowFailure label={label} onRetry={retry} />}
+      {shown.kind === 'failed' && <RowFailure label={label} onRetry={retry} failed={failed} />}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // What a dashboard row and the carousel show besides films: loading, failure, and the key notice's silence.
-import type { Failure } from '../lib/failure';
+import { heldUntil, type Failure } from '../lib/failure';
 import type { PageFailure } from '../Blocks/pagedListBloc';
 import { RetryButton, RetryNotice } from '../platform/RetryNotice';
 import styles from './RowStates.module.css';
@@ -39,19 +39,24 @@ export function RowSkeleton({ label }: { label: string }) {
   );
 }
 
-export function RowFailure({ label, onRetry }: { label: string; onRetry: () => void }) {
+/** When a retry of a row's failed pages may go out. */
+export function rowHeldUntil(failed: readonly PageFailure[]): number {
+  return heldUntil(failed.map((f) => f.failure));
+}
+
+export function RowFailure({ label, onRetry, failed }: { label: string; onRetry: () => void; failed: readonly PageFailure[] }) {
   return (
     <div class={styles.overlay}>
-      <RetryNotice class={styles.rowNotice} message={`Couldn't load ${label}`} onRetry={onRetry} />
+      <RetryNotice class={styles.rowNotice} message={`Couldn't load ${label}`} onRetry={onRetry} heldUntil={rowHeldUntil(failed)} />
     </div>
   );
 }
 
 /** The card at a row's end when a later page failed. */
-export function RetryCard({ onRetry }: { onRetry: () => void }) {
+export function RetryCard({ onRetry, failed }: { onRetry: () => void; failed: readonly PageFailure[] }) {
   return (
     <div class={styles.retryCard}>
-      <RetryButton class={styles.retryCardButton} onRetry={onRetry} />
+      <RetryButton class={styles.retryCardButton} onRetry={onRetry} heldUntil={rowHeldUntil(failed)} />
     </div>
   );
 }
@@ -61,7 +66,7 @@ export function CarouselFailure({ failure, onRetry }: { failure: Failure; onRetr
   if (failure.kind === 'keyRefused') return <div class={styles.carouselQuiet} />;
   return (
     <div class={styles.carouselFailure}>
-      <RetryNotice message="Couldn't load Now playing" onRetry={onRetry} />
+      <RetryNotice message="Couldn't load Now playing" onRetry={onRetry} heldUntil={failure.retryAt} />
     </div>
   );
 }

@@ -70,7 +70,7 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
       </header>
       <div class={styles.body}>
         {!shown.searchDone && <LoadingRing />}
-        {failed && <RetryNotice class={styles.notice} message="Search failed" onRetry={retry} />}
+        {failed && <RetryNotice class={styles.notice} message="Search failed" onRetry={retry} heldUntil={shown.failure?.retryAt} />}
         {shown.searchDone && !failed && shown.searchedText !== undefined && shown.results.length === 0 && (
           <StatusMessage class={styles.notice}>No films match “{shown.searchedText}”</StatusMessage>
         )}

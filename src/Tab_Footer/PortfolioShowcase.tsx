@@ -20,7 +20,9 @@ export function PortfolioShowcase({ movieCard }: { movieCard: MovieCard }) {
   const { data: people, failure, retry } = useSectionData('credits', movieCard.id, loadCastCrew);
   return (
     <div class={styles.fill} data-section="cast">
-      {failure && failure.kind !== 'keyRefused' && <RetryNotice class={styles.tabFailure} message="Couldn't load" onRetry={retry} />}
+      {failure && failure.kind !== 'keyRefused' && (
+        <RetryNotice class={styles.tabFailure} message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} />
+      )}
       {people?.length === 0 && <StatusMessage class={styles.tabEmpty}>No cast listed</StatusMessage>}
       <div class={styles.people}>
         <ul class={styles.peopleStrip} aria-label="Cast and crew" tabIndex={0}>

@@ -20,6 +20,11 @@ export function failureOf(error: unknown, now: number = Date.now()): Failure {
   return { kind: 'failed' };
 }
 
+/** Epoch ms before which a retry of these failures is held back; 0 when none is. */
+export function heldUntil(failures: readonly (Failure | undefined)[]): number {
+  return Math.max(0, ...failures.map((f) => f?.retryAt ?? 0));
+}
+
 /**
  * Runs a retry now, or once when the latest failure's wait is over. Taps while a
  * held retry waits add nothing: one retry goes out however often the user asked.
@@ -30,8 +35,7 @@ export class RetryGate {
 
   request(failures: readonly (Failure | undefined)[], run: () => void): void {
     if (this._closed || this._timer !== undefined) return;
-    const until = Math.max(0, ...failures.map((f) => f?.retryAt ?? 0));
-    const wait = until - Date.now();
+    const wait = heldUntil(failures) - Date.now();
     if (wait <= 0) {
       run();
       return;
