@@ -20,6 +20,16 @@ function detailRequests(page: Page, id: number): string[] {
   return seen;
 }
 
+/** The browser's Forward shows the film at its address; Back leaves it for home again. */
+async function forwardToFilmAndBack(page: Page, id: number) {
+  await page.goForward();
+  await expect(filmHeading(page, id)).toBeVisible();
+  await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
+  await page.goBack();
+  await expect(filmHeading(page, id)).toHaveCount(0);
+  await expect.poll(() => pathname(page)).toBe('/');
+}
+
 test.afterEach(async ({ pageErrors }) => {
   expect(appErrors(pageErrors)).toEqual([]);
 });
@@ -54,13 +64,8 @@ test('a film opened from a card has its address; reloaded, it comes back after t
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(filmHeading(page, id)).toHaveCount(0);
   await expect.poll(() => pathname(page)).toBe('/');
-  // Forward opens the film again, at its address; Back leaves it again.
-  await page.goForward();
-  await expect(filmHeading(page, id)).toBeVisible();
-  await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
-  await page.goBack();
-  await expect(filmHeading(page, id)).toHaveCount(0);
-  await expect.poll(() => pathname(page)).toBe('/');
+  // Forward opens the film again, at its address.
+  await forwardToFilmAndBack(page, id);
 
   await (await cardIn(page, 'Upcoming', titleOf(id))).click();
   await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
@@ -73,12 +78,7 @@ test('a film opened from a card has its address; reloaded, it comes back after t
   await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
   expect(pathname(page)).toBe('/');
   // Forward after a reload brings the film back too.
-  await page.goForward();
-  await expect(filmHeading(page, id)).toBeVisible();
-  await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
-  await page.goBack();
-  await expect(filmHeading(page, id)).toHaveCount(0);
-  await expect.poll(() => pathname(page)).toBe('/');
+  await forwardToFilmAndBack(page, id);
   // The app goes on as usual: another film opens.
   await (await cardIn(page, 'Upcoming', titleOf(DEMO_IDS.twoGenres))).click();
   await expect(filmHeading(page, DEMO_IDS.twoGenres)).toBeVisible();
