@@ -96,8 +96,12 @@ export function Carousel(props: CarouselProps) {
       width.current = el.clientWidth;
       place(controller.position);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer's first call comes after the browser's own layout, before the first
+    // paint: reading the width here would force a layout of the whole page.
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
