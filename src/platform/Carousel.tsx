@@ -96,12 +96,8 @@ export function Carousel(props: CarouselProps) {
       width.current = el.clientWidth;
       place(controller.position);
     };
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    // The observer's first call comes after the browser's own layout, before the first
-    // paint: reading the width here would force a layout of the whole page.
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
