@@ -83,6 +83,8 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'eslint/**/*.test.ts'],
       environment: 'node',
+      // Node 20 gives a JSON reviver each number's text only behind this flag (Chromium and Node 22 always do).
+      execArgv: ['--harmony-json-parse-with-source'],
     },
   };
 });

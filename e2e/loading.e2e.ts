@@ -67,3 +67,41 @@ test('posters in view are asked for first: cards in view, the centred slide and 
   expect(slides[2].current).toBe(true);
   await expect(page.locator('header img').first()).toHaveAttribute('fetchpriority', 'high');
 });
+
+test.describe("the closed drawer's pictures wait until the page no longer needs the network", () => {
+  const logoRequests = (page: Page): string[] => {
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/headerlogos.png')) seen.push(r.url());
+    });
+    return seen;
+  };
+  const postersShown = async (page: Page) => {
+    for (const name of ['Upcoming', 'Popular', 'Top Rated']) {
+      await expect(page.getByRole('group', { name, exact: true }).locator('button img').first()).toBeVisible({ timeout: 15_000 });
+    }
+  };
+
+  test('not asked for at the switch, and shown as soon as the drawer opens', async ({ page, pageErrors }) => {
+    const logos = logoRequests(page);
+    await openHome(page, { paused: true });
+    await postersShown(page);
+    expect(logos).toEqual([]);
+    await page.getByRole('button', { name: 'Open navigation menu' }).first().click();
+    const drawer = page.getByRole('dialog', { name: 'Navigation' });
+    await expect(drawer.getByRole('img', { name: 'Velmora' })).toBeVisible();
+    await expect(drawer.getByRole('button', { name: 'Home' })).toBeFocused();
+    expect(logos.length).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('asked for once the page has been quiet a few seconds, so that a later opening finds it loaded', async ({ page, pageErrors }) => {
+    const logos = logoRequests(page);
+    await openHome(page, { paused: true });
+    await postersShown(page);
+    expect(logos).toEqual([]);
+    await page.clock.runFor(6000);
+    await expect.poll(() => logos.length).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, JsonNumber, numberText, parseJson, type JsonObject } from './json';
+import { isJsonObject, JsonNumber, numberText, parseBySource, parseJson, parseLossless, readsNumberSource, type JsonObject } from './json';
 
-describe('parseJson', () => {
+// The engine's reader where it tells a reviver each number's text (the unit tests run with it on),
+// the JavaScript reader it falls back to, and the two together as the app calls them.
+const readers = [
+  ['parseJson', parseJson],
+  ['the engine reader', (text: string) => parseBySource(text)!],
+  ['the JavaScript reader', parseLossless],
+] as const;
+
+it("the unit tests run on an engine that gives a reviver the number's text, so the engine reader is tested", () => {
+  expect(readsNumberSource()).toBe(true);
+});
+
+describe.each(readers)('%s', (_name, parseJson) => {
   it.each([
     ['7', 7, true],
     ['-3', -3, true],
@@ -47,10 +59,79 @@ describe('parseJson', () => {
   it.each(['', 'not json', '{"a":}', '[1,]', "{'a':1}", '{"a":1} x', '<html></html>'])('throws a SyntaxError on %j', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
+});
+
+describe('parseJson', () => {
+  it.each(['', 'not json', '{"a":}', '[1,]', "{'a':1}", '{"a":1} x', '<html></html>'])('throws a SyntaxError on %j', (text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
 
   it('throws a SyntaxError, not a stack overflow, on very deep nesting', () => {
     expect(() => parseJson('['.repeat(1_000_000) + ']'.repeat(1_000_000))).toThrow(SyntaxError);
     expect(() => parseJson('{"a":'.repeat(200_000) + '1' + '}'.repeat(200_000))).toThrow(SyntaxError);
+  });
+
+  // Where the readers could part: number forms and their limits, escapes, whitespace, keys.
+  it.each([
+    '-0',
+    '1e400',
+    '-1e400',
+    '1E+2',
+    '0.1e-2',
+    '7.0000000000000000001',
+    '123456789012345678901234567890',
+    '9007199254740993.5',
+    '[1e-400]',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    '-',
+    '[-01]',
+    '[0e]',
+    '"\\ud800"',
+    '"\\uD83D\\uDE00"',
+    '"\\u0000"',
+    '"a\u0001"',
+    '"\t"',
+    '"\\x41"',
+    '"\\/"',
+    '"\\u12"',
+    '\ufeff1',
+    ' \n\r\t1 ',
+    '\u00a01',
+    '\u000b1',
+    '\f1',
+    'NaN',
+    'Infinity',
+    'nul',
+    '1 1',
+    '[1 2]',
+    '{"a" :1}',
+    '{"1":1,"0":0,"b":2}',
+    '{"a":1,"a":2.0,"b":3}',
+    '{"__proto__":7.0}',
+    '{"a":[{}],"b":[]}',
+  ])('reads %j as the JavaScript reader does, or refuses it as that does', (text) => {
+    const read = (f: (t: string) => unknown) => {
+      try {
+        return { value: f(text) };
+      } catch (e) {
+        return { error: (e as Error).constructor.name };
+      }
+    };
+    const fast = read(parseJson);
+    expect(fast).toEqual(read(parseLossless));
+    if ('value' in fast) expect(fast).toEqual(read((t) => parseBySource(t)));
+  });
+
+  it('reads nesting too deep for the engine reader but within the JavaScript one', () => {
+    const depth = 3_500;
+    const text = '['.repeat(depth) + '7.0' + ']'.repeat(depth);
+    expect(() => parseBySource(text)).toThrow();
+    let v = parseJson(text);
+    for (let i = 0; i < depth; i++) v = (v as unknown[])[0] as typeof v;
+    expect(v).toEqual(new JsonNumber(7, false));
   });
 });
 

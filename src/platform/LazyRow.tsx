@@ -150,16 +150,16 @@ export function LazyRow(props: LazyRowProps) {
     };
   }, [onScroll]);
 
-  // The list may shrink or grow under a scrolled row: pick up the offset the browser settled on.
-  // A new row sits at 0, and reading scrollLeft in its first commit would force a layout.
-  const settled = useRef(false);
+  // A list that shrinks under a scrolled row moves its offset: pick up where the browser
+  // settled. Only a shrink can move it, and reading scrollLeft in a commit forces a layout
+  // of the whole page, so a new or growing row (every list that arrives) reads nothing.
+  const lengths = useRef({ sizedCount, itemCount, itemExtent });
   useLayoutEffect(() => {
-    if (!settled.current) {
-      settled.current = true;
-      return;
-    }
+    const before = lengths.current;
+    lengths.current = { sizedCount, itemCount, itemExtent };
+    const shrunk = sizedCount < before.sizedCount || itemCount < before.itemCount || itemExtent !== before.itemExtent;
     const el = viewportRef.current;
-    if (el && el.scrollLeft !== offset) onScroll();
+    if (shrunk && el && el.scrollLeft !== offset) onScroll();
   }, [sizedCount, itemCount, itemExtent]);
 
   const built = useRef<{ win: ItemWindow; key: unknown } | null>(null);

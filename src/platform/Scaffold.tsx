@@ -42,6 +42,34 @@ interface Drag {
 // Nested scaffolds: the innermost one that sees an edge swipe takes it.
 const claimed = new WeakSet<Event>();
 
+/** A quiet page builds its closed drawer this long after it first showed. */
+export const DRAWER_IDLE_MS = 3000;
+
+/**
+ * Whether the drawer's content is built. A closed drawer is not seen, and its pictures
+ * and fonts would compete with the page's own first requests and frames; it is built
+ * once it first shows, or once the page has been quiet a while, so that a later
+ * opening finds its pictures loaded. Kept once built.
+ */
+function useDrawerReady(hasDrawer: boolean, shown: boolean): boolean {
+  const [idle, setIdle] = useState(false);
+  const ever = useRef(false);
+  if (shown) ever.current = true;
+  useLayoutEffect(() => {
+    if (!hasDrawer || idle) return;
+    let callback = 0;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') callback = requestIdleCallback(() => setIdle(true), { timeout: DRAWER_IDLE_MS });
+      else setIdle(true);
+    }, DRAWER_IDLE_MS);
+    return () => {
+      clearTimeout(timer);
+      if (callback) cancelIdleCallback(callback);
+    };
+  }, [hasDrawer, idle]);
+  return ever.current || idle;
+}
+
 export interface ScaffoldProps {
   drawer?: ComponentChildren;
   drawerLabel?: string;
@@ -225,6 +253,7 @@ export function Scaffold({ drawer, drawerLabel = 'Navigation', bottomBar, childr
 
   const dragging = dragOffset !== null;
   const shown = open || dragging;
+  const drawerReady = useDrawerReady(drawer !== undefined && drawer !== null, shown);
   const panelStyle = dragging ? { transform: `translateX(${dragOffset - (panel.current?.offsetWidth || 304)}px)` } : undefined;
   const scrimStyle = dragging ? { opacity: String(dragOffset / (panel.current?.offsetWidth || 304)) } : undefined;
 
@@ -257,7 +286,7 @@ export function Scaffold({ drawer, drawerLabel = 'Navigation', bottomBar, childr
               aria-hidden={open ? undefined : 'true'}
               tabIndex={-1}
             >
-              {drawer}
+              {drawerReady ? drawer : null}
             </div>
           </div>
         ) : null}

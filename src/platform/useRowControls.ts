@@ -65,8 +65,12 @@ export function useRowControls(viewportRef: RefObject<HTMLElement>, options: Row
     setEdges((prev) => (prev.atStart === next.atStart && prev.atEnd === next.atEnd ? prev : next));
   }, [viewportRef]);
 
-  // The row's length changes as pages arrive: the end may be an end no more.
-  useEffect(measureEdges, [measureEdges, options.sizedCount, options.itemExtent]);
+  // The row's length changes as pages arrive: the end may be an end no more. Where the
+  // track's own resize is observed (below) that says so after the browser's layout;
+  // measuring here would force a layout of the whole page after every new list.
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') measureEdges();
+  }, [measureEdges, options.sizedCount, options.itemExtent]);
 
   useEffect(() => {
     const el = viewportRef.current;
@@ -88,6 +92,8 @@ export function useRowControls(viewportRef: RefObject<HTMLElement>, options: Row
     };
     const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measureEdges());
     ro?.observe(el);
+    // The track inside grows and shrinks with the list.
+    if (el.firstElementChild) ro?.observe(el.firstElementChild);
 
     const onPointerDown = (e: PointerEvent) => {
       swallowClick = false;
