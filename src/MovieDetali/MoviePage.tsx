@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import type { MovieCard } from '../DataModel/movie_card';
 import { BackButton } from '../platform/BackButton';
 import { useNavigator } from '../platform/Navigator';
@@ -29,13 +30,20 @@ function LoadedMoviePage({ id }: { id: number }) {
   if (card) return <DetailsPage movieCard={card} />;
   if (card === null) return <FilmNotFound />;
   return (
+    <FilmPageFrame>
+      {failure ? <RetryNotice message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} /> : <ProgressRing label="Loading film" />}
+    </FilmPageFrame>
+  );
+}
+
+/** The film page before it has a film: the top bar with its way back, and one centred state. */
+function FilmPageFrame({ children }: { children: ComponentChildren }) {
+  return (
     <div class={styles.page}>
       <header class={bar.appBar}>
         <BackButton class={bar.back} />
       </header>
-      <div class={styles.body}>
-        {failure ? <RetryNotice message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} /> : <ProgressRing label="Loading film" />}
-      </div>
+      <div class={styles.body}>{children}</div>
     </div>
   );
 }
@@ -44,18 +52,13 @@ function LoadedMoviePage({ id }: { id: number }) {
 export function FilmNotFound() {
   const navigator = useNavigator();
   return (
-    <div class={styles.page}>
-      <header class={bar.appBar}>
-        <BackButton class={bar.back} />
-      </header>
-      <div class={styles.body}>
-        <div class={styles.message}>
-          <h1 class={styles.heading}>Film not found</h1>
-          <button type="button" class={styles.action} onClick={() => navigator.popToFirst()}>
-            Home
-          </button>
-        </div>
+    <FilmPageFrame>
+      <div class={styles.message}>
+        <h1 class={styles.heading}>Film not found</h1>
+        <button type="button" class={styles.action} onClick={() => navigator.popToFirst()}>
+          Home
+        </button>
       </div>
-    </div>
+    </FilmPageFrame>
   );
 }
