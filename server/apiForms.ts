@@ -3,6 +3,7 @@
 // spend the key's quota: a browser on this origin is not a general client of the service.
 
 export const LIST_KINDS = ['now_playing', 'upcoming', 'popular', 'top_rated'] as const;
+/** The app's search field holds no more than this (`MAX_SEARCH_LENGTH` in its client): keep the two alike. */
 export const MAX_QUERY_LENGTH = 500;
 const MAX_PAGE = 500;
 const MAX_ID = 2_147_483_647;

@@ -40,7 +40,7 @@ export function RowSkeleton({ label }: { label: string }) {
 }
 
 /** When a retry of a row's failed pages may go out. */
-export function rowHeldUntil(failed: readonly PageFailure[]): number {
+function rowHeldUntil(failed: readonly PageFailure[]): number {
   return heldUntil(failed.map((f) => f.failure));
 }
 
