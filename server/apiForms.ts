@@ -55,6 +55,14 @@ export function upstreamFor(path: string, query: string): { path: string; params
     if (language === undefined || !allowed.includes(language)) return null;
     return { path, params: [['language', language]] };
   }
+  // A film's own videos and photos, each in the one form the app asks for.
+  if ((m = /^\/3\/movie\/(\d+)\/(videos|images)$/.exec(path))) {
+    if (!wholeIn(m[1], MAX_ID)) return null;
+    const [name, value] = m[2] === 'videos' ? ['language', 'en-US'] : ['include_image_language', 'en,null'];
+    const p = paramsOf(query, [name]);
+    if (!p || p.get(name) !== value) return null;
+    return { path, params: [[name, value]] };
+  }
   if (path === '/3/search/movie') {
     const p = paramsOf(query, ['query']);
     const text = p?.get('query');

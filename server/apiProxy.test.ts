@@ -69,6 +69,13 @@ describe('the request forms the app makes', () => {
     ['reviews', '/3/movie/2147483647/reviews?language=en-US', '/3/movie/2147483647/reviews?api_key=KEY&language=en-US'],
     ['search with signs that end a value', '/3/search/movie?query=a%26b%23c+d%2B', '/3/search/movie?api_key=KEY&query=a%26b%23c+d%2B'],
     ['search that tries to add the key itself', '/3/search/movie?query=x%26api_key%3Dy', '/3/search/movie?api_key=KEY&query=x%26api_key%3Dy'],
+    ['videos', '/3/movie/550/videos?language=en-US', '/3/movie/550/videos?api_key=KEY&language=en-US'],
+    ['images', '/3/movie/550/images?include_image_language=en%2Cnull', '/3/movie/550/images?api_key=KEY&include_image_language=en%2Cnull'],
+    [
+      'images, the comma unencoded',
+      '/3/movie/550/images?include_image_language=en,null',
+      '/3/movie/550/images?api_key=KEY&include_image_language=en%2Cnull',
+    ],
     [
       'search of 500 characters',
       `/3/search/movie?query=${'é'.repeat(500)}`,
@@ -98,7 +105,19 @@ describe('the request forms the app makes', () => {
     ['id 0', '/3/movie/0?language=es'],
     ['an id past 32 bits', '/3/movie/2147483648?language=es'],
     ['an id with a sign', '/3/movie/-5?language=es'],
-    ['another movie path', '/3/movie/550/videos?language=en-US'],
+    ['another movie path', '/3/movie/550/keywords?language=en-US'],
+    ['videos without a language', '/3/movie/550/videos'],
+    ['videos in Spanish', '/3/movie/550/videos?language=es'],
+    ['videos with an extra parameter', '/3/movie/550/videos?language=en-US&include_video_language=en'],
+    ['videos with a repeated language', '/3/movie/550/videos?language=en-US&language=en-US'],
+    ['videos of id 0', '/3/movie/0/videos?language=en-US'],
+    ['videos of a word', '/3/movie/abc/videos?language=en-US'],
+    ['images without languages', '/3/movie/550/images'],
+    ['images of other languages', '/3/movie/550/images?include_image_language=en,null,fr'],
+    ['images with the language of the videos', '/3/movie/550/images?language=en-US'],
+    ['images with both', '/3/movie/550/images?include_image_language=en,null&language=en-US'],
+    ['images of an id past 32 bits', '/3/movie/2147483648/images?include_image_language=en,null'],
+    ['videos past the path', '/3/movie/550/videos/1?language=en-US'],
     ['an encoded slash', '/3/movie/550%2Fcredits?language=en-US'],
     ['a dot segment', '/3/movie/550/../../account?language=en-US'],
     ['search without a query', '/3/search/movie'],
@@ -126,7 +145,7 @@ describe('the request forms the app makes', () => {
   });
 
   test('upstreamFor never hands back a path other than the one it read', () => {
-    for (const path of ['/3/movie/popular', '/3/movie/550', '/3/movie/550/credits', '/3/search/movie']) {
+    for (const path of ['/3/movie/popular', '/3/movie/550', '/3/movie/550/credits', '/3/movie/550/videos', '/3/search/movie']) {
       const form = upstreamFor(path, path === '/3/search/movie' ? 'query=x' : 'language=en-US');
       expect(form?.path).toBe(path);
     }

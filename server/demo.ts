@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { imageFor, LIST_KINDS, listPage, MAX_PAGE, movieCredits, movieDetail, movieReviews, searchPage, type ListKind } from './catalogue';
+import { mediaImageFor, movieImages, movieVideos } from './demoMedia';
 import { breakUtf8, latin1Bytes, NOT_JSON_PAGE, truncated } from './faultBodies';
 import { toJsonText, type JsonOut } from './jsonText';
 import { serviceErrorBody } from './serviceErrors';
@@ -91,7 +92,7 @@ function pageOf(q: URLSearchParams): number | undefined {
 }
 
 function image(size: ImageSize, file: string): Answer {
-  const found = imageFor(file);
+  const found = imageFor(file) ?? mediaImageFor(file);
   if (!found) return { status: 404, headers: { 'Content-Type': 'text/plain;charset=utf-8' }, body: Buffer.from('Not found\n') };
   return {
     status: 200,
@@ -119,6 +120,10 @@ function answer(path: string, q: URLSearchParams, key: Buffer): Answer {
   if ((m = /^\/3\/movie\/([a-z_]+)$/.exec(path)) && (LIST_KINDS as readonly string[]).includes(m[1])) {
     const page = pageOf(q);
     return page === undefined ? error(400) : json(200, listPage(m[1] as ListKind, page));
+  }
+  if ((m = /^\/3\/movie\/(\d{1,9})\/(videos|images)$/.exec(path))) {
+    const value = m[2] === 'videos' ? movieVideos(Number(m[1])) : movieImages(Number(m[1]));
+    return value === undefined ? error(404) : json(200, value);
   }
   if ((m = /^\/3\/movie\/(\d{1,9})(\/credits|\/reviews)?$/.exec(path))) {
     const id = Number(m[1]);

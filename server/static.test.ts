@@ -190,6 +190,18 @@ describe('content security policy', () => {
       'frame-ancestors': "'none'",
     });
   });
+
+  test('frames come from the video player origin alone, whatever the hosts', () => {
+    for (const [api, images] of [
+      ['', ''],
+      ['api.themoviedb.org', 'image.tmdb.org'],
+    ]) {
+      const csp = contentSecurityPolicy(api, images);
+      expect(directives(csp)['frame-src']).toBe('https://www.youtube-nocookie.com');
+      expect(csp.match(/frame-src/g)).toHaveLength(1);
+      expect(directives(csp)['child-src']).toBeUndefined();
+    }
+  });
 });
 
 test.each([

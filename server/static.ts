@@ -82,6 +82,9 @@ export function originOf(host: string): string {
   return `${isLoopbackHost(host) ? 'http' : 'https'}://${host}`;
 }
 
+/** The one origin the page may frame (kept equal to the player's in the app). */
+export const VIDEO_FRAME_ORIGIN = 'https://www.youtube-nocookie.com';
+
 /** The page's policy; an empty host means that traffic stays on the app's own origin. */
 export function contentSecurityPolicy(apiHost: string, imageHost: string): string {
   const api = apiHost ? ` ${originOf(apiHost)}` : '';
@@ -95,6 +98,8 @@ export function contentSecurityPolicy(apiHost: string, imageHost: string): strin
     "style-src 'self'",
     "font-src 'self'",
     "manifest-src 'self'",
+    // The film page's video player, YouTube's privacy-enhanced embed; no other frame.
+    `frame-src ${VIDEO_FRAME_ORIGIN}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
