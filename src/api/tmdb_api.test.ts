@@ -8,8 +8,13 @@ vi.mock('../config', () => ({ settings: hosts }));
 import {
   api,
   headerImageUrl,
+  imageUrlW1280,
+  imageUrlW300,
   imageUrlW342,
   imageUrlW500,
+  imageUrlW780,
+  movieImages,
+  movieVideos,
   NOBODY_IMAGE,
   parseRetryAfter,
   profileImageUrlW154,
@@ -173,6 +178,24 @@ describe('movie requests', () => {
       ],
     ],
     [
+      'videos',
+      () => movieVideos(550),
+      '/3/movie/550/videos',
+      [
+        ['api_key', KEY],
+        ['language', 'en-US'],
+      ],
+    ],
+    [
+      'images',
+      () => movieImages(550),
+      '/3/movie/550/images',
+      [
+        ['api_key', KEY],
+        ['include_image_language', 'en,null'],
+      ],
+    ],
+    [
       'search',
       () => api.movieSearch('fight'),
       '/3/search/movie',
@@ -212,6 +235,8 @@ describe('movie requests', () => {
   it.each([Number.NaN, 1.5, -Infinity])('refuses the movie id %d without sending anything', async (id) => {
     await expect(api.movieDetail(id, 'es')).rejects.toThrow(TypeError);
     await expect(api.movieCredits(id)).rejects.toThrow(TypeError);
+    await expect(movieVideos(id)).rejects.toThrow(TypeError);
+    await expect(movieImages(id)).rejects.toThrow(TypeError);
     expect(calls).toHaveLength(0);
   });
 });
@@ -427,6 +452,9 @@ describe('failures never carry the key', () => {
 describe('image addresses', () => {
   it.each([
     ['w342', () => imageUrlW342('/abc.jpg'), 'https://image.test.invalid/t/p/w342/abc.jpg'],
+    ['w300', () => imageUrlW300('/abc.jpg'), 'https://image.test.invalid/t/p/w300/abc.jpg'],
+    ['w780', () => imageUrlW780('/abc.jpg'), 'https://image.test.invalid/t/p/w780/abc.jpg'],
+    ['w1280', () => imageUrlW1280('/abc.jpg'), 'https://image.test.invalid/t/p/w1280/abc.jpg'],
     ['w154', () => profileImageUrlW154('/abc.jpg'), 'https://image.test.invalid/t/p/w154/abc.jpg'],
     ['w500', () => imageUrlW500('/abc.jpg'), 'https://image.test.invalid/t/p/w500//abc.jpg'],
     ['header', () => headerImageUrl(), 'https://image.test.invalid/t/p/w342/2uNW4WbgBXL25BAbXGLnLqX71Sw.jpg'],
@@ -456,6 +484,9 @@ describe('image addresses', () => {
 
   const forms: [string, (p: string) => string][] = [
     ['w342', imageUrlW342],
+    ['w300', imageUrlW300],
+    ['w780', imageUrlW780],
+    ['w1280', imageUrlW1280],
     ['w154', profileImageUrlW154],
     ['w500', imageUrlW500],
   ];

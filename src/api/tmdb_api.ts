@@ -243,3 +243,40 @@ export function imageUrlW500(path: string | null | undefined): string {
 export function headerImageUrl(): string {
   return `${origin(settings.imageHost)}${HEADER_IMAGE_PATH}`;
 }
+
+// --- A film's own videos and photos ---------------------------------------------------
+
+/** One GET read like the other movie requests: by the answer's charset, then as JSON. */
+async function movieJson(url: URL): Promise<JsonValue> {
+  const answer = await fetchBytes(url);
+  try {
+    return parseJson(decodeByContentType(answer.body, answer.contentType));
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable answer from', url.href, e);
+  }
+}
+
+/** The film's videos, in the answer's (unsorted) order. */
+export async function movieVideos(id: number): Promise<JsonValue> {
+  return movieJson(apiUrl(`/3/movie/${movieId(id)}/videos`, { language: 'en-US' }));
+}
+
+/** The film's backdrops, posters and logos without text or with English text. */
+export async function movieImages(id: number): Promise<JsonValue> {
+  return movieJson(apiUrl(`/3/movie/${movieId(id)}/images`, { include_image_language: 'en,null' }));
+}
+
+/** Backdrops in a strip. */
+export function imageUrlW300(path: string): string {
+  return imageUrl('/t/p/w300', path);
+}
+
+/** Posters full screen. */
+export function imageUrlW780(path: string): string {
+  return imageUrl('/t/p/w780', path);
+}
+
+/** Backdrops full screen. */
+export function imageUrlW1280(path: string): string {
+  return imageUrl('/t/p/w1280', path);
+}

@@ -1,9 +1,14 @@
 // What the worker keeps for offline use, and under which address. Pure, so that the
 // rules are tested without a worker.
 
-/** The API answers the screens show: lists, a film's detail, credits, reviews, search. */
+/** The API answers the screens show: lists, a film's detail, credits, reviews, videos, images, search. */
 export function isApiAnswer(url: URL): boolean {
-  return /^\/3\/movie\/[^/]+(?:\/(?:credits|reviews))?$/.test(url.pathname) || url.pathname === '/3/search/movie';
+  return (
+    /^\/3\/movie\/[^/]+(?:\/(?:credits|reviews))?$/.test(url.pathname) ||
+    url.pathname === '/3/search/movie' ||
+    // A film's own videos and photos.
+    /^\/3\/movie\/\d+\/(?:videos|images)$/.test(url.pathname)
+  );
 }
 
 /** Posters, backdrops and profile pictures, by the image host's path form. */
