@@ -26,6 +26,7 @@ export const layers = {
     'src/HomePage*',
     'src/NavigationPages/**',
     'src/MovieDetali/**',
+    'src/FilmMedia/**',
     'src/Tab_Footer/**',
     'src/Search/Search.*',
     'src/widget/**',

@@ -1,27 +1,7 @@
-import { imageUrlW342 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
-import { RetryNotice } from '../platform/RetryNotice';
-import { loadMovieDetail } from './sectionLoads';
-import { useSectionData } from './useSectionData';
-import styles from './MovieDetali.module.css';
+import { FilmMediaStrip } from '../FilmMedia/FilmMediaStrip';
 
-/** The detail offers a single backdrop; the strip repeats it this many times. */
-export const PHOTO_COUNT = 3;
-
-/** A sideways strip of the film's backdrop, from its own English detail request. */
+/** The photos tab's content: the film's own videos and photos. */
 export function FooterImageShowCase({ movieCard }: { movieCard: MovieCard }) {
-  const { data: detail, failure, retry } = useSectionData('photos', movieCard.id, (id) => loadMovieDetail(id, 'en-US'));
-  const path = detail?.backdropPath;
-  return (
-    <div class={styles.strip} data-section="photos" tabIndex={path ? 0 : undefined}>
-      {failure && failure.kind !== 'keyRefused' && (
-        <RetryNotice compact class={styles.stripFailure} message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} />
-      )}
-      {path !== undefined &&
-        path !== '' &&
-        Array.from({ length: PHOTO_COUNT }, (_, i) => (
-          <img key={i} class={styles.photo} src={imageUrlW342(path)} alt="" loading="lazy" decoding="async" />
-        ))}
-    </div>
-  );
+  return <FilmMediaStrip movieCard={movieCard} />;
 }

@@ -1,0 +1,18 @@
+import { YOUTUBE_KEY } from './filmMedia';
+
+/** The only origin the player is framed from; the server's content security policy names it alone. */
+export const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
+
+function checked(key: string): string {
+  if (!YOUTUBE_KEY.test(key)) throw new RangeError('not a YouTube video key');
+  return key;
+}
+
+/** YouTube's privacy-enhanced player, playing at once. */
+export function embedAddress(key: string): string {
+  return `${PLAYER_ORIGIN}/embed/${checked(key)}?autoplay=1`;
+}
+
+export function watchAddress(key: string): string {
+  return `https://www.youtube.com/watch?v=${checked(key)}`;
+}
