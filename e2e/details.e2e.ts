@@ -294,7 +294,7 @@ test.describe('genre and running-time strips', () => {
     const counts = countRequests(page, id);
     await openDetails(page, id);
     await expect(panel(page, 'runtime').getByRole('button')).toHaveText(`${Math.floor(runtime / 60)}h ${runtime % 60}min`);
-    await expect(panel(page, 'photos').locator('img')).toHaveCount(3);
+    await expect(panel(page, 'photos').getByRole('list')).toBeVisible();
     expect(Object.fromEntries(counts)).toEqual({ 'detail es': 2, 'detail en-US': 1 });
   });
 });
@@ -423,12 +423,12 @@ test.describe('info, cast and review tabs', () => {
 });
 
 test.describe('photos', () => {
-  test('the strip repeats the backdrop; a film without one shows the gradient and an empty strip', async ({ page }) => {
+  test('without photos of its own the strip repeats the backdrop; a film without one shows the gradient and no picture there', async ({ page }) => {
     await openHome(page);
-    await openDetails(page, DEMO_IDS.threeGenres);
-    const photos = panel(page, 'photos').locator('img');
+    await openDetails(page, DEMO_IDS.oneGenre);
+    const photos = panel(page, 'photos').locator('li > img');
     await expect(photos).toHaveCount(3);
-    for (const src of await photos.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) expect(src).toMatch(/\/t\/p\/w342\/backdrop-9007/);
+    for (const src of await photos.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) expect(src).toMatch(/\/t\/p\/w342\/backdrop-9005/);
     await expect(page.getByRole('tab', { name: 'Photos & Videos' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
 
@@ -441,6 +441,7 @@ test.describe('photos', () => {
     );
     await expect.poll(() => counts.get('detail en-US')).toBe(1);
     await expect(panel(page, 'runtime').getByRole('button')).not.toHaveText('');
+    await expect(panel(page, 'photos').getByRole('list')).toBeVisible();
     await expect(panel(page, 'photos').locator('img')).toHaveCount(0);
   });
 
