@@ -295,6 +295,19 @@ test.describe('the photo viewer', () => {
     expect(pathname(page)).toBe(`/movie/${film}`);
   });
 
+  test("a photo that fails to load shows the film's name in its place, never a broken picture", async ({ page }) => {
+    await outsideRequests(page);
+    await page.route(/\/t\/p\/(w1280|w780)\//, (route) => route.abort('failed'));
+    await openFilm(page, film);
+    const viewer = await openPhoto(page, 4);
+    await expect(picture(viewer)).toHaveCount(0);
+    await expect(viewer).toContainText(findFilm(film)!.title);
+    await page.keyboard.press('ArrowRight');
+    await expect(counter(viewer)).toHaveText('5 / 7');
+    await expect(picture(viewer)).toHaveCount(0);
+    await expect(viewer).toContainText(findFilm(film)!.title);
+  });
+
   for (const [width, height] of [
     [412, 915],
     [1440, 900],

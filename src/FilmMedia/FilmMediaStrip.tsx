@@ -4,6 +4,7 @@ import { imageUrlW300, imageUrlW342 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../MovieDetali/useSectionData';
 import { Icon } from '../platform/Icon';
+import { Picture } from '../platform/Picture';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { loadFilmMedia, type FilmMedia } from './loadFilmMedia';
 import { PhotoViewer } from './PhotoViewer';
@@ -66,7 +67,9 @@ function Items({ media, onOpen }: { media: FilmMedia; onOpen: (open: Open) => vo
             onClick={() => onOpen({ kind: 'video', index })}
           >
             {/* The film's own backdrop, never the video site's pictures: nothing is asked of it before the tap. */}
-            {backdropPath !== undefined && <img class={styles.thumb} src={imageUrlW300(backdropPath)} alt="" loading="lazy" decoding="async" />}
+            {backdropPath !== undefined && (
+              <Picture class={styles.thumb} src={imageUrlW300(backdropPath)} alt="" loading="lazy" decoding="async" fallback={null} />
+            )}
             <Icon class={styles.play} path={mdiPlay} size={28} />
             <span class={styles.videoName} aria-hidden="true">
               {video.name}
@@ -82,12 +85,13 @@ function Items({ media, onOpen }: { media: FilmMedia; onOpen: (open: Open) => vo
             aria-label={`Open photo ${index + 1} of ${photos.length}`}
             onClick={() => onOpen({ kind: 'photo', index })}
           >
-            <img
+            <Picture
               class={styles.thumb}
               src={photo.kind === 'poster' ? imageUrlW342(photo.path) : imageUrlW300(photo.path)}
               alt=""
               loading="lazy"
               decoding="async"
+              fallback={<span class={styles.thumb} data-photo-missing />}
             />
           </button>
         </li>
@@ -95,7 +99,14 @@ function Items({ media, onOpen }: { media: FilmMedia; onOpen: (open: Open) => vo
       {fallback &&
         Array.from({ length: FALLBACK_COUNT }, (_, i) => (
           <li key={`f${i}`} class={styles.item}>
-            <img class={styles.fallback} src={imageUrlW342(backdropPath)} alt="" loading="lazy" decoding="async" />
+            <Picture
+              class={styles.fallback}
+              src={imageUrlW342(backdropPath)}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              fallback={<span class={`${styles.fallback} ${styles.fallbackMissing}`} data-photo-missing />}
+            />
           </li>
         ))}
     </ul>

@@ -3,6 +3,7 @@ import { useRef, useState } from 'preact/hooks';
 import { imageUrlW1280, imageUrlW780 } from '../api/tmdb_api';
 import { Icon } from '../platform/Icon';
 import { IconButton } from '../platform/IconButton';
+import { NameBox, Picture } from '../platform/Picture';
 import type { FilmPhoto } from './filmMedia';
 import { useOverlayDialog } from './useOverlayDialog';
 import styles from './FilmMedia.module.css';
@@ -62,13 +63,13 @@ export function PhotoViewer({ photos, start, title, onClose }: PhotoViewerProps)
           swipe.current = null;
         }}
       >
-        <img
-          key={photo.path + photo.kind}
+        <Picture
           class={styles.full}
           src={fullSizeUrl(photo)}
           alt={`${kind}: ${title}`}
           decoding="async"
           draggable={false}
+          fallback={<NameBox name={title} class={photo.kind === 'backdrop' ? styles.missingBackdrop : styles.missingPoster} />}
         />
       </div>
       <p class={styles.counter} aria-live="polite" data-counter>
