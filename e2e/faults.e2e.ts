@@ -37,7 +37,8 @@ async function expectFailureShown(page: Page, section: Locator, fault: Fault, wo
 async function openDetailsOf(page: Page, title: string): Promise<void> {
   await (await cardIn(page, 'Upcoming', title)).click();
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
-  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  // The page's heading: a card under it may show the same title in place of a failed poster.
+  await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible();
 }
 
 async function backToDashboard(page: Page): Promise<void> {
