@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromiumArgs, findChromium } from '../e2e/browser';
+import { DEMO_IDS } from '../server/catalogue';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.SHOTS_PORT || 4330);
@@ -132,6 +133,39 @@ async function screens(origin: string, size: { width: number; height: number }):
     await tab(page, 'FAVORITE').click();
     await page.getByRole('list', { name: 'Favourites' }).getByRole('listitem').first().waitFor();
     await shoot(page, 'favourites', size);
+
+    // A film's videos and photos, its player and its photo viewer; nothing leaves loopback.
+    const media = await context.newPage();
+    await media.route(
+      (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+      (route) => route.abort('blockedbyclient'),
+    );
+    await media.clock.install();
+    await media.goto(new URL(`/movie/${DEMO_IDS.threeGenres}`, origin).href);
+    await media.getByRole('img', { name: 'Movie' }).waitFor();
+    await media.clock.runFor(5000);
+    const strip = media.locator('[data-section="photos"]');
+    await strip
+      .getByRole('button', { name: /^Open photo/ })
+      .first()
+      .waitFor();
+    await strip.scrollIntoViewIfNeeded();
+    await shoot(media, 'film-media', size);
+    await strip
+      .getByRole('button', { name: /^Play / })
+      .first()
+      .click();
+    await media.getByRole('dialog').waitFor();
+    await shoot(media, 'film-media-player', size);
+    await media.keyboard.press('Escape');
+    await strip
+      .getByRole('button', { name: /^Open photo/ })
+      .last()
+      .click();
+    await media.getByRole('dialog', { name: 'Photos' }).getByRole('img').waitFor();
+    await shoot(media, 'film-media-viewer-poster', size);
+    await media.keyboard.press('Home');
+    await shoot(media, 'film-media-viewer-backdrop', size);
 
     // A film page whose code does not arrive.
     const failing = await context.newPage();
