@@ -19,19 +19,16 @@ type Open = { kind: 'video' | 'photo'; index: number } | null;
 
 /** The film's videos, then its photos, in one sideways strip; a tap plays a video or opens the photo viewer. */
 export function FilmMediaStrip({ movieCard }: { movieCard: MovieCard }) {
-  const { data, failure, retry } = useSectionData('photos', movieCard.id, loadFilmMedia);
+  const { data, failure, lastFailure, retry } = useSectionData('photos', movieCard.id, loadFilmMedia);
   const [open, setOpen] = useState<Open>(null);
   const close = () => setOpen(null);
 
-  let body;
+  let body = null;
   if (data) body = <Items media={data} onOpen={setOpen} />;
-  else if (failure) {
-    // A refused key is told once, app-wide.
-    body =
-      failure.kind === 'keyRefused' ? null : (
-        <RetryNotice compact class={styles.failure} message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} />
-      );
-  } else {
+  // While the page's one notice tells this failure among others, the strip keeps quiet.
+  else if (lastFailure && !failure) body = null;
+  else if (failure) body = <RetryNotice compact class={styles.failure} message="Couldn't load photos and videos" onRetry={retry} failure={failure} />;
+  else {
     body = (
       <div class={styles.items} role="group" aria-busy="true" aria-label="Loading photos and videos">
         {Array.from({ length: PLACEHOLDERS }, (_, i) => (
