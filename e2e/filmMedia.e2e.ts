@@ -6,7 +6,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { allFilms, DEMO_IDS, findFilm } from '../server/catalogue';
 import { demoVideoKey } from '../server/demoMedia';
 import { demoFaultsClient } from './faults';
-import { appErrors, demoOrigin, expect, homeTab, openAt, test } from './fixtures';
+import { apiKey, appErrors, demoOrigin, expect, homeTab, openAt, test } from './fixtures';
 
 const faults = demoFaultsClient(demoOrigin);
 const film = DEMO_IDS.threeGenres;
@@ -46,6 +46,7 @@ async function dialogViolations(page: Page): Promise<string[]> {
 const quiet = allFilms().filter((f) => f.id >= 20000 && f.backdropPath);
 const failingFilm = quiet[300].id;
 const heldFilm = quiet[301].id;
+const groupedFilm = quiet[302].id;
 
 const VIDEO_ORDER = ['Official Trailer', 'Fan Trailer', 'Teaser', 'Unofficial Teaser', 'Clip: First Meeting', 'Behind the Scenes', 'Featurette'];
 /** Where the demo catalogue's answer has its official trailer. */
@@ -145,6 +146,31 @@ test.describe('the strip', () => {
       await expect(media.getByText("Couldn't load")).toHaveCount(0);
     } finally {
       await faults.remove(rule).catch(() => {});
+    }
+  });
+});
+
+test.describe('the strip among failed sections', () => {
+  test("the page's one notice tells the strip's failure; the strip then shows no loading, and comes back with the notice's retry", async ({
+    page,
+  }) => {
+    const rules = [
+      await faults.add({ match: `/3/movie/${groupedFilm}/images`, fault: 'reset' }),
+      // The Spanish detail: the genres and the running time fail too.
+      await faults.add({ match: `/3/movie/${groupedFilm}?api_key=${apiKey}&language=es`, fault: 'status', status: 500 }),
+    ];
+    try {
+      const media = await openFilm(page, groupedFilm);
+      const grouped = page.locator('[data-grouped-failure]');
+      await expect(grouped).toContainText('photos');
+      await expect(media.getByRole('group', { name: 'Loading photos and videos' })).toHaveCount(0);
+      await expect(media.getByText("Couldn't load")).toHaveCount(0);
+      for (const id of rules) await faults.remove(id);
+      await grouped.getByRole('button', { name: 'Try again' }).click();
+      await expect(media.getByRole('button', { name: 'Play Official Trailer' })).toBeVisible();
+      await expect(grouped).toHaveCount(0);
+    } finally {
+      for (const id of rules) await faults.remove(id).catch(() => {});
     }
   });
 });
