@@ -132,24 +132,26 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
 function useNearEnd(near: () => void, length: number) {
   const list = useRef<HTMLUListElement>(null);
   const sentinel = useRef<HTMLLIElement>(null);
-  const inReach = useRef(false);
+  const observer = useRef<IntersectionObserver>();
   const latest = useRef(near);
   latest.current = near;
   useLayoutEffect(() => {
-    if (!list.current || !sentinel.current || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver(
+    if (!list.current || typeof IntersectionObserver === 'undefined') return undefined;
+    const o = new IntersectionObserver(
       (entries) => {
-        const entry = entries[entries.length - 1];
-        inReach.current = entry.isIntersecting;
-        if (entry.isIntersecting) latest.current();
+        if (entries[entries.length - 1].isIntersecting) latest.current();
       },
       { root: list.current, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
     );
-    observer.observe(sentinel.current);
-    return () => observer.disconnect();
+    observer.current = o;
+    return () => o.disconnect();
   }, []);
   useLayoutEffect(() => {
-    if (inReach.current) latest.current();
+    const target = sentinel.current;
+    if (!observer.current || !target) return;
+    // Observed afresh, the end is measured once the new cards are laid out, by the browser's own pass.
+    observer.current.unobserve(target);
+    observer.current.observe(target);
   }, [length]);
   return { list, sentinel };
 }

@@ -181,7 +181,7 @@ describe('SearchWidgetState', () => {
       return t;
     }
 
-    it('asks for the next page only as the end nears, each page once, up to the answer\'s last', async () => {
+    it("asks for the next page only as the end nears, each page once, up to the answer's last", async () => {
       const { client, state, sent, titles } = await searched({ total_pages: 3, total_results: 55 });
       expect(state.shown.totalResults).toBe(55);
       expect(sent()).toEqual([['river', undefined]]);
@@ -210,7 +210,7 @@ describe('SearchWidgetState', () => {
     it.each([
       ['no total_pages: page 1 alone', {}, 1],
       ['a total_pages that is not a number: page 1 alone', { total_pages: '9' }, 1],
-      ['a total_pages past the service\'s last page: up to that page', { total_pages: 900 }, MAX_SEARCH_PAGE],
+      ["a total_pages past the service's last page: up to that page", { total_pages: 900 }, MAX_SEARCH_PAGE],
     ])('with %s', async (_what, paging, last) => {
       const { client, state } = await searched(paging);
       for (let page = 2; page <= last + 1; page++) {

@@ -98,7 +98,7 @@ describe('pages with addresses', () => {
 });
 
 describe('addresses replaced in place', () => {
-  it('a page on top changes its address without a new entry; Back and Forward keep each entry\'s own', () => {
+  it("a page on top changes its address without a new entry; Back and Forward keep each entry's own", () => {
     const { history, stack, top } = setup();
     stack.replaceNamed('/HomePage', '/');
     const home = top().key;
@@ -148,7 +148,7 @@ describe('addresses replaced in place', () => {
 });
 
 describe('the title follows the page in view', () => {
-  it('push, pop, Forward and replace show the top page\'s title; a covered page\'s change waits', () => {
+  it("push, pop, Forward and replace show the top page's title; a covered page's change waits", () => {
     const { history, stack, titles, top } = setup();
     expect(titles).toEqual(['Velmora Movies']);
     stack.replaceNamed('/HomePage', '/');
