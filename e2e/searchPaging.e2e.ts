@@ -71,7 +71,11 @@ test('the next page comes as the list nears its end, up to the last, under the c
 
 test('a later page that fails offers "Try again" at the list\'s end, and the retry brings it', async ({ page }) => {
   const faults = demoFaultsClient(demoOrigin);
-  const rule = await faults.add({ match: 'query=tide&page=2', fault: 'status', status: 503, times: 1 });
+  // The first ask fails; the retry is slow, so the end of the list shows it on its way.
+  const rules = [
+    await faults.add({ match: 'query=tide&page=2', fault: 'status', status: 503, times: 1 }),
+    await faults.add({ match: 'query=tide&page=2', fault: 'slow', delayMs: 1500, times: 1 }),
+  ];
   try {
     await openSearchTab(page);
     await field(page).fill('tide');
@@ -84,10 +88,13 @@ test('a later page that fails offers "Try again" at the list\'s end, and the ret
     // The search's first failure words stay away: the list is kept.
     await expect(page.getByText('Search failed')).toHaveCount(0);
     await list(page).getByRole('button', { name: 'Try again' }).click();
-    await expect(cards(page)).toHaveCount(31);
+    await expect(list(page).getByRole('progressbar', { name: 'Loading more films' })).toBeVisible();
+    await expect(list(page)).toHaveAttribute('aria-busy', 'true');
     await expect(failure).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(31);
+    await expect(list(page).getByRole('progressbar')).toHaveCount(0);
   } finally {
-    await faults.remove(rule);
+    for (const rule of rules) await faults.remove(rule).catch(() => {});
   }
 });
 

@@ -81,9 +81,9 @@ test("the drawer's pages show the tabs' addresses, and Back and Forward move thr
   await drawer(page).getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect.poll(() => address(page)).toBe('/search');
-  await field(page).fill('tide');
-  await expect.poll(() => address(page)).toBe('/search?q=tide');
-  await expect(page).toHaveTitle('tide - Search - Velmora Movies');
+  await field(page).fill('echo');
+  await expect.poll(() => address(page)).toBe('/search?q=echo');
+  await expect(page).toHaveTitle('echo - Search - Velmora Movies');
 
   await page.goBack();
   await expect(homeTab(page, 'FAVORITE')).toHaveAttribute('aria-selected', 'true');
@@ -92,8 +92,8 @@ test("the drawer's pages show the tabs' addresses, and Back and Forward move thr
 
   // Forward builds the search page again, with the text of its address.
   await page.goForward();
-  await expect(field(page)).toHaveValue('tide');
-  await expect(page).toHaveTitle('tide - Search - Velmora Movies');
+  await expect(field(page)).toHaveValue('echo');
+  await expect(page).toHaveTitle('echo - Search - Velmora Movies');
   await page.goBack();
   await expect.poll(() => address(page)).toBe('/favorites');
 

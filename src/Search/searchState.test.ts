@@ -182,8 +182,9 @@ describe('SearchWidgetState', () => {
     }
 
     it("asks for the next page only as the end nears, each page once, up to the answer's last", async () => {
-      const { client, state, sent, titles } = await searched({ total_pages: 3, total_results: 55 });
+      const { client, redraw, state, sent, titles } = await searched({ total_pages: 3, total_results: 55 });
       expect(state.shown.totalResults).toBe(55);
+      redraw.mockClear();
       expect(sent()).toEqual([['river', undefined]]);
       state.nearEnd();
       state.nearEnd();
@@ -193,6 +194,7 @@ describe('SearchWidgetState', () => {
         ['river', 2],
       ]);
       expect(state.shown.loadingMore).toBe(true);
+      expect(redraw).toHaveBeenCalled();
       client.calls[1].resolve(fullPage(2));
       await flush();
       expect(state.shown.loadingMore).toBe(false);

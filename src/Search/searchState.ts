@@ -37,6 +37,7 @@ class SearchPages extends PagedMovieListBloc<Movie> {
     readonly text: string,
     private readonly movieSearch: MovieSearch,
     private readonly gathered: () => readonly Movie[],
+    private readonly asked: () => void,
   ) {
     super();
   }
@@ -47,6 +48,8 @@ class SearchPages extends PagedMovieListBloc<Movie> {
 
   protected override async requestPage(page: number): Promise<ListPage<Movie>> {
     this.pending.add(page);
+    // The screen shows a later page on its way.
+    if (page > 1) this.asked();
     try {
       const answer = await this.movieSearch(this.text, page === 1 ? undefined : page);
       const results = isJsonObject(answer) && Object.hasOwn(answer, 'results') ? answer.results : undefined;
@@ -186,7 +189,12 @@ export class SearchWidgetState {
       return;
     }
     this.searchDone = false;
-    const pages = new SearchPages(text, this._movieSearch, () => this.searchResults);
+    const pages = new SearchPages(
+      text,
+      this._movieSearch,
+      () => this.searchResults,
+      () => this._update(),
+    );
     this._pages = pages;
     const sub = pages.outMoviesList.subscribe((results) => {
       this.searchResults = results;
