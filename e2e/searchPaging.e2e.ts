@@ -1,5 +1,6 @@
 // Search that goes on, against the demo catalogue: later pages as the list nears
 // its end, the count of films, and the text kept in the address.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, appErrors, demoOrigin, homeTab, openAt, openHome, passSplash } from './fixtures';
 import { demoFaultsClient } from './faults';
@@ -32,6 +33,12 @@ async function openSearchTab(page: Page) {
   await expect(field(page)).toBeVisible();
 }
 
+/** axe's serious and critical findings on what is shown now. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`);
+}
+
 async function scrollToEnd(page: Page) {
   await list(page).evaluate((e) => e.scrollTo(0, e.scrollHeight));
 }
@@ -48,6 +55,7 @@ test('the next page comes as the list nears its end, up to the last, under the c
   await field(page).fill('river');
   await expect(page.getByText('36 films', { exact: true })).toBeVisible();
   await expect(cards(page)).toHaveCount(20);
+  expect(await seriousViolations(page)).toEqual([]);
   // The first request keeps its form: the text alone.
   expect(sent).toEqual([{ page: null, names: ['query'] }]);
 
@@ -87,6 +95,7 @@ test('a later page that fails offers "Try again" at the list\'s end, and the ret
     await expect(cards(page)).toHaveCount(20);
     // The search's first failure words stay away: the list is kept.
     await expect(page.getByText('Search failed')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
     await list(page).getByRole('button', { name: 'Try again' }).click();
     await expect(list(page).getByRole('progressbar', { name: 'Loading more films' })).toBeVisible();
     await expect(list(page)).toHaveAttribute('aria-busy', 'true');

@@ -101,7 +101,12 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
         {shown.searchDone && !failed && shown.searchedText !== undefined && shown.results.length === 0 && (
           <StatusMessage class={styles.notice}>No films match “{shown.searchedText}”</StatusMessage>
         )}
-        {total !== undefined && total > 0 && shown.results.length > 0 && <p class={styles.count}>{filmCountText(total)}</p>}
+        {total !== undefined && total > 0 && shown.results.length > 0 && (
+          // Announced as each search's first page comes.
+          <p class={styles.count} role="status" aria-live="polite">
+            {filmCountText(total)}
+          </p>
+        )}
         <ul ref={end.list} class={styles.list} aria-label="Search results" aria-busy={!shown.searchDone || shown.loadingMore}>
           {shown.results.map((movie, i) => (
             <li key={i} class={styles.item}>
