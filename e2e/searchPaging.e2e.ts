@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, appErrors, demoOrigin, homeTab, openAt, openHome, passSplash } from './fixtures';
 import { demoFaultsClient } from './faults';
+import { settle } from './quality/app';
 import { searchFilms } from '../server/catalogue';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Search movies' }).and(page.locator(':visible'));
@@ -65,6 +66,7 @@ test('the next page comes as the list nears its end, up to the last, under the c
   await expect(cards(page).last()).toContainText(river[35].title);
   // No page past the answer's total_pages, however far the list is scrolled.
   await scrollToEnd(page);
+  await settle(page);
   await expect(list(page)).toHaveAttribute('aria-busy', 'false');
   expect(sent).toEqual([
     { page: null, names: ['query'] },
