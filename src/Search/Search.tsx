@@ -67,7 +67,7 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
   usePageTitle(shown.text === '' ? 'Search' : `${shown.text} - Search`);
 
   const retry = () => state.current?.inRetry.add();
-  const failed = shown.searchDone && shown.failure !== undefined && shown.failure.kind !== 'keyRefused';
+  const failed = shown.searchDone && shown.failure !== undefined;
   const laterFailed = laterPageFailed(shown.results.length, shown.laterFailure);
   useOnlineRetry(failed || laterFailed, retry);
 
@@ -97,7 +97,7 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
       </header>
       <div class={styles.body}>
         {!shown.searchDone && <LoadingRing />}
-        {failed && <RetryNotice class={styles.notice} message="Search failed" onRetry={retry} heldUntil={shown.failure?.retryAt} />}
+        {failed && <RetryNotice class={styles.notice} message="Search failed" onRetry={retry} failure={shown.failure} />}
         {shown.searchDone && !failed && shown.searchedText !== undefined && shown.results.length === 0 && (
           <StatusMessage class={styles.notice}>No films match “{shown.searchedText}”</StatusMessage>
         )}
@@ -120,7 +120,12 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
           )}
           {laterFailed && !shown.loadingMore && (
             <li class={`${styles.item} ${styles.more}`}>
-              <RetryNotice message="Couldn't load more films" onRetry={retry} heldUntil={heldUntil(shown.laterFailure.map((f) => f.failure))} />
+              <RetryNotice
+                message="Couldn't load more films"
+                onRetry={retry}
+                heldUntil={heldUntil(shown.laterFailure.map((f) => f.failure))}
+                rateLimited={shown.laterFailure.some((f) => f.failure.kind === 'rateLimited')}
+              />
             </li>
           )}
           <li ref={end.sentinel} class={styles.sentinel} aria-hidden="true" />
