@@ -16,6 +16,8 @@ export interface DemoOptions {
   apiKey: string;
   /** Enables POST/DELETE /__faults. Off unless asked for. */
   faults?: boolean;
+  /** The only Host the fault switch answers to (see createDemoHandler). */
+  faultsHost?: () => string | undefined;
 }
 
 export interface DemoCatalogue {

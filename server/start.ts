@@ -203,7 +203,10 @@ async function main(): Promise<void> {
     void server
       .drain(DRAIN_MS)
       .then(closeAll)
-      .then(() => process.exit(0));
+      .then(() => {
+        console.log('Stopped.');
+        process.exit(0);
+      });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
