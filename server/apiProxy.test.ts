@@ -376,11 +376,15 @@ describe('one slow path cannot hold up the others', () => {
     expect([a.status, b.status]).toEqual([200, 200]);
   });
 
-  test('the bytes of answers being read are bounded together, and free again once read', async () => {
+  test.each([
+    ['streamed', false],
+    ['with its length announced', true],
+  ])('the bytes of answers being read (%s) are bounded together, and free again once read', async (_label, announced) => {
     const open: ServerResponse[] = [];
     const chunk = Buffer.alloc(300 * 1024, 0x20);
     script = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json;charset=utf-8' });
+      const length: Record<string, string> = announced ? { 'Content-Length': String(chunk.length + 10) } : {};
+      res.writeHead(200, { 'Content-Type': 'application/json;charset=utf-8', ...length });
       res.write('{"pad":"');
       res.write(chunk);
       open.push(res);

@@ -111,24 +111,39 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       const req = send({ ...target, path, method: 'GET', agent, headers: { Accept: 'application/json' } }, (res) => {
         const chunks: Buffer[] = [];
         let size = 0;
-        res.on('data', (c: Buffer) => {
-          if (settled) return;
-          size += c.length;
-          if (size > MAX_ANSWER_BYTES) {
-            log('api: the service sent an answer too large to pass on');
-          } else if (reading + c.length > maxReading) {
-            log('api: answers being read hold too much memory; one is dropped');
-          } else {
-            chunks.push(c);
-            held += c.length;
-            reading += c.length;
-            return;
-          }
+        const refuse = (why: string) => {
+          log(why);
           chunks.length = 0;
           req.destroy();
           done({ kind: 'unreachable' });
+        };
+        const take = (n: number) => {
+          if (reading + n > maxReading) return false;
+          held += n;
+          reading += n;
+          return true;
+        };
+        // With its length given, the answer is read into one buffer reserved at once:
+        // no pile of pieces, and the memory goes back whole when it is dropped.
+        const declared = /^\d{1,10}$/.test(res.headers['content-length'] ?? '') ? Number(res.headers['content-length']) : undefined;
+        if (declared !== undefined && declared > MAX_ANSWER_BYTES) return refuse('api: the service sent an answer too large to pass on');
+        if (declared !== undefined && !take(declared)) return refuse('api: answers being read hold too much memory; one is dropped');
+        const whole = declared === undefined ? undefined : Buffer.allocUnsafeSlow(declared);
+        res.on('data', (c: Buffer) => {
+          if (settled) return;
+          if (whole) {
+            if (size + c.length > whole.length) return refuse('api: the service sent more than it announced');
+            c.copy(whole, size);
+            size += c.length;
+            return;
+          }
+          size += c.length;
+          if (size > MAX_ANSWER_BYTES) return refuse('api: the service sent an answer too large to pass on');
+          if (!take(c.length)) return refuse('api: answers being read hold too much memory; one is dropped');
+          chunks.push(c);
         });
-        res.on('end', () =>
+        res.on('end', () => {
+          if (whole && size !== whole.length) return refuse('api: the service sent less than it announced');
           done({
             kind: 'answer',
             status: res.statusCode ?? 502,
@@ -136,9 +151,9 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
             contentEncoding: res.headers['content-encoding'],
             cacheControl: res.headers['cache-control'],
             retryAfter: retryAfterOf(res.headers['retry-after']),
-            body: Buffer.concat(chunks),
-          }),
-        );
+            body: whole ?? Buffer.concat(chunks),
+          });
+        });
         res.on('error', () => done({ kind: 'unreachable' }));
         // Closed before its end: the connection broke mid-answer.
         res.on('close', () => {
