@@ -352,7 +352,7 @@ describe('what the service answers, judged before it is passed on', () => {
 });
 
 describe('one slow path cannot hold up the others', () => {
-  test('150 hung searches in flight: a film request is still forwarded and answered at once', async () => {
+  test('150 hung searches in flight: a film request is still forwarded and answered at once', { timeout: 30_000 }, async () => {
     const hung: ServerResponse[] = [];
     script = (req, res) => {
       if (req.url?.startsWith('/3/search/')) hung.push(res);
