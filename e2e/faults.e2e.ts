@@ -37,7 +37,8 @@ async function expectFailureShown(page: Page, section: Locator, fault: Fault, wo
 async function openDetailsOf(page: Page, title: string): Promise<void> {
   await (await cardIn(page, 'Upcoming', title)).click();
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
-  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  // A failed picture shows the title in its box too, hidden from the accessibility tree: the page's own title is the one to see.
+  await expect(page.getByText(title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
 }
 
 async function backToDashboard(page: Page): Promise<void> {
