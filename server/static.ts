@@ -241,7 +241,7 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
     },
   );
   server.maxConnections = limits.maxConnections;
-  // A connection that sends nothing at all never starts a request, so only this closes it.
+  // Any connection silent this long; one that never completes a request head goes sooner (the guard).
   server.setTimeout(limits.idleTimeoutMs, (s) => s.destroy());
   const guard = guardConnections(server, { headersTimeoutMs: limits.headersTimeoutMs, maxPerAddress: limits.maxPerAddress });
 
