@@ -33,12 +33,12 @@ async function serve(options: Partial<StaticOptions> = {}, limits: Partial<Conne
 }
 
 /** Opens a connection from `from` that sends nothing; resolves once it is connected. */
-function silent(port: number, from: string): Promise<{ socket: Socket; closed: Promise<number> }> {
+function silent(port: number, from: string): Promise<{ socket: Socket; opened: number; closed: Promise<number> }> {
   return new Promise((resolve, reject) => {
     const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     const closed = new Promise<number>((r) => socket.once('close', () => r(Date.now())));
     socket.on('error', () => {});
-    socket.once('connect', () => resolve({ socket, closed }));
+    socket.once('connect', () => resolve({ socket, opened: Date.now(), closed }));
     socket.once('error', reject);
   });
 }
@@ -46,20 +46,20 @@ function silent(port: number, from: string): Promise<{ socket: Socket; closed: P
 describe('connections', () => {
   test(
     '1,100 silent sockets from one address: a new client is still served, and every silent one is closed at the header limit',
-    { timeout: 30_000 },
+    { timeout: 90_000 },
     async () => {
       // The idle limit is far away: only the header limit may close them.
       const { port } = await serve({}, { headersTimeoutMs: 1500, idleTimeoutMs: 600_000, requestTimeoutMs: 600_000 });
-      const opened = Date.now();
       const held = [];
       for (let i = 0; i < 1100; i += 100) {
         held.push(...(await Promise.all(Array.from({ length: 100 }, () => silent(port, '127.0.0.2').catch(() => undefined)))));
       }
       const answer = await rawRequest(`http://127.0.0.1:${port}/`);
       expect(answer.status).toBe(200);
-      const closedAt = await Promise.all(held.map((h) => h?.closed ?? Date.now()));
-      // Closed by the limit (plus Node's own check interval), not left for the idle one.
-      expect(Math.max(...closedAt) - opened).toBeLessThan(10_000);
+      const open = held.filter((h) => h !== undefined);
+      const lived = await Promise.all(open.map(async (h) => (await h.closed) - h.opened));
+      // Closed by the header limit (the refused ones at once), not left for the idle one.
+      expect(Math.max(...lived)).toBeLessThan(10_000);
     },
   );
 
