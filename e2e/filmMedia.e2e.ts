@@ -6,7 +6,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { allFilms, DEMO_IDS, findFilm } from '../server/catalogue';
 import { demoVideoKey } from '../server/demoMedia';
 import { demoFaultsClient } from './faults';
-import { apiKey, appErrors, demoOrigin, expect, homeTab, openAt, test } from './fixtures';
+import { appErrors, demoOrigin, expect, homeTab, openAt, test } from './fixtures';
 
 const faults = demoFaultsClient(demoOrigin);
 const film = DEMO_IDS.threeGenres;
@@ -157,7 +157,7 @@ test.describe('the strip among failed sections', () => {
     const rules = [
       await faults.add({ match: `/3/movie/${groupedFilm}/images`, fault: 'reset' }),
       // The Spanish detail: the genres and the running time fail too.
-      await faults.add({ match: `/3/movie/${groupedFilm}?api_key=${apiKey}&language=es`, fault: 'status', status: 500 }),
+      await faults.add({ match: `/3/movie/${groupedFilm}?language=es`, fault: 'status', status: 500 }),
     ];
     try {
       const media = await openFilm(page, groupedFilm);
