@@ -55,6 +55,22 @@ export function upstreamFor(path: string, query: string): { path: string; params
     if (language === undefined || !allowed.includes(language)) return null;
     return { path, params: [['language', language]] };
   }
+  // Where a film's page leads: the first page of films like it, and who offers it.
+  if ((m = /^\/3\/movie\/(\d+)\/(?:recommendations|similar)$/.exec(path))) {
+    const p = paramsOf(query, ['language', 'page']);
+    if (!wholeIn(m[1], MAX_ID) || !p || p.get('language') !== 'en-US' || p.get('page') !== '1') return null;
+    return {
+      path,
+      params: [
+        ['language', 'en-US'],
+        ['page', '1'],
+      ],
+    };
+  }
+  if ((m = /^\/3\/movie\/(\d+)\/watch\/providers$/.exec(path))) {
+    if (!wholeIn(m[1], MAX_ID) || !paramsOf(query, [])) return null;
+    return { path, params: [] };
+  }
   if (path === '/3/search/movie') {
     const p = paramsOf(query, ['query']);
     const text = p?.get('query');
@@ -67,6 +83,6 @@ export function upstreamFor(path: string, query: string): { path: string; params
 
 /** The upstream address's path and query, with the key first. */
 export function upstreamTarget(form: { path: string; params: [string, string][] }, apiKey: string): string {
-  const q = new URLSearchParams(apiKey ? [['api_key', apiKey], ...form.params] : form.params);
-  return `${form.path}?${q.toString()}`;
+  const q = new URLSearchParams(apiKey ? [['api_key', apiKey], ...form.params] : form.params).toString();
+  return q === '' ? form.path : `${form.path}?${q}`;
 }

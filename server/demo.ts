@@ -9,6 +9,7 @@ import { breakUtf8, latin1Bytes, NOT_JSON_PAGE, truncated } from './faultBodies'
 import { toJsonText, type JsonOut } from './jsonText';
 import { serviceErrorBody } from './serviceErrors';
 import { drawImage, IMAGE_SIZES, type ImageSize } from './svg';
+import { leadsOnAnswer, providerLogo } from './demoLeadsOn';
 
 export interface DemoOptions {
   port: number;
@@ -106,6 +107,8 @@ function image(size: ImageSize, file: string): Answer {
 }
 
 function answer(path: string, q: URLSearchParams, key: Buffer): Answer {
+  const logo = providerLogo(path);
+  if (logo) return logo;
   const img = /^\/t\/p\/([^/]+)\/+([^/]+)$/.exec(path);
   if (img) {
     const size = img[1] as ImageSize;
@@ -114,6 +117,8 @@ function answer(path: string, q: URLSearchParams, key: Buffer): Answer {
   if (!path.startsWith('/3/')) return error(404);
   // Like the service, the key is checked before the path is looked at.
   if (!keyMatches(q.get('api_key'), key)) return error(401);
+  const lead = leadsOnAnswer(path, q);
+  if (lead) return lead.value === undefined ? error(lead.status) : json(lead.status, lead.value);
   const language = q.get('language') ?? 'en-US';
   let m: RegExpExecArray | null;
   if ((m = /^\/3\/movie\/([a-z_]+)$/.exec(path)) && (LIST_KINDS as readonly string[]).includes(m[1])) {

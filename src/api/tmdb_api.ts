@@ -243,3 +243,36 @@ export function imageUrlW500(path: string | null | undefined): string {
 export function headerImageUrl(): string {
   return `${origin(settings.imageHost)}${HEADER_IMAGE_PATH}`;
 }
+
+// --- Where a film's page leads: films like it, and where to watch it ----------------
+
+/** One GET whose body is read as JSON, decoded by the answer's charset (as the detail requests are). */
+async function movieJson(url: URL): Promise<JsonValue> {
+  const answer = await fetchBytes(url);
+  try {
+    return parseJson(decodeByContentType(answer.body, answer.contentType));
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable answer from', url.href, e);
+  }
+}
+
+/** The first page of the films the service recommends after this one. */
+export function movieRecommendations(id: number): Promise<JsonValue> {
+  return movieJson(apiUrl(`/3/movie/${movieId(id)}/recommendations`, { language: 'en-US', page: '1' }));
+}
+
+/** The first page of the films the service finds alike (by genre and keywords). */
+export function movieSimilar(id: number): Promise<JsonValue> {
+  return movieJson(apiUrl(`/3/movie/${movieId(id)}/similar`, { language: 'en-US', page: '1' }));
+}
+
+/** Who offers the film, by region; the service takes no parameters here. */
+export function movieWatchProviders(id: number): Promise<JsonValue> {
+  return movieJson(apiUrl(`/3/movie/${movieId(id)}/watch/providers`, {}));
+}
+
+/** A provider's logo, at the small size the service keeps for logos. */
+export function logoImageUrlW92(path: string | null | undefined): string {
+  if (path === null || path === undefined || path === '') return '';
+  return imageUrl('/t/p/w92', path);
+}

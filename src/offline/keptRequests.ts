@@ -3,7 +3,12 @@
 
 /** The API answers the screens show: lists, a film's detail, credits, reviews, search. */
 export function isApiAnswer(url: URL): boolean {
-  return /^\/3\/movie\/[^/]+(?:\/(?:credits|reviews))?$/.test(url.pathname) || url.pathname === '/3/search/movie';
+  return /^\/3\/movie\/[^/]+(?:\/(?:credits|reviews))?$/.test(url.pathname) || url.pathname === '/3/search/movie' || isLeadOnAnswer(url);
+}
+
+/** Where a film's page leads: the films like it, and where to watch it. */
+function isLeadOnAnswer(url: URL): boolean {
+  return /^\/3\/movie\/\d+\/(?:recommendations|similar|watch\/providers)$/.test(url.pathname);
 }
 
 /** Posters, backdrops and profile pictures, by the image host's path form. */
