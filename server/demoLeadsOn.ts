@@ -125,8 +125,8 @@ export function watchProviders(id: number): JsonOut | undefined {
   if (id !== LEADS_ON_IDS.offeredNowhere) {
     PROVIDER_REGIONS.forEach((region, k) => {
       if (id === LEADS_ON_IDS.notInUs && !['GB', 'DE', 'FR'].includes(region)) return;
-      // Some films are not offered in every region.
-      if (region !== 'US' && region !== 'GB' && mix(id, k) % 4 === 0) return;
+      // Some films are not offered in every region (the fixture films are, everywhere).
+      if (id >= 20000 && region !== 'US' && region !== 'GB' && mix(id, k) % 4 === 0) return;
       results[region] = regionOffers(id, region, k);
     });
   }
