@@ -2,7 +2,7 @@ import { api } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { loadMovieDetail } from '../MovieDetali/sectionLoads';
 import { useSectionData } from '../MovieDetali/useSectionData';
-import { RetryNotice } from '../platform/RetryNotice';
+import { RetryButton } from '../platform/RetryNotice';
 import { directedBy, directorsOf, releaseYear } from './filmFacts';
 import styles from './FilmFacts.module.css';
 
@@ -35,7 +35,13 @@ export function FilmFacts({ movieCard }: { movieCard: MovieCard }) {
         )}
       </span>
       {failure && (
-        <RetryNotice compact class={styles.failure} message="Couldn't load the director" onRetry={credits.retry} heldUntil={failure.retryAt} />
+        // Short words beside the poster; screen readers hear what could not be loaded.
+        <span class={styles.failure}>
+          <span role="status" aria-live="polite">
+            Couldn't load<span class={styles.hidden}> the director</span>
+          </span>
+          <RetryButton class={styles.retry} onRetry={credits.retry} heldUntil={failure.retryAt} />
+        </span>
       )}
     </div>
   );
