@@ -2,6 +2,7 @@
 // returns), where to watch it in the region of the browser's language, and the year
 // and director in the header. Faults go through the demo catalogue's switch, matched on
 // films that no other browser test opens.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { allFilms, DEMO_IDS, findFilm, movieCredits } from '../server/catalogue';
 import { LEADS_ON_IDS, recommendedFilms, similarFilms, watchProviders } from '../server/demoLeadsOn';
@@ -12,7 +13,7 @@ import { cardIn } from './quality/app';
 const faults = demoFaultsClient(demoOrigin);
 
 /** Generated films far down every list, that no other browser test opens. */
-const [rowFaultFilm, watchFaultFilm, creditsFaultFilm] = allFilms().slice(-3);
+const [rowFaultFilm, watchFaultFilm, creditsFaultFilm, allFaultFilm] = allFilms().slice(-4);
 
 async function withRules<T>(rules: DemoFaultRule[], body: () => Promise<T>): Promise<T> {
   const ids: number[] = [];
@@ -266,5 +267,25 @@ test.describe('year and director', () => {
       await facts(page).getByRole('button', { name: 'Try again' }).click();
       await expect(facts(page)).toContainText(`Directed by ${directorsOf(id)[0]}`);
     });
+  });
+});
+
+test('the three failed at once: each says so in its place, and the page passes axe', async ({ page }) => {
+  const id = allFaultFilm.id;
+  const rules: DemoFaultRule[] = ['/recommendations', '/watch/providers', '/credits'].map((tail) => ({
+    match: `/3/movie/${id}${tail}`,
+    fault: 'status',
+    status: 500,
+  }));
+  await withRules(rules, async () => {
+    await openAt(page, `/movie/${id}`);
+    await expect(page.getByRole('status').filter({ hasText: /^Couldn't load/ })).toHaveText([
+      "Couldn't load the director",
+      "Couldn't load More like this",
+      "Couldn't load Where to watch",
+    ]);
+    const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
+    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+    expect(bad).toEqual([]);
   });
 });
