@@ -203,6 +203,17 @@ test.describe('where to watch, nothing in the region', () => {
   });
 });
 
+test('a logo that fails to load leaves its initial in a box, the name still under it', async ({ page, pageErrors }) => {
+  await page.route(/\/t\/p\/w92\//, (route) => route.abort('connectionrefused'));
+  const id = DEMO_IDS.threeReviews;
+  await openAt(page, `/movie/${id}`);
+  const first = group(page, 'Buy').first();
+  await expect(first.locator('[data-initial]')).toHaveAttribute('data-initial', names(offersIn(id, 'US')!.buy)[0][0]);
+  await expect(watch(page).locator('img')).toHaveCount(0);
+  await expect(first).toHaveText(names(offersIn(id, 'US')!.buy)[0]);
+  expect(appErrors(pageErrors)).toEqual([]);
+});
+
 test('where to watch: a failure says so, and "Try again" brings the offers', async ({ page }) => {
   const id = watchFaultFilm.id;
   await withRules([{ match: `/3/movie/${id}/watch/providers`, fault: 'status', status: 503, times: 1 }], async () => {

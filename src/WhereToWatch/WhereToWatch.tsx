@@ -1,19 +1,26 @@
-import { useId, useMemo, useState } from 'preact/hooks';
+import { useId, useMemo } from 'preact/hooks';
 import { logoImageUrlW92, movieWatchProviders } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../MovieDetali/useSectionData';
+import { Picture } from '../platform/Picture';
 import { RetryNotice } from '../platform/RetryNotice';
 import { GROUPS, hasOffers, regionName, regionOfLanguage, regionOffers, type Offer, type RegionOffers } from './watchOffers';
 import styles from './WhereToWatch.module.css';
 
 function Logo({ offer }: { offer: Offer }) {
-  const src = logoImageUrlW92(offer.logoPath);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
   // The name stands under the logo, so the picture itself says nothing more.
-  if (src === '' || failed === src) {
-    return <span class={`${styles.logo} ${styles.noLogo}`} aria-hidden="true" data-initial={[...offer.name][0]?.toUpperCase() ?? ''} />;
-  }
-  return <img class={styles.logo} src={src} alt="" width={46} height={46} loading="lazy" decoding="async" onError={() => setFailed(src)} />;
+  return (
+    <Picture
+      class={styles.logo}
+      src={logoImageUrlW92(offer.logoPath)}
+      alt=""
+      width={46}
+      height={46}
+      loading="lazy"
+      decoding="async"
+      fallback={<span class={`${styles.logo} ${styles.noLogo}`} aria-hidden="true" data-initial={[...offer.name][0]?.toUpperCase() ?? ''} />}
+    />
+  );
 }
 
 function OfferGroup({ label, offers }: { label: string; offers: readonly Offer[] }) {
