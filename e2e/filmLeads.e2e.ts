@@ -8,7 +8,7 @@ import { allFilms, DEMO_IDS, findFilm, movieCredits } from '../server/catalogue'
 import { LEADS_ON_IDS, recommendedFilms, similarFilms, watchProviders } from '../server/demoLeadsOn';
 import { demoFaultsClient, type DemoFaultRule } from './faults';
 import { appErrors, demoOrigin, expect, openAt, openHome, passSplash, test } from './fixtures';
-import { cardIn } from './quality/app';
+import { addFavorite, cardIn } from './quality/app';
 
 const faults = demoFaultsClient(demoOrigin);
 
@@ -23,6 +23,14 @@ async function withRules<T>(rules: DemoFaultRule[], body: () => Promise<T>): Pro
   } finally {
     for (const id of ids) await faults.remove(id).catch(() => {});
   }
+}
+
+/** Serious and critical axe findings (the details tabs' decorative badges aside). */
+async function seriousAxeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 function titleOf(id: number): string {
@@ -48,6 +56,9 @@ test.describe('more like this', () => {
     await openAt(page, `/movie/${id}`);
     await expect(heading(page, titleOf(id))).toBeVisible();
     await expect(page.getByRole('heading', { level: 2, name: 'More like this', exact: true })).toBeVisible();
+    // Cards as on the dashboard: a favourite shows its heart.
+    await addFavorite(page, first.id, first.title);
+    await expect(likeRow(page).getByRole('button', { name: `Remove ${first.title} from favourites` })).toBeVisible();
 
     const card = likeRow(page).getByRole('button', { name: first.title, exact: true });
     await card.scrollIntoViewIfNeeded();
@@ -158,6 +169,9 @@ for (const [locale, region] of [
       await expect(link).toHaveAttribute('target', '_blank');
       await expect(link).toHaveAttribute('rel', /\bnoopener\b/);
       await expect(watch(page).getByText('Streaming data from JustWatch')).toBeVisible();
+      await expect(likeRow(page).getByRole('button').first()).toBeVisible();
+      await expect(facts(page)).toContainText('Directed by');
+      expect(await seriousAxeViolations(page)).toEqual([]);
       expect(appErrors(pageErrors)).toEqual([]);
     });
   });
@@ -295,8 +309,6 @@ test('the three failed at once: each says so in its place, and the page passes a
       "Couldn't load More like this",
       "Couldn't load Where to watch",
     ]);
-    const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
-    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-    expect(bad).toEqual([]);
+    expect(await seriousAxeViolations(page)).toEqual([]);
   });
 });
