@@ -37,7 +37,8 @@ async function expectFailureShown(page: Page, section: Locator, fault: Fault, wo
 async function openDetailsOf(page: Page, title: string): Promise<void> {
   await (await cardIn(page, 'Upcoming', title)).click();
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
-  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  // The page's heading: the covered dashboard's card (a name box when its poster fails) holds the same words.
+  await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible();
 }
 
 async function backToDashboard(page: Page): Promise<void> {
