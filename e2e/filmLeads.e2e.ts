@@ -43,6 +43,7 @@ const heading = (page: Page, title: string) => page.getByRole('heading', { level
 const likeRow = (page: Page) => page.getByRole('group', { name: 'More like this', exact: true });
 const watch = (page: Page) => page.locator('[data-section="watch"]');
 const facts = (page: Page) => page.locator('[data-section="facts"]');
+const grouped = (page: Page) => page.locator('[data-grouped-failure]');
 
 /** Waits until the page has read the answer of a request whose path ends so. */
 function answered(page: Page, id: number, tail: string) {
@@ -284,31 +285,37 @@ test.describe('year and director', () => {
     await expect(facts(page)).toContainText(findFilm(id)!.releaseDate.slice(0, 4));
   });
 
-  test('a failed credits request offers "Try again" beside the year', async ({ page }) => {
+  test("a failed credits request is told by the page's one notice, just below the line; its retry brings the director", async ({ page }) => {
     const id = creditsFaultFilm.id;
     await withRules([{ match: `/3/movie/${id}/credits`, fault: 'reset', times: 1 }], async () => {
       await openAt(page, `/movie/${id}`);
-      await expect(facts(page).getByRole('status')).toHaveText("Couldn't load the director");
-      await facts(page).getByRole('button', { name: 'Try again' }).click();
+      await expect(grouped(page).getByRole('status')).toHaveText("Couldn't load director");
+      await expect(facts(page)).toHaveText(findFilm(id)!.releaseDate.slice(0, 4));
+      await grouped(page).getByRole('button', { name: 'Try again' }).click();
       await expect(facts(page)).toContainText(`Directed by ${directorsOf(id)[0]}`);
+      await expect(grouped(page)).toHaveCount(0);
     });
   });
 });
 
-test('the three failed at once: each says so in its place, and the page passes axe', async ({ page }) => {
+test('the three failed at once: one notice names them, the page passes axe, and its retry brings all three', async ({ page }) => {
   const id = allFaultFilm.id;
   const rules: DemoFaultRule[] = ['/recommendations', '/watch/providers', '/credits'].map((tail) => ({
     match: `/3/movie/${id}${tail}`,
     fault: 'status',
     status: 500,
+    times: 1,
   }));
   await withRules(rules, async () => {
     await openAt(page, `/movie/${id}`);
-    await expect(page.getByRole('status').filter({ hasText: /^Couldn't load/ })).toHaveText([
-      "Couldn't load the director",
-      "Couldn't load More like this",
-      "Couldn't load Where to watch",
-    ]);
+    await expect(grouped(page).getByRole('status')).toHaveText("Couldn't load director, more like this and where to watch");
+    // The sections keep quiet meanwhile.
+    await expect(page.locator('[data-section="more-like-this"], [data-section="watch"]')).toHaveCount(0);
     expect(await seriousAxeViolations(page)).toEqual([]);
+    await grouped(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(likeRow(page).getByRole('button').first()).toBeVisible();
+    await expect(watch(page).getByText('Streaming data from JustWatch')).toBeVisible();
+    await expect(facts(page)).toContainText('Directed by');
+    await expect(grouped(page)).toHaveCount(0);
   });
 });

@@ -2,7 +2,6 @@ import { api } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { loadMovieDetail } from '../MovieDetali/sectionLoads';
 import { useSectionData } from '../MovieDetali/useSectionData';
-import { RetryButton } from '../platform/RetryNotice';
 import { directedBy, directorsOf, releaseYear } from './filmFacts';
 import styles from './FilmFacts.module.css';
 
@@ -10,19 +9,23 @@ async function loadDirectors(id: number): Promise<string[]> {
   return directorsOf(await api.movieCredits(id));
 }
 
-/** The release year and "Directed by …", on one line under the header's buttons. */
+/**
+ * The release year and "Directed by …", on one line under the header's buttons. The
+ * line has no room for failure words: the page's one notice, just below it, tells them.
+ */
 export function FilmFacts({ movieCard }: { movieCard: MovieCard }) {
   const cardYear = releaseYear(movieCard.releaseDate);
   // The detail is asked for only when the card carries no date.
-  const detail = useSectionData('release date', cardYear === undefined ? movieCard.id : undefined, (id) => loadMovieDetail(id, 'en-US'));
-  const credits = useSectionData('director', movieCard.id, loadDirectors);
+  const detail = useSectionData('release date', cardYear === undefined ? movieCard.id : undefined, (id) => loadMovieDetail(id, 'en-US'), {
+    quiet: true,
+  });
+  const credits = useSectionData('director', movieCard.id, loadDirectors, { quiet: true });
   const year = cardYear ?? releaseYear(detail.data?.releaseDate);
   const director = credits.data ? directedBy(credits.data) : undefined;
-  const failure = credits.failure?.kind === 'keyRefused' ? undefined : credits.failure;
   return (
     <div class={styles.facts} data-section="facts">
       {year !== undefined && <span class={styles.year}>{year}</span>}
-      <span class={styles.director} aria-live="polite" aria-busy={credits.data === undefined && !credits.failure ? 'true' : undefined}>
+      <span class={styles.director} aria-live="polite" aria-busy={credits.data === undefined && !credits.lastFailure ? 'true' : undefined}>
         {director !== undefined && (
           <span class={styles.names} title={director}>
             {year !== undefined && (
@@ -34,15 +37,6 @@ export function FilmFacts({ movieCard }: { movieCard: MovieCard }) {
           </span>
         )}
       </span>
-      {failure && (
-        // Short words beside the poster; screen readers hear what could not be loaded.
-        <span class={styles.failure}>
-          <span role="status" aria-live="polite">
-            Couldn't load<span class={styles.hidden}> the director</span>
-          </span>
-          <RetryButton class={styles.retry} onRetry={credits.retry} heldUntil={failure.retryAt} />
-        </span>
-      )}
     </div>
   );
 }

@@ -18,7 +18,7 @@ const ROW_HEIGHT = 210;
 
 /** A row of films like this one; a tap opens one at its address, over this page. */
 export function MoreLikeThis({ movieCard }: { movieCard: MovieCard }) {
-  const { data: cards, failure, retry } = useSectionData('more like this', movieCard.id, loadFilmsLikeThis);
+  const { data: cards, failure, lastFailure, retry } = useSectionData('more like this', movieCard.id, loadFilmsLikeThis);
   const favoritesStream = useBloc(FavoriteBloc).outFavorites;
   const navigator = useNavigator();
   const openFilm = useFilmOpener();
@@ -44,8 +44,8 @@ export function MoreLikeThis({ movieCard }: { movieCard: MovieCard }) {
   );
   const itemKey = useCallback((index: number) => `movie_${cards?.[index]?.id ?? index}`, [cards]);
 
-  // No films either way: the row is left out. A refused key: the app-wide notice speaks.
-  if (movieCard.id === undefined || cards?.length === 0 || failure?.kind === 'keyRefused') return null;
+  // No films either way: the row is left out; so it is while the page's one notice tells its failure.
+  if (movieCard.id === undefined || cards?.length === 0 || (lastFailure && !failure)) return null;
   return (
     <section class={styles.section} aria-labelledby={titleId} data-section="more-like-this">
       <h2 id={titleId} class={styles.title}>

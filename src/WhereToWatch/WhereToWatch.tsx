@@ -64,10 +64,12 @@ function Offers({ offers, region }: { offers: RegionOffers; region: string }) {
 export function WhereToWatch({ movieCard }: { movieCard: MovieCard }) {
   // The region follows the browser's language as it was when the page opened.
   const region = useMemo(() => regionOfLanguage(typeof navigator === 'undefined' ? undefined : navigator.language), []);
-  const { data, failure, retry } = useSectionData('where to watch', movieCard.id, async (id) => regionOffers(await movieWatchProviders(id), region));
+  const { data, failure, lastFailure, retry } = useSectionData('where to watch', movieCard.id, async (id) =>
+    regionOffers(await movieWatchProviders(id), region),
+  );
   const titleId = useId();
-  // Without an id there is nothing to ask for; with a refused key the app-wide notice speaks.
-  if (movieCard.id === undefined || failure?.kind === 'keyRefused') return null;
+  // Without an id there is nothing to ask for; while the page's one notice tells its failure, the section waits unseen.
+  if (movieCard.id === undefined || (lastFailure && !failure)) return null;
   const loading = data === undefined && failure === undefined;
   return (
     <section class={styles.section} aria-labelledby={titleId} data-section="watch">
@@ -76,7 +78,7 @@ export function WhereToWatch({ movieCard }: { movieCard: MovieCard }) {
       </h2>
       <div class={styles.body} aria-live="polite" aria-busy={loading ? 'true' : undefined}>
         {failure ? (
-          <RetryNotice class={styles.failure} message="Couldn't load Where to watch" onRetry={retry} heldUntil={failure.retryAt} />
+          <RetryNotice class={styles.failure} message="Couldn't load Where to watch" onRetry={retry} failure={failure} />
         ) : data ? (
           <Offers offers={data} region={region} />
         ) : (
