@@ -120,11 +120,11 @@ test.describe('offline', () => {
     await expect(facts(page)).toHaveText(leadsOnline.facts!);
     await page.getByRole('button', { name: 'Back' }).click();
 
-    // A film never opened has nothing kept: its sections show their failure states.
+    // A film never opened has nothing kept: the page's one notice says its sections could not load.
     await openFilm(page, DEMO_IDS.oneGenre);
-    await expect(runtime(page).getByText("Couldn't load")).toBeVisible();
-    await expect(runtime(page).getByRole('button', { name: 'Try again' })).toBeVisible();
-    await expect(genres(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    const grouped = page.locator('[data-grouped-failure]');
+    await expect(grouped.getByText(/^Couldn't load .*running time/)).toBeVisible();
+    await expect(grouped.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(notice(page)).toHaveCount(1);
   });
 
