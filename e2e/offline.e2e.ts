@@ -120,11 +120,14 @@ test.describe('offline', () => {
     await expect(facts(page)).toHaveText(leadsOnline.facts!);
     await page.getByRole('button', { name: 'Back' }).click();
 
-    // A film never opened has nothing kept: the page's one notice says its sections could not load.
+    // A film never opened has nothing kept: its sections show their failure states.
     await openFilm(page, DEMO_IDS.oneGenre);
+    // Its failed sections are told once, in the page's one notice with one retry.
     const grouped = page.locator('[data-grouped-failure]');
     await expect(grouped.getByText(/^Couldn't load .*running time/)).toBeVisible();
+    await expect(grouped).toContainText('genres');
     await expect(grouped.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(runtime(page).getByText("Couldn't load")).toHaveCount(0);
     await expect(notice(page)).toHaveCount(1);
   });
 
