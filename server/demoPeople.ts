@@ -1,7 +1,20 @@
 // The demo catalogue's people and genres: a person's page and films (made from the
 // films' own credits, so every id agrees and each film leads back into the catalogue),
 // the genre names, and each genre's films by popularity.
-import { allFilms, byPopularity, DEMO_IDS, findFilm, GENRES, generator, listEntry, MAX_PAGE, movieCredits, paged, PEOPLE, type Person } from './catalogue';
+import {
+  allFilms,
+  byPopularity,
+  DEMO_IDS,
+  findFilm,
+  GENRES,
+  generator,
+  listEntry,
+  MAX_PAGE,
+  movieCredits,
+  paged,
+  PEOPLE,
+  type Person,
+} from './catalogue';
 import { real, type JsonOut } from './jsonText';
 
 type Entry = Record<string, JsonOut>;
