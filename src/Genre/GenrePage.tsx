@@ -85,7 +85,7 @@ function GenreNotFound() {
 const NO_CARDS: readonly MovieCard[] = Object.freeze([]);
 const NO_FAILURES: readonly PageFailure[] = Object.freeze([]);
 /** How near the grid's end (in px below the view) the next page is asked for. */
-const NEAR_END = 800;
+const NEAR_END = 400;
 
 function GenreFilms({ id, name }: { id: number; name: string }) {
   const [bloc] = useState(() => new GenreFilmsBloc(id));
