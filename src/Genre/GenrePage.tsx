@@ -132,7 +132,7 @@ function GenreFilms({ id, name }: { id: number; name: string }) {
     <GenreFrame title={name} scroller={scroller}>
       <div class={styles.column}>
         {shown.kind === 'loading' && (
-          <div class={styles.state}>
+          <div class={`${styles.state} ${styles.skeleton}`}>
             <RowSkeleton label={name} />
           </div>
         )}
