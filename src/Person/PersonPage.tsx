@@ -6,6 +6,7 @@ import { openMovie } from '../MovieDetali/openMovie';
 import { useSectionData } from '../MovieDetali/useSectionData';
 import { AppLink } from '../platform/AppLink';
 import { BackButton } from '../platform/BackButton';
+import { NobodyPicture, Picture } from '../platform/Picture';
 import { useNavigator } from '../platform/Navigator';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
@@ -73,12 +74,11 @@ function PersonNotFound() {
   );
 }
 
+/** The person's photo; the "nobody" picture without one, or when it cannot be loaded. */
 function Photo({ path, name }: { path: string | undefined; name: string }) {
-  const src = profileImageUrlW185(path);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
   return (
     <div class={styles.photo}>
-      {failed !== src && <img src={src} alt={path ? name : ''} width={185} height={278} decoding="async" onError={() => setFailed(src)} />}
+      <Picture src={path ? profileImageUrlW185(path) : ''} alt={name} width={185} height={278} decoding="async" fallback={<NobodyPicture />} />
     </div>
   );
 }
