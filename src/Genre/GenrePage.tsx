@@ -105,27 +105,28 @@ function GenreFilms({ id, name }: { id: number; name: string }) {
 
   // The first page at once; each later one once the grid's end comes within reach.
   useLayoutEffect(() => bloc.inMovieIndex.add(0), [bloc]);
-  const nearEnd = useRef(false);
   const count = useRef(0);
   count.current = cards.length;
+  // Measured when asked: an observer's entry may date from before the latest films were drawn.
+  const askIfNearEnd = useCallback(() => {
+    const root = scroller.current;
+    const target = end.current;
+    if (!root || !target || count.current === 0) return;
+    if (target.getBoundingClientRect().top - root.getBoundingClientRect().bottom <= NEAR_END) bloc.inMovieIndex.add(count.current);
+  }, [bloc]);
   useEffect(() => {
     const root = scroller.current;
     const target = end.current;
     if (!root || !target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      ([e]) => {
-        nearEnd.current = e.isIntersecting;
-        if (e.isIntersecting && count.current > 0) bloc.inMovieIndex.add(count.current);
-      },
-      { root, rootMargin: `0px 0px ${NEAR_END}px 0px` },
-    );
+    const observer = new IntersectionObserver(([e]) => e.isIntersecting && askIfNearEnd(), {
+      root,
+      rootMargin: `0px 0px ${NEAR_END}px 0px`,
+    });
     observer.observe(target);
     return () => observer.disconnect();
-  }, [bloc]);
+  }, [askIfNearEnd]);
   // A page that arrives while the end is still in reach asks for the next one.
-  useEffect(() => {
-    if (nearEnd.current && cards.length > 0) bloc.inMovieIndex.add(cards.length);
-  }, [bloc, cards.length]);
+  useEffect(askIfNearEnd, [askIfNearEnd, cards.length]);
 
   const keys = useMemo(() => cards.map((c, i) => `${c.id}-${i}`), [cards]);
   return (
