@@ -123,8 +123,10 @@ test('a crew member opens by keyboard; their jobs come by department, one entry 
 });
 
 test('a person who died shows both dates and the age at death; an empty biography shows no biography', async ({ page }) => {
-  await openOn(page, `/person/${DEMO_PEOPLE.died}`);
+  // Leading zeros and a trailing slash: the page comes at the plain address.
+  await openOn(page, `/person/00${DEMO_PEOPLE.died}/`);
   await expect(personHeading(page, DEMO_PEOPLE.died)).toBeVisible();
+  expect(pathname(page)).toBe(`/person/${DEMO_PEOPLE.died}`);
   await expect(page.getByRole('definition')).toHaveText(['November 20, 1931 in Kraków, Poland', 'March 2, 2019 (aged 87)']);
   await expect(page.getByRole('term')).toHaveText(['Born', 'Died']);
 
