@@ -46,7 +46,7 @@ export function GenrePage({ id }: GenrePageProps) {
     return (
       <GenreFrame>
         <div class={styles.centred}>
-          {failure ? <RetryNotice message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} /> : <ProgressRing label="Loading genre" />}
+          {failure ? <RetryNotice message="Couldn't load" onRetry={retry} failure={failure} /> : <ProgressRing label="Loading genre" />}
         </div>
       </GenreFrame>
     );

@@ -44,7 +44,7 @@ export function PersonPage({ id }: PersonPageProps) {
   if (person) return <PersonView person={person} />;
   return (
     <PersonFrame centred>
-      {failure ? <RetryNotice message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} /> : <ProgressRing label="Loading person" />}
+      {failure ? <RetryNotice message="Couldn't load" onRetry={retry} failure={failure} /> : <ProgressRing label="Loading person" />}
     </PersonFrame>
   );
 }
@@ -176,7 +176,7 @@ function Filmography({ id, knownFor }: { id: number; knownFor: string | undefine
   const groups = useMemo(() => (credits ? filmography(credits, knownFor) : undefined), [credits, knownFor]);
   let content;
   if (groups) content = groups.length === 0 ? <StatusMessage>No films listed</StatusMessage> : groups.map((g) => <Group key={g.title} group={g} />);
-  else if (failure) content = <RetryNotice message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} />;
+  else if (failure) content = <RetryNotice message="Couldn't load" onRetry={retry} failure={failure} />;
   else content = <ProgressRing class={styles.filmsLoading} label="Loading films" />;
   return (
     <section class={styles.section} aria-labelledby="person-films" data-section="filmography">
