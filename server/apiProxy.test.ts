@@ -74,6 +74,9 @@ describe('the request forms the app makes', () => {
       `/3/search/movie?query=${'é'.repeat(500)}`,
       `/3/search/movie?api_key=KEY&query=${encodeURIComponent('é'.repeat(500))}`,
     ],
+    ['a later search page', '/3/search/movie?query=river&page=2', '/3/search/movie?api_key=KEY&query=river&page=2'],
+    ['the last search page, parameters in any order', '/3/search/movie?page=500&query=a+b', '/3/search/movie?api_key=KEY&query=a+b&page=500'],
+    ['search page 1 named', '/3/search/movie?query=x&page=1', '/3/search/movie?api_key=KEY&query=x&page=1'],
   ])('%s is forwarded with the key first', async (_label, path, upstream) => {
     script = ok();
     const { get } = await front();
@@ -102,7 +105,16 @@ describe('the request forms the app makes', () => {
     ['an encoded slash', '/3/movie/550%2Fcredits?language=en-US'],
     ['a dot segment', '/3/movie/550/../../account?language=en-US'],
     ['search without a query', '/3/search/movie'],
-    ['search with a page', '/3/search/movie?query=a&page=2'],
+    ['search page 0', '/3/search/movie?query=a&page=0'],
+    ['search page 501', '/3/search/movie?query=a&page=501'],
+    ['a search page with a leading zero', '/3/search/movie?query=a&page=01'],
+    ['a repeated search page', '/3/search/movie?query=a&page=2&page=3'],
+    ['a search page with a sign', '/3/search/movie?query=a&page=%2B2'],
+    ['an empty search page', '/3/search/movie?query=a&page='],
+    ['a search page without a query', '/3/search/movie?page=2'],
+    ['a search page with a repeated query', '/3/search/movie?query=a&query=b&page=2'],
+    ['a search page with another parameter', '/3/search/movie?query=a&page=2&language=en-US'],
+    ['a search page of 501 characters', `/3/search/movie?query=${'a'.repeat(501)}&page=2`],
     ['search of 501 characters', `/3/search/movie?query=${'a'.repeat(501)}`],
     ['another service path', '/3/account?language=en-US'],
     ['the version root', '/3/'],
