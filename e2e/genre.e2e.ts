@@ -47,6 +47,7 @@ test("a genre of the film's strip opens its films at its address; a film opens f
   await page.goBack();
   await expect(heading).toBeVisible();
   await expect.poll(() => pathname(page)).toBe('/genre/28');
+  await expect(page).toHaveTitle('Action - Velmora Movies');
   await page.goBack();
   await expect(filmHeading(page, film)).toBeVisible();
   await expect.poll(() => pathname(page)).toBe(`/movie/${film}`);

@@ -84,6 +84,7 @@ test('a film of the filmography opens at its address; Back and Forward walk film
   await page.goBack();
   await expect(personHeading(page, id)).toBeVisible();
   await expect.poll(() => pathname(page)).toBe(`/person/${id}`);
+  await expect(page).toHaveTitle(`${nameOf(id)} - Velmora Movies`);
   await page.goBack();
   await expect(filmHeading(page, DEMO_IDS.bigCredits)).toBeVisible();
   await expect.poll(() => pathname(page)).toBe(`/movie/${DEMO_IDS.bigCredits}`);
