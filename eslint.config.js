@@ -54,7 +54,7 @@ const markup = 'Screens show service text as text, never as markup.';
 const noFetch = 'Screens send no request themselves; use the catalogue client.';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'build/**', '.e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
