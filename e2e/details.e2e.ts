@@ -261,11 +261,11 @@ test.describe('genre and running-time strips', () => {
     await openDetails(page, DEMO_IDS.threeGenres);
     const names = esGenres(DEMO_IDS.threeGenres);
     expect(names).toHaveLength(3);
-    await expect(panel(page, 'genres').locator('span')).toHaveText([names[0]]);
+    await expect(panel(page, 'genres').getByRole('link')).toHaveText([names[0]]);
     await page.getByRole('button', { name: 'Back' }).click();
 
     await openDetails(page, DEMO_IDS.twoGenres);
-    const two = panel(page, 'genres').locator('span');
+    const two = panel(page, 'genres').getByRole('link');
     await expect(two).toHaveText(esGenres(DEMO_IDS.twoGenres));
     const [a, b] = [await two.nth(0).boundingBox(), await two.nth(1).boundingBox()];
     expect(Math.abs(a!.x + a!.width - b!.x)).toBeLessThan(0.5);
@@ -273,7 +273,7 @@ test.describe('genre and running-time strips', () => {
 
     await openDetails(page, DEMO_IDS.noGenres);
     await expect(panel(page, 'runtime').getByRole('button')).not.toHaveText('');
-    await expect(panel(page, 'genres').locator('span')).toHaveCount(0);
+    await expect(panel(page, 'genres').getByRole('link')).toHaveCount(0);
   });
 
   for (const [id, label] of [

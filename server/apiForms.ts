@@ -92,6 +92,36 @@ export function upstreamFor(path: string, query: string): { path: string; params
     if (text === undefined || [...text].length > MAX_QUERY_LENGTH) return null;
     return { path, params: [['query', text]] };
   }
+  const more = peopleAndGenresForm(path, query);
+  if (more) return more;
+  return null;
+}
+
+// People and genres: a person's page with their films, the genre names, and a genre's films.
+function peopleAndGenresForm(path: string, query: string): { path: string; params: [string, string][] } | null {
+  let m: RegExpExecArray | null;
+  if ((m = /^\/3\/person\/(\d+)(\/movie_credits)?$/.exec(path)) || path === '/3/genre/movie/list') {
+    if (m && !wholeIn(m[1], MAX_ID)) return null;
+    const p = paramsOf(query, ['language']);
+    if (p?.get('language') !== 'en-US') return null;
+    return { path, params: [['language', 'en-US']] };
+  }
+  if (path === '/3/discover/movie') {
+    const p = paramsOf(query, ['with_genres', 'sort_by', 'language', 'page']);
+    const genre = p?.get('with_genres');
+    const page = p?.get('page');
+    if (!p || genre === undefined || !wholeIn(genre, MAX_ID) || page === undefined || !wholeIn(page, MAX_PAGE)) return null;
+    if (p.get('sort_by') !== 'popularity.desc' || p.get('language') !== 'en-US') return null;
+    return {
+      path,
+      params: [
+        ['with_genres', genre],
+        ['sort_by', 'popularity.desc'],
+        ['language', 'en-US'],
+        ['page', page],
+      ],
+    };
+  }
   return null;
 }
 

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { imageFor, LIST_KINDS, listPage, MAX_PAGE, movieCredits, movieDetail, movieReviews, searchPage, type ListKind } from './catalogue';
+import { peopleAndGenresAnswer } from './demoPeople';
 import { breakUtf8, latin1Bytes, NOT_JSON_PAGE, truncated } from './faultBodies';
 import { toJsonText, type JsonOut } from './jsonText';
 import { serviceErrorBody } from './serviceErrors';
@@ -136,6 +137,8 @@ function answer(path: string, q: URLSearchParams, key: Buffer): Answer {
     const page = pageOf(q);
     return page === undefined ? error(400) : json(200, searchPage(q.get('query') ?? '', page));
   }
+  const more = peopleAndGenresAnswer(path, q);
+  if (more) return more.value === undefined ? error(more.status) : json(more.status, more.value);
   return error(404);
 }
 

@@ -61,3 +61,18 @@ describe('keptAddress', () => {
     expect(keptAddress(new URL('https://h/3/search/movie?query=caf%C3%A9%20%26%20co'))).toBe('https://h/3/search/movie?query=caf%C3%A9+%26+co');
   });
 });
+
+describe('people and genres are kept too', () => {
+  test.each([
+    ['https://app.example/3/person/287?language=en-US', true],
+    ['https://app.example/3/person/287/movie_credits?language=en-US', true],
+    ['https://app.example/3/genre/movie/list?language=en-US', true],
+    ['https://app.example/3/discover/movie?with_genres=35&sort_by=popularity.desc&language=en-US&page=3', true],
+    ['https://app.example/3/person/287/tv_credits', false],
+    ['https://app.example/3/person/abc', false],
+    ['https://app.example/3/genre/tv/list', false],
+    ['https://app.example/3/discover/tv?with_genres=35', false],
+  ])('API answer %s: %s', (url, expected) => {
+    expect(isApiAnswer(new URL(url))).toBe(expected);
+  });
+});
