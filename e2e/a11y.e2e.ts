@@ -113,6 +113,24 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('heading', { name: 'Film not found' })).toBeVisible();
     },
   },
+  {
+    name: "a person's page from the Cast tab, biography open",
+    reach: async (page) => {
+      await openDetails(page, crowded.title);
+      await page.getByRole('tab', { name: /^Cast/ }).click();
+      await page.getByRole('list', { name: 'Cast and crew' }).getByRole('link').first().click();
+      await page.getByRole('button', { name: 'Read more' }).click();
+      await expect(page.getByRole('list', { name: 'Acting' }).getByRole('link').first()).toBeVisible();
+    },
+  },
+  {
+    name: "a genre's films",
+    reach: async (page) => {
+      await page.goto('/genre/35');
+      await passSplash(page);
+      await expect(page.getByRole('list', { name: 'Comedy films' }).getByRole('button').first()).toBeVisible();
+    },
+  },
 ];
 
 /** Whether focus sits inside the (not inert) page that holds `control`. */

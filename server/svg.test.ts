@@ -37,6 +37,7 @@ describe('drawn images', () => {
     });
     expect(dims).toEqual([
       [154, 231],
+      [185, 278],
       [300, 450],
       [342, 513],
       [500, 750],

@@ -7,7 +7,21 @@ export function isApiAnswer(url: URL): boolean {
     /^\/3\/movie\/[^/]+(?:\/(?:credits|reviews))?$/.test(url.pathname) ||
     url.pathname === '/3/search/movie' ||
     // A film's own videos and photos.
-    /^\/3\/movie\/\d+\/(?:videos|images)$/.test(url.pathname)
+    /^\/3\/movie\/\d+\/(?:videos|images)$/.test(url.pathname) ||
+    isLeadOnAnswer(url) ||
+    isPeopleOrGenreAnswer(url)
+  );
+}
+
+/** Where a film's page leads: the films like it, and where to watch it. */
+function isLeadOnAnswer(url: URL): boolean {
+  return /^\/3\/movie\/\d+\/(?:recommendations|similar|watch\/providers)$/.test(url.pathname);
+}
+
+/** A person's page and films, the genre names and a genre's films. */
+function isPeopleOrGenreAnswer(url: URL): boolean {
+  return (
+    /^\/3\/person\/\d+(?:\/movie_credits)?$/.test(url.pathname) || url.pathname === '/3/genre/movie/list' || url.pathname === '/3/discover/movie'
   );
 }
 
