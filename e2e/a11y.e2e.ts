@@ -12,9 +12,8 @@ const crowded = findFilm(DEMO_IDS.bigCredits)!;
 const firstUpcoming = findFilm(DEMO_IDS.noBackdrop)!;
 
 async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
-  // The details tabs' badges ("1", "12", "1") count nothing and are hidden from assistive
-  // technology: pure decoration in the design's red, which contrast rules leave out.
-  const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
+  // Nothing left out: the details tabs' badges and the favourites counter pass too.
+  const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
