@@ -44,17 +44,7 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
     <FailureGroupProvider>
       <div class={styles.content}>
         <MovieDetailHeader movieCard={movieCard} />
-        <GroupedFailure />
-        <MovieShowcase movieCard={movieCard} />
-        <TabMovieShowcase movieCard={movieCard} />
-        {/* Overlays, each drawn over the ones before it. */}
-        <div class={styles.rating}>
-          <GradientButton colors={RATING_COLORS} extraWidth={16} radius={20}>
-            {ratingLabel(movieCard)}
-          </GradientButton>
-        </div>
-        <MovieRunTime movieCard={movieCard} />
-        <MovieGenere movieCard={movieCard} />
+        {/* Read right after the way back, as the eye does; drawn over everything (z-index). */}
         <div class={styles.favourite} data-favourite>
           <IconButton
             label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
@@ -64,6 +54,17 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
             onClick={toggle}
           />
         </div>
+        {/* Overlays in reading order: positioned, so drawn over the content that follows. */}
+        <MovieGenere movieCard={movieCard} />
+        <div class={styles.rating}>
+          <GradientButton colors={RATING_COLORS} extraWidth={16} radius={20}>
+            {ratingLabel(movieCard)}
+          </GradientButton>
+        </div>
+        <MovieRunTime movieCard={movieCard} />
+        <GroupedFailure />
+        <MovieShowcase movieCard={movieCard} />
+        <TabMovieShowcase movieCard={movieCard} />
       </div>
     </FailureGroupProvider>
   );
