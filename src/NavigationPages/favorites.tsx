@@ -29,7 +29,7 @@ export function FavoritesPage({ standalone = false }: { standalone?: boolean }) 
   }, [favorites]);
   return (
     <div class={styles.page} ref={page}>
-      <header class={bar.appBar}>
+      <header class={`${bar.appBar} ${styles.bar}`}>
         {standalone ? <BackButton class={bar.back} /> : null}
         <h1 class={styles.title} tabIndex={-1}>
           Favorites Movies
