@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { BackButton } from '../platform/BackButton';
+import { usePageTitle } from '../platform/pageTitle';
 import { StatusMessage } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
 import { FavoriteWidget } from '../widget/favorite_widget';
@@ -27,6 +28,7 @@ export function FavoritesPage({ standalone = false }: { standalone?: boolean }) 
     const row = rows[Math.min(at, rows.length - 1)];
     (row?.querySelector<HTMLElement>('a[href], button') ?? root.querySelector<HTMLElement>('h1'))?.focus();
   }, [favorites]);
+  usePageTitle('Favorites');
   return (
     <div class={styles.page} ref={page}>
       <header class={`${bar.appBar} ${styles.bar}`}>
