@@ -630,7 +630,7 @@ test('each tab of the page passes the accessibility checks', async ({ page }) =>
     await settle(page);
     // The tab badges are fixed decorations (hidden from assistive technology) in the design's
     // red; their white 10 px text stays below the contrast ratio for body text.
-    const result = await new AxeBuilder({ page }).include('[data-details]').exclude('[data-badge]').analyze();
+    const result = await new AxeBuilder({ page }).include('[data-details]').analyze();
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   }
 });
