@@ -311,7 +311,8 @@ test.describe('info, cast and review tabs', () => {
     // The indicator is as wide as the selected header's content.
     const label = tab(page, 'Info').locator('span').first();
     const indicator = page.getByRole('tablist').first().locator('[data-tab-indicator]');
-    await expect.poll(async () => (await box(indicator)).w).toBe((await box(label)).w);
+    // Both read in one go: the label's width moves while its web font is still arriving.
+    await expect.poll(async () => (await box(indicator)).w - (await box(label)).w).toBe(0);
   });
 
   test("Info → Cast → Info → Cast fetches the credits twice, beside the header's one", async ({ page }) => {

@@ -19,16 +19,21 @@ test('on the film page Tab goes back, heart, then the content in reading order',
   const back = page.getByRole('button', { name: 'Back', exact: true });
   await expect(page.locator('[data-section="runtime"]')).toHaveText(/\dh \d+min/);
   await back.focus();
+  await expect(page.locator('[data-section="genres"]').getByRole('link').first()).toBeVisible();
+  const genres = await page.locator('[data-section="genres"]').getByRole('link').count();
   const order = [await focusedName(page)];
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < genres + 4; i++) {
     await page.keyboard.press('Tab');
     order.push(await focusedName(page));
   }
   expect(order.slice(0, 2)).toEqual(['Back', 'Add to favourites']);
-  // The rating and running-time buttons (under the title) before the tabs below them.
-  expect(order[2]).toMatch(/^Rating : /);
-  expect(order[3]).toMatch(/^\dh \d+min$/);
-  expect(order[4]).toMatch(/^Info/);
+  // The genres on the banner (each opens its genre), then the rating and running-time
+  // buttons under the title, before the tabs below them.
+  expect(order.slice(2, 2 + genres)).toHaveLength(genres);
+  for (const name of order.slice(2, 2 + genres)) expect(name).not.toMatch(/^(Rating|Info)/);
+  expect(order[2 + genres]).toMatch(/^Rating : /);
+  expect(order[3 + genres]).toMatch(/^\dh \d+min$/);
+  expect(order[4 + genres]).toMatch(/^Info/);
 });
 
 const three = [
