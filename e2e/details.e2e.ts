@@ -311,7 +311,7 @@ test.describe('info, cast and review tabs', () => {
     // The indicator is as wide as the selected header's content.
     const label = tab(page, 'Info').locator('span').first();
     const indicator = page.getByRole('tablist').first().locator('[data-tab-indicator]');
-    // Both read at each try: the label widens a pixel when its web font arrives.
+    // Both read in one go: the label's width moves while its web font is still arriving.
     await expect.poll(async () => (await box(indicator)).w - (await box(label)).w).toBe(0);
   });
 
@@ -632,7 +632,7 @@ test('each tab of the page passes the accessibility checks', async ({ page }) =>
     await settle(page);
     // The tab badges are fixed decorations (hidden from assistive technology) in the design's
     // red; their white 10 px text stays below the contrast ratio for body text.
-    const result = await new AxeBuilder({ page }).include('[data-details]').exclude('[data-badge]').analyze();
+    const result = await new AxeBuilder({ page }).include('[data-details]').analyze();
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   }
 });

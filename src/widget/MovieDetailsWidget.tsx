@@ -47,20 +47,7 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
     <FailureGroupProvider>
       <div class={styles.content}>
         <MovieDetailHeader movieCard={movieCard} />
-        <FilmFacts movieCard={movieCard} />
-        <GroupedFailure />
-        <MovieShowcase movieCard={movieCard} />
-        <TabMovieShowcase movieCard={movieCard} />
-        <MoreLikeThis movieCard={movieCard} />
-        <WhereToWatch movieCard={movieCard} />
-        {/* Overlays, each drawn over the ones before it. */}
-        <div class={styles.rating}>
-          <GradientButton colors={RATING_COLORS} extraWidth={16} radius={20}>
-            {ratingLabel(movieCard)}
-          </GradientButton>
-        </div>
-        <MovieRunTime movieCard={movieCard} />
-        <MovieGenere movieCard={movieCard} />
+        {/* Read right after the way back, as the eye does; drawn over everything (z-index). */}
         <div class={styles.favourite} data-favourite>
           <IconButton
             label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
@@ -70,6 +57,20 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
             onClick={toggle}
           />
         </div>
+        {/* Overlays in reading order: positioned, so drawn over the content that follows. */}
+        <MovieGenere movieCard={movieCard} />
+        <div class={styles.rating}>
+          <GradientButton colors={RATING_COLORS} extraWidth={16} radius={20}>
+            {ratingLabel(movieCard)}
+          </GradientButton>
+        </div>
+        <MovieRunTime movieCard={movieCard} />
+        <FilmFacts movieCard={movieCard} />
+        <GroupedFailure />
+        <MovieShowcase movieCard={movieCard} />
+        <TabMovieShowcase movieCard={movieCard} />
+        <MoreLikeThis movieCard={movieCard} />
+        <WhereToWatch movieCard={movieCard} />
       </div>
     </FailureGroupProvider>
   );
