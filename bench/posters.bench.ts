@@ -308,7 +308,7 @@ export default async function posters(): Promise<Figure[]> {
     }
     const forcedWhere = traced
       .flatMap((t) => [...(t.switchTask ? [t.switchTask] : []), ...t.answers])
-      .flatMap((t) => t.forced.map((f) => `${f.name} ${round1(f.ms)} ms ${f.stack ? `at ${f.stack}` : ''}`));
+      .flatMap((t) => t.forced.map((f) => `${f.name} ${round1(f.ms)} ms${f.stack ? ` at ${f.stack}` : ''}`));
     figures.push(
       {
         name: 'trace, CPU 4×: task at the switch',

@@ -96,8 +96,13 @@ export function Carousel(props: CarouselProps) {
       width.current = el.clientWidth;
       place(controller.position);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Read in the commit, the width would force a layout of the whole page inside the task that
+    // handles the list's answer; the observer's first call comes after the browser's own layout,
+    // before the frame is painted.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
