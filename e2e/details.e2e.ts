@@ -531,7 +531,7 @@ test.describe('failures and late answers', () => {
     });
   }
 
-  test('pictures that fail to load leave their boxes empty', async ({ page, pageErrors }) => {
+  test('pictures that fail to load leave their boxes empty, and portraits the "nobody" picture', async ({ page, pageErrors }) => {
     await openHome(page);
     await page.route(
       (url) => url.pathname.startsWith('/t/p/w500/') || url.pathname.startsWith('/t/p/w154/'),
@@ -544,7 +544,7 @@ test.describe('failures and late answers', () => {
     await expect(panel(page, 'cast').locator('li')).toHaveCount(50);
     // Only the packaged pictures are left (the first portraits are in view, so they were tried).
     await expect.poll(() => panel(page, 'cast').locator('img[src*="/t/p/"]').count()).toBeLessThan(40);
-    await expect(panel(page, 'cast').locator('li').nth(0).locator('img')).toHaveCount(0);
+    await expect(panel(page, 'cast').locator('li').nth(0).locator('img')).toHaveAttribute('src', '/assets/nobody.jpg');
     await expect(panel(page, 'cast').locator('li').nth(2).locator('img')).toHaveAttribute('src', '/assets/nobody.jpg');
     expect(appErrors(pageErrors)).toEqual([]);
   });

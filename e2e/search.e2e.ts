@@ -46,7 +46,11 @@ function answer(...results: string[]): string {
 const titled = (...titles: string[]) => answer(...titles.map((t) => result(t)));
 
 /** Opens the app under a paused clock and goes to the SEARCH tab. */
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
 async function openSearch(page: Page) {
+  // The made-up answers' posters load, so the picture itself stays (a failed one gives way to the empty box).
+  await page.route(/\/t\/p\/w500\//, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }));
   await openHome(page, { paused: true });
   return showSearchTab(page);
 }

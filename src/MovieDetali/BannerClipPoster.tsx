@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { imageUrlW500 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { bannerClip } from './Clippingclass';
+import { Picture } from '../platform/Picture';
 import styles from './MovieDetali.module.css';
 
 const BANNER_HEIGHT = 300;
@@ -10,8 +11,6 @@ const BANNER_HEIGHT = 300;
 export function BannerClipPoster({ movieCard }: { movieCard: MovieCard }) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | undefined>(undefined);
-  // The address that failed to load, so that a new one is tried afresh.
-  const [failed, setFailed] = useState<string | undefined>(undefined);
 
   // The outline's x positions are fractions of the width: follow the box's size.
   useLayoutEffect(() => {
@@ -28,7 +27,8 @@ export function BannerClipPoster({ movieCard }: { movieCard: MovieCard }) {
   const clip = width === undefined ? undefined : `path('${bannerClip.getClip({ width, height: BANNER_HEIGHT })}')`;
   return (
     <div ref={ref} class={styles.banner} style={clip ? { clipPath: clip } : undefined} data-banner>
-      {src !== '' && failed !== src && <img class={styles.bannerImage} src={src} alt="" decoding="async" onError={() => setFailed(src)} />}
+      {/* A missing or failed backdrop leaves the gradient alone. */}
+      <Picture class={styles.bannerImage} src={src} alt="" decoding="async" fallback={null} />
     </div>
   );
 }

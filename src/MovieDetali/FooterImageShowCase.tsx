@@ -1,5 +1,6 @@
 import { imageUrlW342 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
+import { Picture } from '../platform/Picture';
 import { RetryNotice } from '../platform/RetryNotice';
 import { loadMovieDetail } from './sectionLoads';
 import { useSectionData } from './useSectionData';
@@ -20,7 +21,15 @@ export function FooterImageShowCase({ movieCard }: { movieCard: MovieCard }) {
       {path !== undefined &&
         path !== '' &&
         Array.from({ length: PHOTO_COUNT }, (_, i) => (
-          <img key={i} class={styles.photo} src={imageUrlW342(path)} alt="" loading="lazy" decoding="async" />
+          <Picture
+            key={i}
+            class={styles.photo}
+            src={imageUrlW342(path)}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            fallback={<span class={`${styles.photo} ${styles.photoMissing}`} data-photo-missing />}
+          />
         ))}
     </div>
   );

@@ -20,6 +20,7 @@ import { LazyRow } from '../platform/LazyRow';
 import { useMediaQuery } from '../platform/useMediaQuery';
 import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
+import { NameBox, Picture } from '../platform/Picture';
 import { Scaffold, useScaffold } from '../platform/Scaffold';
 import { useStream } from '../platform/useStream';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
@@ -145,7 +146,7 @@ function DashboardPage({ standalone }: { standalone: boolean }) {
       }
       background={
         <>
-          <img class={styles.headerImage} src={headerImageUrl()} alt="" fetchpriority="high" decoding="async" draggable={false} />
+          <Picture class={styles.headerImage} src={headerImageUrl()} alt="" fetchpriority="high" decoding="async" draggable={false} fallback={null} />
           <MyCheck key={build} />
         </>
       }
@@ -193,22 +194,16 @@ export function MyCheck() {
 
 function CarouselPoster({ card, onScreen }: { card: MovieCard; onScreen: boolean }) {
   const name = filmName(card);
-  if (!card.posterPath) {
-    return (
-      <div class={`${styles.carouselItem} ${styles.noPoster}`}>
-        <span>{name}</span>
-      </div>
-    );
-  }
   return (
     <div class={styles.carouselItem}>
-      <img
+      <Picture
         class={styles.carouselImage}
-        src={imageUrlW342(card.posterPath)}
+        src={card.posterPath ? imageUrlW342(card.posterPath) : ''}
         alt={name}
         fetchpriority={onScreen ? 'high' : 'low'}
         decoding="async"
         draggable={false}
+        fallback={<NameBox name={name} class={styles.noPoster} />}
       />
     </div>
   );

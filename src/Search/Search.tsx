@@ -8,6 +8,7 @@ import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
 import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
+import { Picture } from '../platform/Picture';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import type { Failure } from '../lib/failure';
@@ -103,8 +104,7 @@ export function MovieView({ movie, onOpen }: { movie: Movie; onOpen?: (id: numbe
     <div class={styles.card}>
       <div class={styles.cardBackground} />
       <div class={styles.poster}>
-        {/* Keyed by address so a reused card never keeps showing the previous film's picture. */}
-        {poster !== '' && <img key={poster} class={styles.posterImage} src={poster} alt="" decoding="async" />}
+        <Picture class={styles.posterImage} src={poster} alt="" decoding="async" fallback={null} />
       </div>
       <div class={`${styles.text} ${styles.title}`}>{texts.title}</div>
       <div class={`${styles.text} ${styles.line} ${styles.rating}`}>{texts.rating}</div>

@@ -1,17 +1,17 @@
-import { useState } from 'preact/hooks';
 import { profileImageUrlW154 } from '../api/tmdb_api';
 import type { CastCrew } from '../DataModel/cast_crew';
 import type { MovieCard } from '../DataModel/movie_card';
 import { loadCastCrew } from '../MovieDetali/sectionLoads';
 import { useSectionData } from '../MovieDetali/useSectionData';
+import { NobodyPicture, Picture } from '../platform/Picture';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import styles from './Tab_Footer.module.css';
 
 function Portrait({ path }: { path: string | undefined }) {
-  const src = profileImageUrlW154(path);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
   return (
-    <div class={styles.portrait}>{failed !== src && <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(src)} />}</div>
+    <div class={styles.portrait}>
+      <Picture src={profileImageUrlW154(path)} alt="" loading="lazy" decoding="async" fallback={<NobodyPicture />} />
+    </div>
   );
 }
 

@@ -1,5 +1,4 @@
 import { mdiDelete } from '@mdi/js';
-import { useState } from 'preact/hooks';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { imageUrlW500 } from '../api/tmdb_api';
@@ -9,6 +8,7 @@ import { filmPath } from '../MovieDetali/filmAddress';
 import { openMovie } from '../MovieDetali/openMovie';
 import { AppLink } from '../platform/AppLink';
 import { IconButton } from '../platform/IconButton';
+import { Picture } from '../platform/Picture';
 import { useNavigator } from '../platform/Navigator';
 import styles from './favorite_widget.module.css';
 
@@ -23,8 +23,6 @@ export function FavoriteWidget({ movieCard }: { movieCard: MovieCard }) {
   const navigator = useNavigator();
   const open = () => openMovie(navigator, { id: movieCard.id, card: movieCard });
   const poster = imageUrlW500(movieCard.posterPath);
-  // A poster that fails to load leaves the box empty rather than a broken-image mark.
-  const [failed, setFailed] = useState<string | null>(null);
   const title = movieCard.title ?? '';
   return (
     <div class={styles.row}>
@@ -35,9 +33,7 @@ export function FavoriteWidget({ movieCard }: { movieCard: MovieCard }) {
       )}
       <div class={styles.background} />
       <div class={styles.poster}>
-        {poster && failed !== poster ? (
-          <img src={poster} alt={title} loading="lazy" decoding="async" width={120} height={170} onError={() => setFailed(poster)} />
-        ) : null}
+        <Picture src={poster} alt={title} loading="lazy" decoding="async" width={120} height={170} fallback={null} />
       </div>
       <p class={styles.title}>{title}</p>
       <p class={styles.vote}>{voteLine(movieCard)}</p>

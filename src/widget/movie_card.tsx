@@ -5,6 +5,7 @@ import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
 import { Icon } from '../platform/Icon';
+import { NameBox, Picture } from '../platform/Picture';
 import styles from './movie_card.module.css';
 import { useFavoriteFlag } from './useFavoriteFlag';
 
@@ -35,13 +36,15 @@ export function MovieCardWidget({ movieCard, onPressed, favoritesStream, fetchPr
   return (
     <div class={styles.card} data-movie-card={movieCard.id}>
       <button type="button" class={styles.poster} aria-label={name} onClick={onPressed}>
-        {poster !== '' ? (
-          <img class={styles.image} src={poster} alt={name} fetchpriority={fetchPriority} decoding="async" draggable={false} />
-        ) : (
-          <span class={styles.noPoster} aria-hidden="true">
-            {name}
-          </span>
-        )}
+        <Picture
+          class={styles.image}
+          src={poster}
+          alt={name}
+          fetchpriority={fetchPriority}
+          decoding="async"
+          draggable={false}
+          fallback={<NameBox name={name} hidden />}
+        />
       </button>
       {isFavorite ? (
         <button
