@@ -454,9 +454,9 @@ test.describe('photos', () => {
 
 test.describe('failures and late answers', () => {
   // Every kind of failure, an error answer with a JSON body included, is told as a
-  // failure: the running-time button offers "Try again", never "No data".
-  const failures: [string, (route: Route) => Promise<void>, string][] = [
-    ['a refused connection', (route) => route.abort('connectionrefused'), 'Try again'],
+  // failure, once for the sections that failed together; never "No data".
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['a refused connection', (route) => route.abort('connectionrefused')],
     [
       'status 500 with an error object',
       (route) =>
@@ -465,13 +465,11 @@ test.describe('failures and late answers', () => {
           headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
           body: '{"status_code": 11, "success": false}',
         }),
-      'Try again',
     ],
     [
       'status 500 with an error page',
       (route) =>
         route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' }, body: '<h1>Internal error</h1>' }),
-      'Try again',
     ],
     [
       'a body that is not JSON',
@@ -481,18 +479,16 @@ test.describe('failures and late answers', () => {
           headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
           body: '{"id": 1, "genres": [',
         }),
-      'Try again',
     ],
     [
       'a detail of the wrong shape',
       (route) =>
         route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '[1, 2, 3]' }),
-      'Try again',
     ],
   ];
 
-  for (const [name, fail, runtimeLabel] of failures) {
-    test(`with every movie request failing (${name}) the page works and each section says so`, async ({ page, pageErrors }) => {
+  for (const [name, fail] of failures) {
+    test(`with every movie request failing (${name}) the page works and says so once`, async ({ page, pageErrors }) => {
       const id = DEMO_IDS.threeReviews;
       await openHome(page);
       const failed: string[] = [];
@@ -507,20 +503,23 @@ test.describe('failures and late answers', () => {
       await expect(page.getByRole('button', { name: /^Rating : \d/ })).toBeVisible();
       await expect.poll(() => failed.length).toBe(3);
       await expect(panel(page, 'genres').locator('span')).toHaveCount(0);
-      // Every section says it could not load, in its own place; an error is never "No data".
-      await expect(panel(page, 'runtime').getByRole('button')).toHaveText(runtimeLabel);
+      // One notice names the failed sections, with one "Try again"; the running-time button holds no words.
+      const grouped = page.locator('[data-grouped-failure]');
+      await expect(grouped).toContainText("Couldn't load");
+      await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(1);
+      await expect(panel(page, 'runtime').getByRole('button')).toHaveText('');
       await expect(panel(page, 'photos').locator('img')).toHaveCount(0);
-      for (const section of ['genres', 'runtime', 'photos']) await expect(panel(page, section).getByText("Couldn't load")).toBeVisible();
       await expect(page.getByText('No data')).toHaveCount(0);
 
       await tab(page, 'Cast').click();
       await expect.poll(() => failed.length).toBe(4);
       await expect(panel(page, 'cast').locator('li')).toHaveCount(0);
-      await expect(panel(page, 'cast').getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(grouped).toContainText('cast');
       await tab(page, 'Review').click();
       await expect.poll(() => failed.length).toBe(5);
       await expect(panel(page, 'reviews').locator('p:not([role])')).toHaveCount(0);
-      await expect(panel(page, 'reviews').getByText("Couldn't load")).toBeVisible();
+      await expect(grouped).toContainText('reviews');
+      await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(1);
 
       // The rest still works: the heart and the way back.
       await page.getByRole('button', { name: 'Add to favourites' }).click();

@@ -1,8 +1,8 @@
 // The fault matrix: every request kind against every way an answer can go
 // wrong. Each cell checks that the app never goes blank or throws past itself,
-// that the section affected says what went wrong (or, for a refused key, that
-// the one app-wide notice does), that favourites survive, and that moving to
-// another screen and back still works.
+// that the section affected says what went wrong (for a refused key too, beside
+// the one app-wide notice), that favourites survive, and that moving to another
+// screen and back still works.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 import { test, expect, appErrors, homeTab, openHome } from './fixtures';
@@ -14,18 +14,13 @@ const critics = findFilm(DEMO_IDS.threeReviews)!;
 const kept = { id: 4242, title: 'Kept Favourite' };
 
 /**
- * What a failed section shows: its own "Couldn't load" and "Try again"; nothing of
- * its own for a refused key, which the app-wide notice tells; nothing yet for an
- * answer still on its way (the page clock holds the time limit back).
+ * What a failed section shows: its own "Couldn't load" and "Try again", for a
+ * refused key as well (whose app-wide notice goes again as soon as another
+ * request succeeds); nothing yet for an answer still on its way (the page clock
+ * holds the time limit back).
  */
-async function expectFailureShown(page: Page, section: Locator, fault: Fault, words = "Couldn't load"): Promise<void> {
-  const notice = page.getByRole('alert');
-  if (fault === '401') {
-    await expect(notice).toHaveText('The TMDB key was refused');
-    await expect(section.getByText(words)).toHaveCount(0);
-    return;
-  }
-  await expect(notice).toHaveText('');
+async function expectFailureShown(page: Page, section: Locator, fault: Fault, words: string | RegExp = "Couldn't load"): Promise<void> {
+  if (fault !== '401') await expect(page.getByRole('alert')).toHaveText('');
   if (fault === 'too slow') {
     await expect(section.getByText(words)).toHaveCount(0);
     return;
@@ -37,7 +32,7 @@ async function expectFailureShown(page: Page, section: Locator, fault: Fault, wo
 async function openDetailsOf(page: Page, title: string): Promise<void> {
   await (await cardIn(page, 'Upcoming', title)).click();
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
-  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible();
 }
 
 async function backToDashboard(page: Page): Promise<void> {
@@ -71,7 +66,7 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
       await expect.poll(() => loadedCards(page, name), { message: `${name} keeps its first page` }).toBe(20);
       // Page 2 was asked with page 1 and failed: a retry card stands at the row's end.
       const retryCard = row(page, name).getByRole('button', { name: 'Try again' });
-      if (_fault === '401' || _fault === 'too slow') await expect(retryCard).toHaveCount(0);
+      if (_fault === 'too slow') await expect(retryCard).toHaveCount(0);
       else await expect(retryCard).toHaveCount(1);
     }
     // The carousel's list never came: no poster; the ring while it may still come, else the failure.
@@ -92,11 +87,16 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
       await expect(runtime).toHaveText('2h 31min');
     } else {
       await faultMet(page, f);
-      await expectFailureShown(page, genres, fault);
-      await expectFailureShown(page, runtime, fault);
+      // Both sections failed together: the page's one notice tells it, the running-time button holds no words.
+      await expectFailureShown(
+        page,
+        page.locator('[data-grouped-failure]'),
+        fault,
+        /Couldn't load (genres and running time|running time and genres)/,
+      );
+      if (fault !== 'too slow') await expect(genres.getByText("Couldn't load")).toHaveCount(0);
       // A failed request is never "No data": that is for a film without a running time.
-      await expect(runtime).not.toContainText('No data');
-      if (fault === '401' || fault === 'too slow') await expect(runtime).toHaveText('');
+      await expect(runtime).toHaveText('');
     }
     await backToDashboard(page);
     await openDetailsOf(page, crowded.title);

@@ -182,7 +182,14 @@ test.describe('dashboard rows', () => {
     const message = page.getByText("Couldn't load Upcoming", { exact: true });
     await expect(message).toBeVisible();
     fault.active = false;
-    const retry = page.locator('[class*="rowBox"]').filter({ has: message }).getByRole('button', { name: 'Try again' });
+    const box = page.locator('[class*="rowBox"]').filter({ has: message });
+    const retry = box.getByRole('button', { name: 'Try again' });
+    // The row says why, and counts the wait down; nothing is asked by itself meanwhile.
+    const wait = box.locator('[data-rate-limit]');
+    await expect(wait).toHaveText(/^Too many requests\. Try again in (29|30) s$/);
+    await page.clock.runFor(5_000);
+    await expect(wait).toHaveText(/^Too many requests\. Try again in 2[0-5] s$/);
+    expect(asked).toHaveLength(1);
     const first = asked.length;
     expect(first).toBe(1);
     await expect(retry).not.toHaveAttribute('aria-busy', 'true');
@@ -220,28 +227,46 @@ test.describe('carousel', () => {
   });
 });
 
-test('a refused key: one app-wide notice, no failure in every row', async ({ page }) => {
+test('a refused key: one notice that covers nothing, each row its own failure, and the notice goes once answers succeed', async ({ page }) => {
+  const refusing = { on: true };
   await page.route(
     (url) => url.origin === demoOrigin && url.pathname.startsWith('/3/'),
-    (route) => errorAnswer(401)(route),
+    (route) => (refusing.on ? errorAnswer(401)(route) : route.continue()),
   );
   await start(page);
   const notice = page.getByRole('alert');
   await expect(notice).toHaveText('The TMDB key was refused');
-  await expect(page.getByText(/Couldn't load/)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
-  await expect(page.getByRole('group', { name: /^Loading/ })).toHaveCount(0);
+  for (const name of ['Upcoming', 'Popular', 'Top Rated'] as const) {
+    await expect(page.getByText(`Couldn't load ${name}`)).toBeVisible();
+  }
+  await expect(page.getByText("Couldn't load Now playing")).toBeVisible();
+  // The notice's own strip: nothing of the page lies under it.
+  const noticeBottom = (await notice.locator('p').boundingBox())!;
+  for (const name of ['Top Rated', 'Upcoming']) {
+    const heading = (await page.getByRole('heading', { name, exact: true }).boundingBox())!;
+    expect(heading.y, `${name} heading below the notice`).toBeGreaterThanOrEqual(noticeBottom.y + noticeBottom.height);
+  }
+  const menu = (await page.getByRole('button', { name: 'Open navigation menu' }).boundingBox())!;
+  expect(menu.y).toBeGreaterThanOrEqual(noticeBottom.y + noticeBottom.height);
   await shot(page, 'key-refused');
+  await expectAccessible(page, 'a refused key');
+
   await homeTab(page, 'SEARCH').click();
   await page.getByRole('textbox', { name: 'Search movies' }).fill('anything');
   await page.clock.runFor(400);
+  await expect(page.getByText('Search failed')).toBeVisible();
   await expect(notice).toHaveText('The TMDB key was refused');
+
+  // The key is put right: the first answer that succeeds takes the notice away.
+  refusing.on = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(notice).toHaveText('');
   await expect(page.getByText('Search failed')).toHaveCount(0);
   await expectFavouritesKept(page);
 });
 
 test.describe('details sections', () => {
-  test('each failed section says so in its place, never "No data", and comes back on its own tap', async ({ page }) => {
+  test('sections failing together say so once, never "No data", and one "Try again" brings them all back', async ({ page }) => {
     await start(page);
     await withRules(
       [
@@ -254,35 +279,36 @@ test.describe('details sections', () => {
         const genres = page.locator('[data-section="genres"]');
         const runtime = page.locator('[data-section="runtime"]');
         const photos = page.locator('[data-section="photos"]');
-        for (const section of [genres, runtime, photos]) {
-          await expect(section.getByText("Couldn't load")).toBeVisible();
-          await expect(section.getByRole('button', { name: 'Try again' })).toBeVisible();
-        }
+        const grouped = page.locator('[data-grouped-failure]');
+        await expect(grouped.getByText(/^Couldn't load /)).toBeVisible();
+        for (const what of ['genres', 'running time', 'photos']) await expect(grouped).toContainText(what);
+        // Said once: no section repeats it, and the running-time button holds no words.
+        await expect(page.getByText(/Couldn't load/)).toHaveCount(1);
+        await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(1);
+        await expect(runtime).toHaveText('');
         await expect(page.getByText('No data')).toHaveCount(0);
         await shot(page, 'details-failed');
         await expectAccessible(page, 'failed details sections');
 
+        // A failed tab joins the page's notice while the others are failed too.
         await page.getByRole('tab', { name: /^Cast/ }).click();
         const cast = page.locator('[data-section="cast"]');
-        await expect(cast.getByText("Couldn't load")).toBeVisible();
+        await expect(grouped).toContainText('cast');
+        await expect(cast.getByText("Couldn't load")).toHaveCount(0);
         await shot(page, 'details-cast-failed');
         await page.getByRole('tab', { name: /^Review/ }).click();
         const reviews = page.locator('[data-section="reviews"]');
-        await expect(reviews.getByText("Couldn't load")).toBeVisible();
+        await expect(grouped).toContainText('reviews');
+        await expect(grouped).not.toContainText('cast');
 
         for (const id of ids) await faults.remove(id);
-        // One section's tap brings that section alone back.
-        await runtime.getByRole('button', { name: 'Try again' }).click();
+        await grouped.getByRole('button', { name: 'Try again' }).click();
+        await expect(grouped).toHaveCount(0);
         await expect(runtime).toHaveText(/^\d+h \d+min$/);
-        await expect(genres.getByText("Couldn't load")).toBeVisible();
-        await genres.getByRole('button', { name: 'Try again' }).click();
-        await expect(genres.getByText("Couldn't load")).toHaveCount(0);
         await expect(genres).not.toHaveText('');
-        await photos.getByRole('button', { name: 'Try again' }).click();
         await expect(photos.locator('img').first()).toBeAttached();
-        await reviews.getByRole('button', { name: 'Try again' }).click();
-        await expect(reviews.getByText("Couldn't load")).toHaveCount(0);
         await expect(reviews.locator('p, [role="status"]').first()).toBeVisible();
+        await expect(page.getByText(/Couldn't load/)).toHaveCount(0);
         // A new visit to the tab asks afresh.
         await page.getByRole('tab', { name: /^Cast/ }).click();
         await expect(cast.locator('li').first()).toBeVisible();
@@ -300,11 +326,13 @@ test.describe('details sections', () => {
       // Well short of the limit (the page clock also flows with real time), nothing has failed yet.
       await page.clock.runFor(12_000);
       await settle(page);
-      await expect(runtime.getByText("Couldn't load")).toHaveCount(0);
+      const grouped = page.locator('[data-grouped-failure]');
+      await expect(page.getByText(/Couldn't load/)).toHaveCount(0);
       await page.clock.runFor(3_000);
-      await expect(runtime.getByText("Couldn't load")).toBeVisible();
+      await expect(grouped.getByText(/Couldn't load .*running time/)).toBeVisible();
+      await expect(runtime).toHaveText('');
       await faults.remove(ids[0]);
-      await runtime.getByRole('button', { name: 'Try again' }).click();
+      await grouped.getByRole('button', { name: 'Try again' }).click();
       await expect(runtime).toHaveText(/^\d+h \d+min$/);
     });
     await expectFavouritesKept(page);
@@ -371,10 +399,10 @@ test.describe('offline, then online', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await context.setOffline(true);
     await (await cardIn(page, 'Top Rated', offlineFilm.title)).click();
-    await expect(page.locator('[data-section="runtime"]').getByText("Couldn't load")).toBeVisible();
+    await expect(page.locator('[data-grouped-failure]').getByText(/Couldn't load .*running time/)).toBeVisible();
     await context.setOffline(false);
     await expect(page.locator('[data-section="runtime"]')).toHaveText(/^\d+h \d+min$/);
-    await expect(page.locator('[data-section="genres"]').getByText("Couldn't load")).toHaveCount(0);
+    await expect(page.getByText(/Couldn't load/)).toHaveCount(0);
     await expectFavouritesKept(page);
   });
 });

@@ -15,9 +15,7 @@ export function FooterImageShowCase({ movieCard }: { movieCard: MovieCard }) {
   const path = detail?.backdropPath;
   return (
     <div class={styles.strip} data-section="photos" tabIndex={path ? 0 : undefined}>
-      {failure && failure.kind !== 'keyRefused' && (
-        <RetryNotice compact class={styles.stripFailure} message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} />
-      )}
+      {failure && <RetryNotice compact class={styles.stripFailure} message="Couldn't load photos" onRetry={retry} failure={failure} />}
       {path !== undefined &&
         path !== '' &&
         Array.from({ length: PHOTO_COUNT }, (_, i) => (

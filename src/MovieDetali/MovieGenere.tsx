@@ -16,7 +16,7 @@ export function MovieGenere({ movieCard }: { movieCard: MovieCard }) {
   const { data: detail, failure, retry } = useSectionData('genres', movieCard.id, (id) => loadMovieDetail(id, 'es'));
   return (
     <div class={styles.genres} data-section="genres">
-      {failure && failure.kind !== 'keyRefused' && <RetryNotice compact message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} />}
+      {failure && <RetryNotice compact message="Couldn't load genres" onRetry={retry} failure={failure} />}
       {shownGenres(detail?.genres).map((g, i) => (
         <span key={i} class={styles.genre}>
           {g.name ?? ''}

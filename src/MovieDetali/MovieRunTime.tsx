@@ -1,6 +1,5 @@
 import type { MovieCard } from '../DataModel/movie_card';
 import { GradientButton } from '../platform/GradientButton';
-import { StatusMessage } from '../platform/RetryNotice';
 import { loadMovieDetail } from './sectionLoads';
 import { useSectionData } from './useSectionData';
 import styles from './MovieDetali.module.css';
@@ -16,23 +15,16 @@ export function getMovieDuration(runtime: number | undefined): string {
 
 const COLORS = ['#20BDFF', '#A5FECB'] as const;
 
-/** The running-time button; unlabelled until the film's detail has arrived. */
+/**
+ * The running-time button; unlabelled until the film's detail has arrived. It has
+ * no room for failure words: a failure is told by the page's one notice, whose
+ * "Try again" asks again here too; never "No data".
+ */
 export function MovieRunTime({ movieCard }: { movieCard: MovieCard }) {
-  const { data: detail, failure, retry } = useSectionData('running time', movieCard.id, (id) => loadMovieDetail(id, 'es'));
-  // A failed request is never "No data": the button says so and asks again instead.
-  if (failure && failure.kind !== 'keyRefused') {
-    return (
-      <div class={styles.runtimeAt} data-section="runtime">
-        <StatusMessage class={styles.runtimeFailure}>Couldn't load</StatusMessage>
-        <GradientButton colors={COLORS} onClick={retry}>
-          <span class={styles.runtimeLabel}>Try again</span>
-        </GradientButton>
-      </div>
-    );
-  }
+  const { data: detail } = useSectionData('running time', movieCard.id, (id) => loadMovieDetail(id, 'es'), { quiet: true });
   return (
     <div class={styles.runtimeAt} data-section="runtime">
-      <GradientButton colors={COLORS}>
+      <GradientButton colors={COLORS} label={detail ? undefined : 'Running time'}>
         <span class={styles.runtimeLabel}>{detail ? getMovieDuration(detail.runtime) : ''}</span>
       </GradientButton>
     </div>

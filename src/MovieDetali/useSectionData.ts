@@ -2,12 +2,19 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { failureOf, RetryGate, type Failure } from '../lib/failure';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useRefresh } from '../offline/AppNotices';
+import { useFailureGroup } from './SectionFailures';
 
 export interface SectionData<T> {
   /** The record, once it has arrived; undefined while loading and after a failure. */
   data: T | undefined;
-  /** Why the latest request failed; undefined while loading and once the record is here. */
+  /**
+   * Why the latest request failed, for the section to show; undefined while loading,
+   * once the record is here, and while the page's one notice tells the failure
+   * (`SectionFailures.tsx`).
+   */
   failure: Failure | undefined;
+  /** Why the latest request failed, whoever tells it. */
+  lastFailure: Failure | undefined;
   /** Asks once more after a failure (held until a 429's wait is over); nothing otherwise. */
   retry: () => void;
 }
@@ -18,7 +25,17 @@ export interface SectionData<T> {
  * failure; an answer that arrives after the section is gone, or after the key has
  * moved on, is dropped.
  */
-export function useSectionData<T>(what: string, key: number | undefined, load: (key: number) => Promise<T>): SectionData<T> {
+export interface SectionOptions {
+  /** The section has no room for failure words of its own: the page's notice always tells its failure. */
+  quiet?: boolean;
+}
+
+export function useSectionData<T>(
+  what: string,
+  key: number | undefined,
+  load: (key: number) => Promise<T>,
+  { quiet = false }: SectionOptions = {},
+): SectionData<T> {
   type State = { key: number; attempt: number; data?: T; failure?: Failure };
   const [state, setState] = useState<State | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
@@ -62,5 +79,6 @@ export function useSectionData<T>(what: string, key: number | undefined, load: (
   };
   const retry = useRef(() => retryRef.current()).current;
   useOnlineRetry(failure !== undefined, retry);
-  return { data: current?.data, failure, retry };
+  const ownsFailure = useFailureGroup(what, failure, retry, quiet);
+  return { data: current?.data, failure: ownsFailure ? failure : undefined, lastFailure: failure, retry };
 }

@@ -1,4 +1,4 @@
-// What a dashboard row and the carousel show besides films: loading, failure, and the key notice's silence.
+// What a dashboard row and the carousel show besides films: loading and failure.
 import { heldUntil, type Failure } from '../lib/failure';
 import type { PageFailure } from '../Blocks/pagedListBloc';
 import { RetryButton, RetryNotice } from '../platform/RetryNotice';
@@ -20,7 +20,7 @@ export type RowShown =
   | { kind: 'films' }
   | { kind: 'loading' }
   | { kind: 'failed' }
-  /** The key was refused (the app-wide notice says so), or page 1 came without films: the row stays quiet. */
+  /** Page 1 came without films: the row stays quiet. */
   | { kind: 'quiet' };
 
 /** What a row shows, from its films so far, whether page 1 has come, and the pages that failed. */
@@ -29,12 +29,12 @@ export function rowShown(filmCount: number, firstPageFiled: boolean, failed: rea
   if (firstPageFiled) return { kind: 'quiet' };
   const first = failed.find((f) => f.page === 1);
   if (first === undefined) return { kind: 'loading' };
-  return first.failure.kind === 'keyRefused' ? { kind: 'quiet' } : { kind: 'failed' };
+  return { kind: 'failed' };
 }
 
-/** A later page failed (not for a refused key): the row offers a retry card at its end. */
+/** A later page failed: the row offers a retry card at its end. */
 export function laterPageFailed(filmCount: number, failed: readonly PageFailure[]): boolean {
-  return filmCount > 0 && failed.some((f) => f.failure.kind !== 'keyRefused');
+  return filmCount > 0 && failed.length > 0;
 }
 
 /** Grey boxes of a card's size while the row's first page is on its way. */
@@ -56,7 +56,13 @@ function rowHeldUntil(failed: readonly PageFailure[]): number {
 export function RowFailure({ label, onRetry, failed }: { label: string; onRetry: () => void; failed: readonly PageFailure[] }) {
   return (
     <div class={styles.overlay}>
-      <RetryNotice class={styles.rowNotice} message={`Couldn't load ${label}`} onRetry={onRetry} heldUntil={rowHeldUntil(failed)} />
+      <RetryNotice
+        class={styles.rowNotice}
+        message={`Couldn't load ${label}`}
+        onRetry={onRetry}
+        heldUntil={rowHeldUntil(failed)}
+        rateLimited={failed.some((f) => f.failure.kind === 'rateLimited')}
+      />
     </div>
   );
 }
@@ -70,12 +76,11 @@ export function RetryCard({ onRetry, failed }: { onRetry: () => void; failed: re
   );
 }
 
-/** The carousel's failure; nothing for a refused key, which the app-wide notice tells. */
+/** The carousel's failure. */
 export function CarouselFailure({ failure, onRetry }: { failure: Failure; onRetry: () => void }) {
-  if (failure.kind === 'keyRefused') return <div class={styles.carouselQuiet} />;
   return (
     <div class={styles.carouselFailure}>
-      <RetryNotice message="Couldn't load Now playing" onRetry={onRetry} heldUntil={failure.retryAt} />
+      <RetryNotice message="Couldn't load Now playing" onRetry={onRetry} failure={failure} />
     </div>
   );
 }

@@ -46,7 +46,7 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
   }, []);
 
   const retry = () => state.current?.inRetry.add();
-  const failed = shown.searchDone && shown.failure !== undefined && shown.failure.kind !== 'keyRefused';
+  const failed = shown.searchDone && shown.failure !== undefined;
   useOnlineRetry(failed, retry);
 
   return (
@@ -71,7 +71,7 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
       </header>
       <div class={styles.body}>
         {!shown.searchDone && <LoadingRing />}
-        {failed && <RetryNotice class={styles.notice} message="Search failed" onRetry={retry} heldUntil={shown.failure?.retryAt} />}
+        {failed && <RetryNotice class={styles.notice} message="Search failed" onRetry={retry} failure={shown.failure} />}
         {shown.searchDone && !failed && shown.searchedText !== undefined && shown.results.length === 0 && (
           <StatusMessage class={styles.notice}>No films match “{shown.searchedText}”</StatusMessage>
         )}

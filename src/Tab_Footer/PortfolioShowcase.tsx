@@ -17,12 +17,10 @@ function Portrait({ path }: { path: string | undefined }) {
 
 /** Cast then crew, every entry in the answer's order; empty until the credits have arrived. */
 export function PortfolioShowcase({ movieCard }: { movieCard: MovieCard }) {
-  const { data: people, failure, retry } = useSectionData('credits', movieCard.id, loadCastCrew);
+  const { data: people, failure, retry } = useSectionData('cast', movieCard.id, loadCastCrew);
   return (
     <div class={styles.fill} data-section="cast">
-      {failure && failure.kind !== 'keyRefused' && (
-        <RetryNotice class={styles.tabFailure} message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} />
-      )}
+      {failure && <RetryNotice class={styles.tabFailure} message="Couldn't load cast" onRetry={retry} failure={failure} />}
       {people?.length === 0 && <StatusMessage class={styles.tabEmpty}>No cast listed</StatusMessage>}
       <div class={styles.people}>
         <ul class={styles.peopleStrip} aria-label="Cast and crew" tabIndex={0}>

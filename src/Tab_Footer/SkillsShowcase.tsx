@@ -9,9 +9,7 @@ export function SkillsShowcase({ movieCard }: { movieCard: MovieCard }) {
   const { data: reviews, failure, retry } = useSectionData('reviews', movieCard.id, loadReviews);
   return (
     <div class={styles.scrollY} data-section="reviews" tabIndex={0}>
-      {failure && failure.kind !== 'keyRefused' && (
-        <RetryNotice class={styles.tabFailure} message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} />
-      )}
+      {failure && <RetryNotice class={styles.tabFailure} message="Couldn't load reviews" onRetry={retry} failure={failure} />}
       {reviews?.length === 0 && <StatusMessage class={styles.tabEmpty}>No reviews yet</StatusMessage>}
       {reviews?.map((r, i) => (
         <p key={i} class={styles.review}>

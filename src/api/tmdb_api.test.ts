@@ -492,19 +492,24 @@ describe('image addresses', () => {
 });
 
 describe('the refused-key reading', () => {
-  it('is set by a 401 on any request and stays set whatever answers come after', async () => {
-    // Fresh modules: the reading lasts for the page's life, and earlier tests met 401s.
+  it('is set by a 401 on any request, kept through other failures, and cleared by a success', async () => {
+    // Fresh modules: earlier tests met 401s.
     vi.resetModules();
     const { isKeyRefused } = await import('./serviceStatus');
     const { api } = await import('./tmdb_api');
-    answerWith({ body: '{}', status: 404 });
-    await api.movieCredits(550).catch(() => {});
-    expect(isKeyRefused()).toBe(false);
-    answerWith({ body: '{}', status: 401 });
-    await api.movieCredits(550).catch(() => {});
-    expect(isKeyRefused()).toBe(true);
-    answerWith({ body: listBody() });
-    await api.movieListPopular();
-    expect(isKeyRefused()).toBe(true);
+    const steps: [number, boolean][] = [
+      [404, false],
+      [401, true],
+      [500, true],
+      [429, true],
+      [404, true],
+      [200, false],
+      [401, true],
+    ];
+    for (const [status, refused] of steps) {
+      answerWith(status === 200 ? { body: listBody() } : { body: '{}', status });
+      await api.movieListPopular().catch(() => {});
+      expect(isKeyRefused(), `after ${status}`).toBe(refused);
+    }
   });
 });

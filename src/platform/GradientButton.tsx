@@ -12,10 +12,12 @@ export interface GradientButtonProps {
   class?: string;
   style?: JSX.CSSProperties;
   onClick?: (e: MouseEvent) => void;
+  /** A name for a button whose label may be empty. */
+  label?: string;
 }
 
 /** A raised button filled with a diagonal gradient, at least the standard 88 × 36. */
-export function GradientButton({ colors, children, radius = 20, extraWidth = 0, class: cls, style, onClick }: GradientButtonProps) {
+export function GradientButton({ colors, children, radius = 20, extraWidth = 0, class: cls, style, onClick, label }: GradientButtonProps) {
   return (
     <button
       type="button"
@@ -27,6 +29,7 @@ export function GradientButton({ colors, children, radius = 20, extraWidth = 0, 
         ...style,
       }}
       onClick={onClick}
+      aria-label={label}
     >
       {children}
     </button>

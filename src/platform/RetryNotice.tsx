@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { Failure } from '../lib/failure';
 import styles from './RetryNotice.module.css';
 
 export interface RetryNoticeProps {
@@ -9,21 +10,59 @@ export interface RetryNoticeProps {
   /** A single line for tight places (a details strip). */
   compact?: boolean;
   class?: string;
-  /** Epoch ms before which the retry is held back (a rate limit): a tap then shows it is waiting. */
+  /** Epoch ms before which the retry is held back (a rate limit): the notice counts the wait down, and a tap then shows it is waiting. */
   heldUntil?: number;
+  /** The service asked for fewer requests: said even when it gave no wait. */
+  rateLimited?: boolean;
+  /** The failure told: gives `heldUntil` and `rateLimited` when they are not given. */
+  failure?: Failure;
 }
 
 /** A failure said in words, with the one way out: a "Try again" button. The words are announced when they appear. */
-export function RetryNotice({ message, onRetry, compact = false, class: cls, heldUntil }: RetryNoticeProps) {
+export function RetryNotice({
+  message,
+  onRetry,
+  compact = false,
+  class: cls,
+  failure,
+  heldUntil = failure?.retryAt,
+  rateLimited = failure?.kind === 'rateLimited',
+}: RetryNoticeProps) {
   const base = compact ? `${styles.notice} ${styles.compact}` : styles.notice;
+  const left = useSecondsLeft(heldUntil);
   return (
     <div class={cls ? `${base} ${cls}` : base}>
       <p class={styles.message} role="status" aria-live="polite">
         {message}
       </p>
+      {left > 0 || rateLimited ? <RateLimitLine secondsLeft={left} /> : null}
       <RetryButton onRetry={onRetry} heldUntil={heldUntil} />
     </div>
   );
+}
+
+/** What a rate limit means for the user: how long until a retry may go out. Not a live region: it changes every second. */
+export function RateLimitLine({ secondsLeft, class: cls }: { secondsLeft: number; class?: string }) {
+  return (
+    <p class={cls ? `${styles.wait} ${cls}` : styles.wait} data-rate-limit>
+      {secondsLeft > 0 ? `Too many requests. Try again in ${secondsLeft} s` : 'Too many requests.'}
+    </p>
+  );
+}
+
+/** Whole seconds until `until` (epoch ms), rounded up, counting down once a second; 0 once it has passed. */
+export function useSecondsLeft(until: number | undefined): number {
+  const left = (now: number) => (until === undefined ? 0 : Math.max(0, Math.ceil((until - now) / 1000)));
+  const [, tick] = useState(0);
+  const shown = left(Date.now());
+  useEffect(() => {
+    if (shown <= 0 || until === undefined) return;
+    // Wakes when the shown number would next change.
+    const ms = (until - Date.now()) % 1000 || 1000;
+    const t = setTimeout(() => tick((n) => n + 1), ms);
+    return () => clearTimeout(t);
+  });
+  return shown;
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
+import { FailureGroupProvider, GroupedFailure } from '../MovieDetali/SectionFailures';
 import { MovieDetailHeader } from '../MovieDetali/MovieDetailHeader';
 import { MovieGenere } from '../MovieDetali/MovieGenere';
 import { MovieRunTime } from '../MovieDetali/MovieRunTime';
@@ -40,27 +41,30 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
   };
 
   return (
-    <div class={styles.content}>
-      <MovieDetailHeader movieCard={movieCard} />
-      <MovieShowcase movieCard={movieCard} />
-      <TabMovieShowcase movieCard={movieCard} />
-      {/* Overlays, each drawn over the ones before it. */}
-      <div class={styles.rating}>
-        <GradientButton colors={RATING_COLORS} extraWidth={16} radius={20}>
-          {ratingLabel(movieCard)}
-        </GradientButton>
+    <FailureGroupProvider>
+      <div class={styles.content}>
+        <MovieDetailHeader movieCard={movieCard} />
+        <GroupedFailure />
+        <MovieShowcase movieCard={movieCard} />
+        <TabMovieShowcase movieCard={movieCard} />
+        {/* Overlays, each drawn over the ones before it. */}
+        <div class={styles.rating}>
+          <GradientButton colors={RATING_COLORS} extraWidth={16} radius={20}>
+            {ratingLabel(movieCard)}
+          </GradientButton>
+        </div>
+        <MovieRunTime movieCard={movieCard} />
+        <MovieGenere movieCard={movieCard} />
+        <div class={styles.favourite} data-favourite>
+          <IconButton
+            label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+            pressed={isFavorite}
+            path={isFavorite ? mdiHeart : mdiHeartOutline}
+            color={isFavorite ? '#F44336' : '#fff'}
+            onClick={toggle}
+          />
+        </div>
       </div>
-      <MovieRunTime movieCard={movieCard} />
-      <MovieGenere movieCard={movieCard} />
-      <div class={styles.favourite} data-favourite>
-        <IconButton
-          label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
-          pressed={isFavorite}
-          path={isFavorite ? mdiHeart : mdiHeartOutline}
-          color={isFavorite ? '#F44336' : '#fff'}
-          onClick={toggle}
-        />
-      </div>
-    </div>
+    </FailureGroupProvider>
   );
 }
