@@ -13,9 +13,9 @@ export const layers = {
   /** Pure helpers with no views, used by every layer. */
   lib: ['src/lib/**', 'src/globals.d.*'],
   /** The service client, its settings and the records decoded from its answers. */
-  data: ['src/api/**', 'src/DataModel/**', 'src/config.*', 'src/Search/SearchModel*', 'src/Search/searchState*', 'src/Search/movieViewTexts*'],
+  data: ['src/api/**', 'src/DataModel/**', 'src/config.*', 'src/Search/SearchModel*', 'src/Search/movieViewTexts*'],
   /** The state components (blocs): plain RxJS classes; only the provider is a view. */
-  state: ['src/Blocks/**', 'src/testHooks.*'],
+  state: ['src/Blocks/**', 'src/Search/searchState*', 'src/testHooks.*'],
   /** The view toolkit: navigator, scaffold, lists, carousel, the stream hook. */
   platform: ['src/platform/**'],
   /** The service worker, its caches, and the app-wide offline and update notices. */
@@ -49,7 +49,7 @@ const markup = 'Screens show service text as text, never as markup.';
 const noFetch = 'Screens send no request themselves; use the catalogue client.';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'build/**', '.e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -42,6 +42,8 @@ export default defineConfig({
       // Parallel browser tests all come from one address; the limit itself is tested in server/.
       API_RATE_LIMIT: '1000000',
       TMDB_API_KEY: '',
+      // One line per request would bury the test report.
+      ACCESS_LOG: '0',
     },
   },
 });

@@ -44,6 +44,19 @@ function buildInfo(info: BuildInfo): Plugin {
   };
 }
 
+function workerInOneFile(): Plugin {
+  return {
+    name: 'worker-in-one-file',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+        delete output.inlineDynamicImports;
+        Object.assign(output, { codeSplitting: false });
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const { settings, info } = settingsForBuild(mode);
   return {
@@ -59,6 +72,9 @@ export default defineConfig(({ mode }) => {
         injectRegister: false,
         manifest: false,
         injectManifest: {
+          // The plugin asks for the worker in one file with an option name this Vite has
+          // renamed, which prints a deprecation warning at every build; ask the new way.
+          buildPlugins: { vite: [workerInOneFile()] },
           // The app's own files: pages, code, styles, the fonts' woff2 files (what every
           // browser that has service workers loads) and the packaged pictures.
           globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],

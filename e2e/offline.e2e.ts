@@ -107,9 +107,12 @@ test.describe('offline', () => {
 
     // A film never opened has nothing kept: its sections show their failure states.
     await openFilm(page, DEMO_IDS.oneGenre);
-    await expect(runtime(page).getByText("Couldn't load")).toBeVisible();
-    await expect(runtime(page).getByRole('button', { name: 'Try again' })).toBeVisible();
-    await expect(genres(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    // Its failed sections are told once, in the page's one notice with one retry.
+    const grouped = page.locator('[data-grouped-failure]');
+    await expect(grouped.getByText(/^Couldn't load .*running time/)).toBeVisible();
+    await expect(grouped).toContainText('genres');
+    await expect(grouped.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(runtime(page).getByText("Couldn't load")).toHaveCount(0);
     await expect(notice(page)).toHaveCount(1);
   });
 

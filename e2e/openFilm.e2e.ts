@@ -50,7 +50,9 @@ test('a tap on a search result opens the film with its favourite toggle; Back re
   await expect(heading(page, title)).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Search movies' })).toHaveValue(title);
   await expect(results.getByRole('link', { name: title, exact: true })).toBeVisible();
-  expect(pathname(page)).toBe('/');
+  // Back at the search's own address, its text with it.
+  expect(new URL(page.url()).searchParams.get('q')).toBe(title);
+  expect(pathname(page)).toBe('/search');
   await expect(badge(page)).toHaveText('1');
 });
 
@@ -81,7 +83,7 @@ test("a tap on a favourites row opens the film from its card; the row's delete c
   await expect(page.getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(heading(page, second.title)).toHaveCount(0);
-  await expect.poll(() => pathname(page)).toBe('/');
+  await expect.poll(() => pathname(page)).toBe('/favorites');
 
   // The keyboard reaches the row's link and opens it with Enter.
   await favouriteRows(page).first().getByRole('link', { name: first.title }).focus();
@@ -93,7 +95,7 @@ test("a tap on a favourites row opens the film from its card; the row's delete c
   await page.getByRole('button', { name: `Remove ${first.title} from favourites` }).click();
   await expect(favouriteRows(page)).toHaveCount(1);
   await expect(heading(page, first.title)).toHaveCount(0);
-  expect(pathname(page)).toBe('/');
+  expect(pathname(page)).toBe('/favorites');
   await expect(favouriteRows(page)).toHaveText([new RegExp(`^${second.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)]);
 });
 

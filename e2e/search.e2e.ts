@@ -220,7 +220,7 @@ test('an answer without "results" ends the search as a failure, not as "no match
   await expect(page.getByText('Search failed', { exact: true })).toBeVisible();
 });
 
-test('a text with "&", "#", "=" and spaces travels as one query value', async ({ page }) => {
+test('a text with "&", "#", "=" and spaces travels as one query value, trimmed at both ends', async ({ page }) => {
   const text = ' Tom & Jerry #2 a=b ';
   const field = await openSearch(page);
   const seen = await fakeSearch(page, () => answer());
@@ -228,7 +228,7 @@ test('a text with "&", "#", "=" and spaces travels as one query value', async ({
   await page.clock.runFor(400);
   await expect.poll(() => seen.urls.length).toBe(1);
   const params = seen.urls[0].searchParams;
-  expect(params.getAll('query')).toEqual([text]);
+  expect(params.getAll('query')).toEqual(['Tom & Jerry #2 a=b']);
   // The server adds the key; the page sends the text alone.
   expect([...params.keys()]).toEqual(['query']);
 });

@@ -28,7 +28,7 @@ describe('lint rules fire on the probe that breaks them', { timeout: 30_000 }, (
     // Layers, matched on resolved paths: extension-less imports of .tsx files count.
     ['data imports the view toolkit', 'src/api/probe.ts', "import { Icon } from '../platform/Icon';\nexport { Icon };", zones],
     ['data imports state', 'src/DataModel/probe.ts', "import { FavoriteBloc } from '../Blocks/favorite_bloc';\nexport { FavoriteBloc };", zones],
-    ['data imports Preact', 'src/Search/searchState.ts', "import { h } from 'preact';\nexport { h };", zones],
+    ['data imports Preact', 'src/Search/movieViewTexts.ts', "import { h } from 'preact';\nexport { h };", zones],
     ['settings import a screen', 'src/config.ts', "import { FavoritesPage } from './NavigationPages/favorites';\nexport { FavoritesPage };", zones],
     ['state imports Preact', 'src/Blocks/probe.ts', "import { useState } from 'preact/hooks';\nexport { useState };", zones],
     ['state imports the stream hook', 'src/Blocks/probe.ts', "import { useStream } from '../platform/useStream';\nexport { useStream };", zones],

@@ -55,6 +55,20 @@ export function upstreamFor(path: string, query: string): { path: string; params
     if (language === undefined || !allowed.includes(language)) return null;
     return { path, params: [['language', language]] };
   }
+  // A search's later pages: its first form with a page added.
+  if (path === '/3/search/movie' && new URLSearchParams(query).has('page')) {
+    const p = paramsOf(query, ['query', 'page']);
+    const text = p?.get('query');
+    const page = p?.get('page');
+    if (text === undefined || [...text].length > MAX_QUERY_LENGTH || page === undefined || !wholeIn(page, MAX_PAGE)) return null;
+    return {
+      path,
+      params: [
+        ['query', text],
+        ['page', page],
+      ],
+    };
+  }
   if (path === '/3/search/movie') {
     const p = paramsOf(query, ['query']);
     const text = p?.get('query');

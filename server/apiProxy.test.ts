@@ -74,6 +74,9 @@ describe('the request forms the app makes', () => {
       `/3/search/movie?query=${'é'.repeat(500)}`,
       `/3/search/movie?api_key=KEY&query=${encodeURIComponent('é'.repeat(500))}`,
     ],
+    ['a later search page', '/3/search/movie?query=river&page=2', '/3/search/movie?api_key=KEY&query=river&page=2'],
+    ['the last search page, parameters in any order', '/3/search/movie?page=500&query=a+b', '/3/search/movie?api_key=KEY&query=a+b&page=500'],
+    ['search page 1 named', '/3/search/movie?query=x&page=1', '/3/search/movie?api_key=KEY&query=x&page=1'],
   ])('%s is forwarded with the key first', async (_label, path, upstream) => {
     script = ok();
     const { get } = await front();
@@ -102,7 +105,16 @@ describe('the request forms the app makes', () => {
     ['an encoded slash', '/3/movie/550%2Fcredits?language=en-US'],
     ['a dot segment', '/3/movie/550/../../account?language=en-US'],
     ['search without a query', '/3/search/movie'],
-    ['search with a page', '/3/search/movie?query=a&page=2'],
+    ['search page 0', '/3/search/movie?query=a&page=0'],
+    ['search page 501', '/3/search/movie?query=a&page=501'],
+    ['a search page with a leading zero', '/3/search/movie?query=a&page=01'],
+    ['a repeated search page', '/3/search/movie?query=a&page=2&page=3'],
+    ['a search page with a sign', '/3/search/movie?query=a&page=%2B2'],
+    ['an empty search page', '/3/search/movie?query=a&page='],
+    ['a search page without a query', '/3/search/movie?page=2'],
+    ['a search page with a repeated query', '/3/search/movie?query=a&query=b&page=2'],
+    ['a search page with another parameter', '/3/search/movie?query=a&page=2&language=en-US'],
+    ['a search page of 501 characters', `/3/search/movie?query=${'a'.repeat(501)}&page=2`],
     ['search of 501 characters', `/3/search/movie?query=${'a'.repeat(501)}`],
     ['another service path', '/3/account?language=en-US'],
     ['the version root', '/3/'],
@@ -291,5 +303,115 @@ describe('the rate limit', () => {
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await get('/3/movie/550?language=es', { 'X-Forwarded-For': `10.0.0.${i}` })).status);
     expect(statuses).toEqual([200, 200, 429]);
+  });
+});
+
+describe('what the service answers, judged before it is passed on', () => {
+  const json = { 'Content-Type': 'application/json;charset=utf-8', 'Cache-Control': 'public, max-age=120' };
+
+  test.each([
+    ['a 429 in seconds', 429, '7', '7'],
+    ['a 503 as a date', 503, 'Wed, 21 Oct 2026 07:28:00 GMT', 'Wed, 21 Oct 2026 07:28:00 GMT'],
+    ['a 429 with a malformed value', 429, '7; drop table', undefined],
+    ['a 500 (Retry-After is not its word)', 500, '7', undefined],
+  ])('Retry-After of %s', async (_label, status, given, passed) => {
+    script = (_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json;charset=utf-8', 'Retry-After': given });
+      res.end('{"status_code":25,"success":false}');
+    };
+    const { get } = await front();
+    const a = await get('/3/movie/popular?language=en-US');
+    expect([a.status, a.headers['retry-after']]).toEqual([status, passed]);
+  });
+
+  test.each([
+    ['an HTML page from a proxy on the way', { 'Content-Type': 'text/html;charset=utf-8' }, '<html>Bad gateway</html>', 502],
+    ['an answer with no type', {}, '{"page":1}', 502],
+    ['JSON under a +json type', { 'Content-Type': 'application/problem+json' }, '{"page":1}', 200],
+    ['JSON', { 'Content-Type': 'Application/JSON; charset=utf-8' }, '{"page":1}', 200],
+  ])('a 200 that is %s: %s', async (_label, headers: Record<string, string>, body, status) => {
+    script = (_req, res) => {
+      res.writeHead(200, { 'Cache-Control': 'public, max-age=120', ...headers });
+      res.end(body);
+    };
+    const { get } = await front();
+    for (let i = 0; i < 2; i++) {
+      const a = await get('/3/movie/popular?language=en-US');
+      expect(a.status).toBe(status);
+      if (status === 502) expect([a.headers['content-type'], a.headers['cache-control']]).toEqual(['application/json;charset=utf-8', 'no-store']);
+    }
+    // A refused answer is not kept: the second request asked again.
+    expect(seen).toHaveLength(status === 502 ? 2 : 1);
+  });
+
+  test.each([
+    ['echoes its request', (req: IncomingMessage) => `{"you_asked":${JSON.stringify(req.url)}}`, 200],
+    ['holds the key in capitals', () => `{"k":"${KEY.toUpperCase()}"}`, 200],
+    ['holds it in an error', () => `{"status_message":"bad key ${KEY}"}`, 401],
+  ])('an answer that %s is not passed on and not kept', async (_label, body, status) => {
+    script = (req, res) => {
+      res.writeHead(status, json);
+      res.end(body(req));
+    };
+    const { get } = await front();
+    for (let i = 0; i < 2; i++) {
+      const a = await get('/3/movie/550?language=en-US');
+      expect(a.status).toBe(502);
+      expect(a.body.toString().toLowerCase()).not.toContain(KEY);
+    }
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe('one slow path cannot hold up the others', () => {
+  test('150 hung searches in flight: a film request is still forwarded and answered at once', { timeout: 30_000 }, async () => {
+    const hung: ServerResponse[] = [];
+    script = (req, res) => {
+      if (req.url?.startsWith('/3/search/')) hung.push(res);
+      else ok()(req, res);
+    };
+    const { get } = await front({ timeoutMs: 60_000, rateLimit: 1000 });
+    const searches = Array.from({ length: 150 }, (_, i) => get(`/3/search/movie?query=hung${i}`));
+    // Every one of them reached the service: none waits for a free connection.
+    await expect.poll(() => hung.length, { timeout: 10_000 }).toBe(150);
+    const film = await get('/3/movie/550?language=en-US');
+    expect(film.status).toBe(200);
+    for (const res of hung) res.end();
+    await Promise.all(searches);
+  });
+
+  test('the time limit counts from when a request goes out, not from a wait for a connection', async () => {
+    // One connection: the second request waits 600 ms for the first, then is answered in 600 ms.
+    script = (req, res) => setTimeout(() => ok()(req, res), 600);
+    const { get } = await front({ maxSockets: 1, timeoutMs: 1000 });
+    const [a, b] = await Promise.all([get('/3/movie/1?language=en-US'), get('/3/movie/2?language=en-US')]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+  });
+
+  test.each([
+    ['streamed', false],
+    ['with its length announced', true],
+  ])('the bytes of answers being read (%s) are bounded together, and free again once read', async (_label, announced) => {
+    const open: ServerResponse[] = [];
+    const chunk = Buffer.alloc(300 * 1024, 0x20);
+    script = (_req, res) => {
+      const length: Record<string, string> = announced ? { 'Content-Length': String(chunk.length + 10) } : {};
+      res.writeHead(200, { 'Content-Type': 'application/json;charset=utf-8', ...length });
+      res.write('{"pad":"');
+      res.write(chunk);
+      open.push(res);
+    };
+    const { get } = await front({ maxReadingBytes: 1024 * 1024 });
+    const first = Array.from({ length: 3 }, (_, i) => get(`/3/movie/${i + 1}?language=en-US`));
+    await expect.poll(() => open.length).toBe(3);
+    // A fourth answer would take the bytes held past the bound: dropped at once.
+    const fourth = get('/3/movie/4?language=en-US');
+    expect((await fourth).status).toBe(502);
+    for (const res of open.splice(0)) res.end('"}');
+    expect((await Promise.all(first)).map((a) => a.status)).toEqual([200, 200, 200]);
+    const again = get('/3/movie/5?language=en-US');
+    await expect.poll(() => open.length).toBe(1);
+    open[0].end('"}');
+    expect((await again).status).toBe(200);
   });
 });

@@ -20,8 +20,16 @@ export interface ApiProxyOptions {
   cache?: Partial<CacheLimits>;
   /** Longest the cache keeps an answer, whatever the service says (seconds). */
   maxAgeCap?: number;
-  /** No answer within this gives 504. */
+  /** No answer within this, counted from when the request goes out, gives 504. */
   timeoutMs?: number;
+  /**
+   * Connections to the service at once. Each forward stands for one client connection
+   * waiting on it, so with as many as the server takes no request ever queues behind
+   * a hung one.
+   */
+  maxSockets?: number;
+  /** Bytes of answers being read, all requests together; past it an answer is dropped (502). */
+  maxReadingBytes?: number;
   /** Share one forward between identical requests in flight. */
   coalesce?: boolean;
   /** Take the client's address from the last X-Forwarded-For entry (behind a load balancer). */
@@ -43,6 +51,7 @@ type Upstream =
       contentType: string | undefined;
       contentEncoding: string | undefined;
       cacheControl: string | undefined;
+      retryAfter: string | undefined;
       body: Buffer;
     }
   | { kind: 'unreachable' | 'timeout' };
@@ -50,11 +59,31 @@ type Upstream =
 const JSON_TYPE = 'application/json;charset=utf-8';
 const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
+/** A JSON media type (application/json, or a +json one), whatever its parameters. */
+export function isJsonType(contentType: string | undefined): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || /^application\/[a-z0-9.+-]+\+json$/.test(type);
+}
+
+/** Retry-After as the service may send it: seconds or an HTTP date; anything else is dropped. */
+function retryAfterOf(value: string | string[] | undefined): string | undefined {
+  const v = (Array.isArray(value) ? value[0] : value)?.trim();
+  if (!v || v.length > 40) return undefined;
+  if (/^\d{1,9}$/.test(v)) return v;
+  return /^[A-Za-z]{3}, \d{2} [A-Za-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/.test(v) && !Number.isNaN(Date.parse(v)) ? v : undefined;
+}
+
 export function createApiProxy(options: ApiProxyOptions): ApiProxy {
   const secure = !isLoopbackHost(options.apiHost);
   const { hostname, port } = splitHost(options.apiHost);
   const target = { hostname: hostname.replace(/^\[|\]$/g, ''), port: port ?? (secure ? 443 : 80) };
-  const agent = secure ? new HttpsAgent({ keepAlive: true, maxSockets: 64 }) : new HttpAgent({ keepAlive: true, maxSockets: 64 });
+  const maxSockets = options.maxSockets ?? 1000;
+  const agent = secure ? new HttpsAgent({ keepAlive: true, maxSockets }) : new HttpAgent({ keepAlive: true, maxSockets });
+  const maxReading = options.maxReadingBytes ?? 64 * 1024 * 1024;
+  let reading = 0;
+  // The key as an answer could echo it; hex has one upper-case form.
+  const keyForms = options.apiKey ? [Buffer.from(options.apiKey.toLowerCase()), Buffer.from(options.apiKey.toUpperCase())] : [];
+  const holdsKey = (b: Buffer) => keyForms.some((k) => b.includes(k));
   const timeoutMs = options.timeoutMs ?? 10_000;
   const cap = options.maxAgeCap ?? 600;
   const cache = new AnswerCache({ maxEntries: options.cache?.maxEntries ?? 2000, maxBytes: options.cache?.maxBytes ?? 64 * 1024 * 1024 });
@@ -68,45 +97,78 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
     counts.forwarded++;
     return new Promise((resolve) => {
       let settled = false;
+      let timer: NodeJS.Timeout | undefined;
+      let held = 0;
       const done = (u: Upstream) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        reading -= held;
+        held = 0;
         resolve(u);
       };
       const send = secure ? httpsRequest : httpRequest;
       const req = send({ ...target, path, method: 'GET', agent, headers: { Accept: 'application/json' } }, (res) => {
         const chunks: Buffer[] = [];
         let size = 0;
+        const refuse = (why: string) => {
+          log(why);
+          chunks.length = 0;
+          req.destroy();
+          done({ kind: 'unreachable' });
+        };
+        const take = (n: number) => {
+          if (reading + n > maxReading) return false;
+          held += n;
+          reading += n;
+          return true;
+        };
+        // With its length given, the answer is read into one buffer reserved at once:
+        // no pile of pieces, and the memory goes back whole when it is dropped.
+        const declared = /^\d{1,10}$/.test(res.headers['content-length'] ?? '') ? Number(res.headers['content-length']) : undefined;
+        if (declared !== undefined && declared > MAX_ANSWER_BYTES) return refuse('api: the service sent an answer too large to pass on');
+        if (declared !== undefined && !take(declared)) return refuse('api: answers being read hold too much memory; one is dropped');
+        const whole = declared === undefined ? undefined : Buffer.allocUnsafeSlow(declared);
         res.on('data', (c: Buffer) => {
+          if (settled) return;
+          if (whole) {
+            if (size + c.length > whole.length) return refuse('api: the service sent more than it announced');
+            c.copy(whole, size);
+            size += c.length;
+            return;
+          }
           size += c.length;
-          if (size > MAX_ANSWER_BYTES) {
-            log('api: the service sent an answer too large to pass on');
-            req.destroy();
-            done({ kind: 'unreachable' });
-          } else chunks.push(c);
+          if (size > MAX_ANSWER_BYTES) return refuse('api: the service sent an answer too large to pass on');
+          if (!take(c.length)) return refuse('api: answers being read hold too much memory; one is dropped');
+          chunks.push(c);
         });
-        res.on('end', () =>
+        res.on('end', () => {
+          if (whole && size !== whole.length) return refuse('api: the service sent less than it announced');
           done({
             kind: 'answer',
             status: res.statusCode ?? 502,
             contentType: res.headers['content-type'],
             contentEncoding: res.headers['content-encoding'],
             cacheControl: res.headers['cache-control'],
-            body: Buffer.concat(chunks),
-          }),
-        );
+            retryAfter: retryAfterOf(res.headers['retry-after']),
+            body: whole ?? Buffer.concat(chunks),
+          });
+        });
         res.on('error', () => done({ kind: 'unreachable' }));
         // Closed before its end: the connection broke mid-answer.
         res.on('close', () => {
           if (!res.complete) done({ kind: 'unreachable' });
         });
       });
-      const timer = setTimeout(() => {
-        log(`api: the service gave no answer within ${Math.round(timeoutMs / 1000)} s`);
-        done({ kind: 'timeout' });
-        req.destroy();
-      }, timeoutMs);
+      // Counted from when the request goes out, not from a wait for a free connection.
+      req.once('socket', () => {
+        if (settled) return;
+        timer = setTimeout(() => {
+          log(`api: the service gave no answer within ${Math.round(timeoutMs / 1000)} s`);
+          done({ kind: 'timeout' });
+          req.destroy();
+        }, timeoutMs);
+      });
       req.on('error', (e: NodeJS.ErrnoException) => {
         if (!settled) log(`api: could not reach the service (${e.code ?? e.name})`);
         done({ kind: 'unreachable' });
@@ -170,6 +232,15 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
     }
     const up = await pending;
     if (up.kind !== 'answer') return error(req, res, up.kind === 'timeout' ? 504 : 502);
+    // A proxy's HTML page is no answer of the service; an answer echoing the key would hand it out.
+    if (up.status >= 200 && up.status < 300 && !isJsonType(up.contentType)) {
+      log('api: the service answered with something that is not JSON');
+      return error(req, res, 502);
+    }
+    if (holdsKey(up.body) || holdsKey(Buffer.from(`${up.contentType ?? ''} ${up.contentEncoding ?? ''} ${up.cacheControl ?? ''}`))) {
+      log('api: an answer of the service held the key; it is not passed on');
+      return error(req, res, 502);
+    }
 
     const seconds = up.status === 200 && !up.contentEncoding ? freshSeconds(up.cacheControl, cap) : 0;
     if (seconds > 0) {
@@ -178,6 +249,7 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
     const headers: Record<string, string> = { 'Cache-Control': seconds > 0 ? `public, max-age=${seconds}` : 'no-store' };
     if (up.contentType) headers['Content-Type'] = up.contentType;
     if (up.contentEncoding) headers['Content-Encoding'] = up.contentEncoding;
+    if ((up.status === 429 || up.status === 503) && up.retryAfter) headers['Retry-After'] = up.retryAfter;
     reply(req, res, up.status, headers, up.body);
   }
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { DEMO_IDS, HOSTILE_TITLE, LIST_KINDS, listIds, PAGE_SIZE } from './catalogue';
-import { MAX_RULE_BYTES, MAX_RULES, startDemoCatalogue, type DemoCatalogue } from './demo';
+import { MAX_RULE_BYTES, MAX_RULES, startDemoCatalogue, withoutKey, type DemoCatalogue } from './demo';
 import { demoFaultsClient, type DemoFaultsClient } from '../e2e/faults';
 import { getJson, rawRequest } from './testHttp';
 import { drawImage } from './svg';
@@ -413,8 +413,50 @@ describe('fault switch', () => {
     await faults.add({ match: '/nothing/again', fault: 'status' });
   });
 
+  test('rules match the path and query as the app sends them, and never the key', async () => {
+    const url = `${faulty.url}/3/movie/popular?api_key=${KEY}&language=en-US&page=2`;
+    // Each of these would tell a rule-maker something of the key if the key were matched.
+    const probes = ['api_key', `api_key=${KEY.slice(0, 1)}`, KEY.slice(0, 4), KEY, `${KEY.slice(-3)}&language`];
+    const ids = await Promise.all(probes.map((match) => faults.add({ match, fault: 'status', status: 418 })));
+    expect((await rawRequest(url)).status).toBe(200);
+    await faults.add({ match: '/3/movie/popular?language=en-US&page=2', fault: 'status', status: 503 });
+    expect((await rawRequest(url)).status).toBe(503);
+    const used = new Map((await faults.list()).map((r) => [r.id, r.used]));
+    expect(ids.map((id) => used.get(id))).toEqual(probes.map(() => 0));
+  });
+
+  test.each([
+    ['/3/movie/popular?api_key=k&language=en-US', '/3/movie/popular?language=en-US'],
+    ['/3/movie/popular?language=en-US&api_key=k', '/3/movie/popular?language=en-US'],
+    ['/3/search/movie?api_key=k&query=api_key%3Dx', '/3/search/movie?query=api_key%3Dx'],
+    ['/3/movie/1?API_KEY=k&api_key', '/3/movie/1'],
+    ['/t/p/w342/a.jpg', '/t/p/w342/a.jpg'],
+  ])('withoutKey(%s) is %s', (target, seen) => {
+    expect(withoutKey(target)).toBe(seen);
+  });
+
   test('answers say that nothing may keep them while faults can be switched on', async () => {
     const a = await rawRequest(`${faulty.url}/3/movie/popular?api_key=${KEY}&language=en-US`);
     expect([a.status, a.headers['cache-control']]).toEqual([200, 'no-store']);
   });
+});
+
+// The address a rebinding page would use is its own name: only the printed one is answered.
+test('with a printed address, the fault switch answers only requests with that Host', async () => {
+  let printed: string | undefined;
+  const cat = await startDemoCatalogue({ port: 0, apiKey: KEY, faults: true, faultsHost: () => printed });
+  try {
+    const own = new URL(cat.url).host;
+    const rule = { method: 'POST', body: '{"match":"x","fault":"reset"}' };
+    const post = (host: string) => rawRequest(`${cat.url}/__faults`, { ...rule, headers: { 'Content-Type': 'application/json', Host: host } });
+    expect((await post(own)).status).toBe(403); // nothing printed yet
+    printed = own;
+    for (const host of ['evil.test', `evil.test:${new URL(cat.url).port}`, `localhost:${new URL(cat.url).port}`]) {
+      expect((await post(host)).status, host).toBe(403);
+      expect((await rawRequest(`${cat.url}/__faults`, { headers: { Host: host } })).status, host).toBe(403);
+    }
+    expect((await post(own)).status).toBe(201);
+  } finally {
+    await cat.close();
+  }
 });

@@ -16,6 +16,8 @@ export interface DemoOptions {
   apiKey: string;
   /** Enables POST/DELETE /__faults. Off unless asked for. */
   faults?: boolean;
+  /** The only Host the fault switch answers to (see createDemoHandler). */
+  faultsHost?: () => string | undefined;
 }
 
 export interface DemoCatalogue {
@@ -39,7 +41,7 @@ export const FAULT_KINDS = ['reset', 'status', 'not-json', 'bad-utf8', 'latin1',
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultRule {
-  /** A substring of the request's path and query. */
+  /** A substring of the request's path and query as the app sends them (the key left out). */
   match: string;
   fault: FaultKind;
   /** For "status" (default 500) and "not-json" (default 200). */
@@ -152,7 +154,26 @@ function readRule(value: unknown): FaultRule | string {
   };
 }
 
-export function createDemoHandler(options: { apiKey: string; faults?: boolean }): DemoHandler {
+/** The path and query with every `api_key` parameter taken out, the rest as it came. */
+export function withoutKey(target: string): string {
+  const at = target.indexOf('?');
+  if (at < 0) return target;
+  const rest = target
+    .slice(at + 1)
+    .split('&')
+    .filter((p) => !/^api_key(?:=|$)/i.test(p));
+  return rest.length ? `${target.slice(0, at)}?${rest.join('&')}` : target.slice(0, at);
+}
+
+export function createDemoHandler(options: {
+  apiKey: string;
+  faults?: boolean;
+  /**
+   * The Host (host:port) the fault switch answers to: the address the server printed.
+   * Undefined: any. A page of another site that renames itself (DNS rebinding) gets nowhere.
+   */
+  faultsHost?: () => string | undefined;
+}): DemoHandler {
   const key = Buffer.from(options.apiKey);
   const faultsOn = options.faults === true;
   let rules: StoredRule[] = [];
@@ -160,7 +181,9 @@ export function createDemoHandler(options: { apiKey: string; faults?: boolean })
   const timers = new Set<NodeJS.Timeout>();
 
   function takeRule(target: string): StoredRule | undefined {
-    const rule = rules.find((r) => target.includes(r.match));
+    // Rules never see the key: what a rule matches could otherwise tell it, a digit at a time.
+    const seen = withoutKey(target);
+    const rule = rules.find((r) => seen.includes(r.match));
     if (!rule) return undefined;
     rule.used++;
     if (rule.times !== undefined && rule.used >= rule.times) rules = rules.filter((r) => r !== rule);
@@ -234,7 +257,14 @@ export function createDemoHandler(options: { apiKey: string; faults?: boolean })
     // "reset" fault; with the switch on, every answer closes its connection.
     if (faultsOn) res.shouldKeepAlive = false;
     // The fault switch answers no other site's page: no CORS headers, no preflight.
-    if (faultsOn && path === '/__faults') return faultsEndpoint(req, res, q);
+    if (faultsOn && path === '/__faults') {
+      const wanted = options.faultsHost?.();
+      if (options.faultsHost && (wanted === undefined || (req.headers.host ?? '').toLowerCase() !== wanted.toLowerCase())) {
+        res.setHeader('Connection', 'close');
+        return send(req, res, json(403, { error: 'The fault switch answers only at the address the server printed.' }));
+      }
+      return faultsEndpoint(req, res, q);
+    }
     res.setHeader('Access-Control-Allow-Origin', '*');
 
     if (req.method === 'OPTIONS') {

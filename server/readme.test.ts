@@ -15,7 +15,7 @@ test('every relative link and image of the README exists', () => {
 
 test('every npm script the README names exists', () => {
   const scripts = (JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts;
-  const named = [...readme.matchAll(/`npm (?:run )?([a-z:]+)/g)].map((m) => m[1]).filter((s) => !['install', 'ci'].includes(s));
+  const named = [...readme.matchAll(/`npm (?:run )?([a-z:]+)/g)].map((m) => m[1]).filter((s) => !['install', 'ci', 'prune'].includes(s));
   expect(named).toContain('start');
   expect(named.filter((s) => !(s in scripts))).toEqual([]);
 });

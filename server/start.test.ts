@@ -1,8 +1,8 @@
 // `npm run serve` (start --no-build): one port for the pages, the catalogue requests
 // (key added here) and the demo's pictures; refusals with a clear message.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, createServer as createHttpServer, request } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -47,6 +47,8 @@ function start(env: Record<string, string>) {
       DEMO_FAULTS: '',
       HOST: '',
       API_RATE_LIMIT: '',
+      ACCESS_LOG: '',
+      TRUST_PROXY: '',
       DIST_DIR: demoBuild,
       ...env,
     },
@@ -77,6 +79,19 @@ async function serving(env: Record<string, string>, use: (origin: string) => Pro
     run.child.kill('SIGTERM');
     await run.exited;
   }
+}
+
+function get(url: string, agent: Agent | false = false): Promise<{ status: number; body: string; connection: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { agent }, (res) => {
+      let body = '';
+      res.on('data', (d) => (body += String(d)));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, connection: res.headers.connection }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 describe('npm run serve', { timeout: 60_000 }, () => {
@@ -120,6 +135,119 @@ describe('npm run serve', { timeout: 60_000 }, () => {
       expect((await rawRequest(url)).status).toBe(200);
       await faults.remove(id);
     });
+  });
+
+  test('the fault example of the README works as it says', async () => {
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const rule = /curl -X POST http:\/\/127\.0\.0\.1:8080\/__faults[\s\S]*?-d '([^']+)'/.exec(readme);
+    const asked = /curl -i '(http:\/\/127\.0\.0\.1:8080\/3\/[^']+)'\s+# (\d{3}), twice; then (\d{3})/.exec(readme);
+    expect(rule, 'the README shows a rule').not.toBeNull();
+    expect(asked, 'the README shows a request the rule breaks').not.toBeNull();
+    await serving({ DEMO_FAULTS: '1', API_RATE_LIMIT: '1000' }, async (origin) => {
+      const added = await rawRequest(`${origin}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: rule![1] });
+      expect(added.status).toBe(201);
+      const url = asked![1].replace('http://127.0.0.1:8080', origin);
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await rawRequest(url)).status);
+      expect(statuses).toEqual([Number(asked![2]), Number(asked![2]), Number(asked![3])]);
+    });
+  });
+
+  test('open to the network, the fault switch says so at start, and answers only at the printed address', async () => {
+    const port = await freePort();
+    const run = start({ PORT: String(port), HOST: '0.0.0.0', DEMO_FAULTS: '1' });
+    try {
+      await run.ready;
+      await expect.poll(() => run.output()).toMatch(/Warning: the fault switch \(DEMO_FAULTS=1\) is open to the network/);
+      const faults = `http://127.0.0.1:${port}/__faults`;
+      expect((await rawRequest(faults, { headers: { Host: `attacker.example:${port}` } })).status).toBe(403);
+      expect((await rawRequest(faults)).status).toBe(200);
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+    }
+  });
+
+  test('GET /healthz answers without the service; one access line per request, none with ACCESS_LOG=0', async () => {
+    for (const accessLog of ['', '0']) {
+      const port = await freePort();
+      const run = start({ PORT: String(port), ACCESS_LOG: accessLog, API_RATE_LIMIT: '1' });
+      try {
+        await run.ready;
+        const origin = `http://127.0.0.1:${port}`;
+        // The rate limit is spent first: the health check is outside it.
+        await rawRequest(`${origin}/3/movie/popular?language=en-US`);
+        await rawRequest(`${origin}/3/search/movie?query=private+words`);
+        const health = await getJson(`${origin}/healthz`);
+        expect(health.status).toBe(200);
+        expect(health.value).toMatchObject({ status: 'ok', version: expect.stringMatching(/^\d+\.\d+\.\d+/) });
+        if (accessLog === '') {
+          await expect.poll(() => run.output()).toMatch(/ GET \/healthz 200 \d+ms \d+B/);
+          expect(run.output()).toMatch(/ GET \/3\/search\/movie 429 /);
+        } else await new Promise((r) => setTimeout(r, 200));
+        expect(run.output()).not.toMatch(/private|127\.0\.0\.1:\d+ GET|query=/);
+      } finally {
+        run.child.kill('SIGTERM');
+        await run.exited;
+      }
+      if (accessLog === '0') expect(run.output()).not.toMatch(/ GET /);
+    }
+  });
+
+  test('SIGTERM: every request in flight is answered in full, no new connection is taken, then exit 0', async () => {
+    const port = await freePort();
+    const run = start({ PORT: String(port), DEMO_FAULTS: '1', API_RATE_LIMIT: '1000', ACCESS_LOG: '0' });
+    try {
+      await run.ready;
+      const origin = `http://127.0.0.1:${port}`;
+      const faults = demoFaultsClient(origin);
+      await faults.add({ match: 'query=drain', fault: 'slow', delayMs: 1500 });
+      const agent = new Agent({ keepAlive: true });
+      const answers = Array.from({ length: 30 }, (_, i) => get(`${origin}/3/search/movie?query=drain${i}`, i < 3 ? agent : false));
+      await expect.poll(async () => (await faults.list())[0]?.used).toBe(30);
+      run.child.kill('SIGTERM');
+      await expect
+        .poll(() =>
+          rawRequest(`${origin}/`).then(
+            () => 'taken',
+            (e: NodeJS.ErrnoException) => e.code,
+          ),
+        )
+        .toBe('ECONNREFUSED');
+      const done = await Promise.all(answers);
+      for (const a of done) {
+        expect(a.status).toBe(200);
+        expect(JSON.parse(a.body)).toMatchObject({ page: 1 });
+      }
+      expect(done.slice(0, 3).map((a) => a.connection)).toEqual(['close', 'close', 'close']);
+      expect(await run.exited).toBe(0);
+      agent.destroy();
+    } finally {
+      run.child.kill('SIGKILL');
+    }
+  });
+
+  test('a second signal stops at once', async () => {
+    const port = await freePort();
+    const run = start({ PORT: String(port), DEMO_FAULTS: '1', ACCESS_LOG: '0' });
+    try {
+      await run.ready;
+      const origin = `http://127.0.0.1:${port}`;
+      const faults = demoFaultsClient(origin);
+      await faults.add({ match: 'query=never', fault: 'hang' });
+      const hung = get(`${origin}/3/search/movie?query=never`).catch((e: Error) => e);
+      await expect.poll(async () => (await faults.list())[0]?.used).toBe(1);
+      run.child.kill('SIGTERM');
+      await expect.poll(() => run.output()).toMatch(/Stopping/);
+      const at = Date.now();
+      run.child.kill('SIGTERM');
+      expect(await run.exited).not.toBe(0);
+      // Well inside the 10 s the first signal would have waited.
+      expect(Date.now() - at).toBeLessThan(5000);
+      expect(await hung).toBeInstanceOf(Error);
+    } finally {
+      run.child.kill('SIGKILL');
+    }
   });
 
   test('API_RATE_LIMIT sets the per-client limit', async () => {

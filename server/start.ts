@@ -4,11 +4,12 @@
 // key, the demo catalogue's pictures. Nothing printed here ever contains the key.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
+import { accessLine } from './accessLog';
 import { createApiProxy, type ApiProxy } from './apiProxy';
 import { readBuildInfo, type BuildInfo } from './buildInfo';
 import { createDemoHandler, type DemoHandler } from './demo';
@@ -17,6 +18,16 @@ import { isValidKey, readSettings, SettingsError, type Settings } from './settin
 import { startStaticServer, type StaticOptions } from './static';
 
 const root = resolve(import.meta.dirname, '..');
+/** In-flight requests get this long to finish after SIGTERM. */
+const DRAIN_MS = 10_000;
+
+function appVersion(): string {
+  try {
+    return String((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version?: unknown }).version ?? 'unknown');
+  } catch {
+    return 'unknown';
+  }
+}
 
 function fail(message: string): never {
   console.error(message);
@@ -81,6 +92,11 @@ async function main(): Promise<void> {
   let demoServer: Server | undefined;
   let proxy: ApiProxy | undefined;
   let app: Awaited<ReturnType<typeof startStaticServer>> | undefined;
+  const faults = useDemo && process.env.DEMO_FAULTS === '1';
+  const trustProxy = process.env.TRUST_PROXY === '1';
+  let upstreamKey = settings.apiKey;
+  // The address printed below: the only Host the fault switch answers to.
+  const printed: { host?: string } = {};
   const closeAll = async () => {
     demo?.close();
     proxy?.close();
@@ -111,13 +127,11 @@ async function main(): Promise<void> {
         'this build was made for the TMDB service; start it with TMDB_API_KEY set, or build again without a key for the demo catalogue.',
       );
 
-    const faults = useDemo && process.env.DEMO_FAULTS === '1';
     const routes: NonNullable<StaticOptions['routes']> = [];
     let upstream = settings.apiHost;
-    let upstreamKey = settings.apiKey;
     if (useDemo) {
       upstreamKey = given || randomBytes(16).toString('hex');
-      demo = createDemoHandler({ apiKey: upstreamKey, faults });
+      demo = createDemoHandler({ apiKey: upstreamKey, faults, faultsHost: () => printed.host });
       // Reached through the same forwarding as the real service, so the demo's key stays here too.
       demoServer = await listenLoopback(demo);
       upstream = `127.0.0.1:${(demoServer.address() as AddressInfo).port}`;
@@ -131,14 +145,26 @@ async function main(): Promise<void> {
       rateWindowMs,
       // With the fault switch on, every request must meet the rules in force.
       coalesce: !faults,
-      trustProxy: process.env.TRUST_PROXY === '1',
+      trustProxy,
       log: (line) => console.error(line),
     });
     routes.push({ prefix: '/3/', handle: proxy.handle });
     // The page's policy follows the build it serves, not today's settings.
     const imageHost = info ? info.imageHost : useDemo ? '' : settings.imageHost;
     const apiHost = info ? info.apiHost : '';
-    app = await startStaticServer({ root: distDir, port, host, apiHost, imageHost, routes });
+    const hide = [settings.apiKey, upstreamKey];
+    app = await startStaticServer({
+      root: distDir,
+      port,
+      host,
+      apiHost,
+      imageHost,
+      routes,
+      version: appVersion(),
+      // Behind a balancer every connection comes from it: the balancer limits each client.
+      limits: trustProxy ? { maxPerAddress: Infinity } : undefined,
+      accessLog: process.env.ACCESS_LOG === '0' ? undefined : (entry) => console.log(accessLine(entry, hide)),
+    });
   } catch (e) {
     await closeAll();
     const message = e instanceof Error ? e.message : String(e);
@@ -147,6 +173,7 @@ async function main(): Promise<void> {
 
   const bound = Number(new URL(app.url).port);
   const shown = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${bound}/` : app.url;
+  printed.host = new URL(shown).host;
   console.log(`Movie app: ${shown}`);
   const phone = phoneAddresses(host, bound, networkInterfaces());
   for (const url of phone) console.log(`On a phone on the same network: ${url}`);
@@ -157,12 +184,29 @@ async function main(): Promise<void> {
       ? `Using the demo catalogue (no TMDB_API_KEY given; fault switch ${process.env.DEMO_FAULTS === '1' ? 'on' : 'off'}).`
       : `Using the TMDB service at ${settings.apiHost} through this server (images from ${settings.imageHost}).`,
   );
+  if (faults && !isLoopbackListen(host)) {
+    console.log(
+      `Warning: the fault switch (DEMO_FAULTS=1) is open to the network: anyone who can reach ${shown} can make the catalogue fail. Use it on a trusted network only.`,
+    );
+  }
 
   let stopping = false;
+  const server = app;
   const stop = () => {
-    if (stopping) return;
+    if (stopping) {
+      console.log('Stopped at once: the requests still in flight were cut.');
+      process.exit(1);
+    }
     stopping = true;
-    void closeAll().then(() => process.exit(0));
+    console.log(`Stopping: no new connections; the requests in flight get up to ${DRAIN_MS / 1000} s to finish.`);
+    // The demo behind the proxy keeps answering until the last request in flight is done.
+    void server
+      .drain(DRAIN_MS)
+      .then(closeAll)
+      .then(() => {
+        console.log('Stopped.');
+        process.exit(0);
+      });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

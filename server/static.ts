@@ -1,10 +1,13 @@
 // Serves a built app folder: confined to its root, SPA fallback to index.html,
 // long-lived caching for Vite's hashed assets, gzip for text, and a strict CSP.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { promises as fs, realpathSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { recordAccess, type AccessEntry } from './accessLog';
+import { guardConnections } from './connections';
+import { answerHealth, HEALTH_PATH } from './health';
 import { isLoopbackHost } from './settings';
 
 export interface StaticOptions {
@@ -17,6 +20,10 @@ export interface StaticOptions {
   /** Requests under a path prefix that are answered by something else than a file. */
   routes?: { prefix: string; handle(req: IncomingMessage, res: ServerResponse): void }[];
   limits?: Partial<ConnectionLimits>;
+  /** Answers GET /healthz with this version. */
+  version?: string;
+  /** Given each request once it is done (see accessLog.ts). */
+  accessLog?: (entry: AccessEntry) => void;
 }
 
 export interface ConnectionLimits {
@@ -29,6 +36,8 @@ export interface ConnectionLimits {
   /** A kept-alive connection waits this long for its next request. */
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Connections one client address may hold; Infinity when every connection comes from a balancer. */
+  maxPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -37,10 +46,13 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
+  maxPerAddress: 100,
 };
 
 export interface StaticServer {
   url: string;
+  /** Stops accepting and lets the requests in flight finish (at most `timeoutMs`). */
+  drain(timeoutMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -138,7 +150,6 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
   const host = options.host ?? '127.0.0.1';
   const csp = contentSecurityPolicy(options.apiHost, options.imageHost);
   const cache = new Map<string, { mtimeMs: number; size: number; loaded: Loaded }>();
-  const sockets = new Set<Socket>();
 
   async function load(file: string): Promise<Loaded | undefined> {
     let stat;
@@ -183,11 +194,14 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
     res.setHeader('Referrer-Policy', 'no-referrer');
     const target = req.url ?? '/';
     const path = target.split('?')[0];
+    if (path === HEALTH_PATH && options.version !== undefined) return answerHealth(req, res, options.version, guard.draining);
     const route = routes.find((r) => path.startsWith(r.prefix));
     if (route) return route.handle(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     const file = resolveInside(root, path);
     if (file === null) return plain(res, 400, 'Bad request');
+    // Dotfiles (.env, .git) are never part of a build's content.
+    if (/\/\./.test(decodeURIComponent(path))) return plain(res, 404, 'Not found');
     let found = file === root ? undefined : await load(file);
     // Unknown paths without a file extension are app routes, as is every film address
     // (a malformed one like /movie/1.5 too, so that the app can say the film is not found).
@@ -219,6 +233,7 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
     },
     (req, res) => {
+      if (options.accessLog) recordAccess(req, res, options.accessLog);
       handle(req, res).catch(() => {
         if (!res.headersSent) plain(res, 500, 'Internal error');
         else res.destroy();
@@ -226,12 +241,9 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
     },
   );
   server.maxConnections = limits.maxConnections;
-  // A connection that sends nothing at all never starts a request, so only this closes it.
+  // Any connection silent this long; one that never completes a request head goes sooner (the guard).
   server.setTimeout(limits.idleTimeoutMs, (s) => s.destroy());
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
+  const guard = guardConnections(server, { headersTimeoutMs: limits.headersTimeoutMs, maxPerAddress: limits.maxPerAddress });
 
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
@@ -240,10 +252,11 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
       const { port } = server.address() as AddressInfo;
       resolvePromise({
         url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`,
+        drain: (timeoutMs) => guard.drain(timeoutMs),
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());
-            for (const s of sockets) s.destroy();
+            guard.destroy();
           }),
       });
     });

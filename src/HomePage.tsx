@@ -13,7 +13,9 @@ import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
 import { lazyPage } from './platform/lazy';
 import { packaged } from './platform/packaged';
-import { useNavigator } from './platform/Navigator';
+import { useNavigator, usePage } from './platform/Navigator';
+import { usePageTitle } from './platform/pageTitle';
+import { readTabAddress, tabPath, type TabName } from './NavigationPages/tabAddress';
 import { Scaffold, useScaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
 import styles from './HomePage.module.css';
@@ -29,6 +31,7 @@ const SearchWidget = lazyPage<{ standalone?: boolean }>(() => import('./Search/S
 export function LoadDashBoard({ build = 0, standalone = false }: { build?: number; standalone?: boolean }) {
   // Back online after kept answers were shown: the rows and the carousel ask again.
   const refresh = useRefresh();
+  usePageTitle(undefined);
   const blocs = useMemo(() => {
     const upcoming = new MovieUpcomingBloc();
     const catalog = new MovieCatalogBloc();
@@ -52,18 +55,26 @@ export function LoadDashBoard({ build = 0, standalone = false }: { build?: numbe
 const HOME = 0;
 const SEARCH = 1;
 const FAVORITE = 2;
+const TAB_NAMES: readonly TabName[] = ['home', 'search', 'favorites'];
 
-/** The home screen: three tabs under one bottom bar, and the side drawer. */
+/** The home screen: three tabs under one bottom bar, and the side drawer. It opens on the tab its address names. */
 export function HomePages() {
-  const [state, setState] = useState({ currentTab: HOME, homeBuild: 0 });
+  const [state, setState] = useState(() => {
+    const opened = readTabAddress(location.pathname, location.search);
+    return { currentTab: opened ? TAB_NAMES.indexOf(opened.tab) : HOME, homeBuild: 0 };
+  });
   const idBase = useId();
+  const { replaceAddress } = usePage();
 
-  const _onTapped = (index: number) =>
+  const _onTapped = (index: number) => {
+    // Each tab has its address; a switch replaces it, as tabs add no history entry.
+    if (index !== state.currentTab) replaceAddress(tabPath(TAB_NAMES[index]));
     setState((s) => ({
       currentTab: index,
       // Tapping HOME on HOME rebuilds the dashboard with fresh list components.
       homeBuild: index === HOME && s.currentTab === HOME ? s.homeBuild + 1 : s.homeBuild,
     }));
+  };
 
   const { currentTab } = state;
   const heart = <Icon path={mdiHeart} />;
@@ -91,12 +102,14 @@ interface DrawerEntry {
   text: string;
   icon: string;
   open: () => ComponentChild;
+  /** The same address as the tab of the same screen. */
+  tab: TabName;
 }
 
 const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard standalone /> },
-  { text: 'Favorites', icon: mdiHeart, open: () => <FavoritesPage standalone /> },
-  { text: 'Search', icon: mdiMagnify, open: () => <SearchWidget standalone /> },
+  { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard standalone />, tab: 'home' },
+  { text: 'Favorites', icon: mdiHeart, open: () => <FavoritesPage standalone />, tab: 'favorites' },
+  { text: 'Search', icon: mdiMagnify, open: () => <SearchWidget standalone />, tab: 'search' },
 ];
 
 /** The side drawer: each entry closes it, then opens its screen as a new page. */
@@ -106,7 +119,7 @@ export function DrawerOnly() {
   const choose = (entry: DrawerEntry) => {
     scaffold.closeDrawer();
     // The navigator waits for the drawer's history entry to go before it pushes.
-    navigator.push(entry.open);
+    navigator.push(entry.open, tabPath(entry.tab));
   };
   return (
     <div class={styles.drawer}>

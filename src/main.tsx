@@ -16,6 +16,8 @@ import { HomePages } from './HomePage';
 import { readFilmAddress } from './MovieDetali/filmAddress';
 import { openMovie } from './MovieDetali/openMovie';
 import { Navigator, useNavigator } from './platform/Navigator';
+import { usePageTitle } from './platform/pageTitle';
+import { readTabAddress, tabPath } from './NavigationPages/tabAddress';
 import { packaged } from './platform/packaged';
 import { keepViewportWidth } from './platform/viewport';
 import { preconnect, preloadFonts, warmTextFaces } from './platform/warmup';
@@ -35,13 +37,17 @@ const routes = {
 export function FlashScreen() {
   const navigator = useNavigator();
   useHideNotices();
+  usePageTitle(undefined);
   useLayoutEffect(() => {
     // The address the app was opened at (a reload, a shared link): a film's opens over the home screen.
     const opened = location.pathname;
     const start = readFilmAddress(opened);
+    // A tab's address (the search with its text, the favourites) keeps it: the home screen opens on that tab.
+    const tab = readTabAddress(opened, location.search);
+    const homeAddress = tab ? tabPath(tab.tab, tab.text) : import.meta.env.BASE_URL;
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => {
-      navigator.replaceNamed('/HomePage', import.meta.env.BASE_URL);
+      navigator.replaceNamed('/HomePage', homeAddress);
       if (start?.kind === 'film') openMovie(navigator, { id: start.id });
       else if (start) openMovie(navigator, { id: undefined, address: opened });
     }, SPLASH_MS);
@@ -66,8 +72,8 @@ export function FlashScreen() {
 
 /** The application root: the look, the language, the one named route and the first screen. */
 export function MyApp() {
+  // Each page names itself in the document's title (platform/pageTitle.ts).
   useLayoutEffect(() => {
-    document.title = 'Movie';
     document.documentElement.lang = 'en-US';
   }, []);
   return (

@@ -30,13 +30,39 @@ async function freePort(): Promise<number> {
   });
 }
 
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function stopGroup(pid: number | undefined): Promise<void> {
+  if (pid === undefined) return;
+  const signal = (s: NodeJS.Signals) => {
+    try {
+      process.kill(-pid, s);
+    } catch {
+      // the group is gone
+    }
+  };
+  signal('SIGTERM');
+  for (let waited = 0; groupAlive(pid); waited += 50) {
+    if (waited === 5000) signal('SIGKILL');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 export async function runLighthouse(url: string): Promise<LighthouseScores> {
   const port = await freePort();
   const profile = tempDir('velmora-lh-profile-');
   const chrome = spawn(
     findChromium(),
     [...chromiumArgs, '--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--disable-gpu', 'about:blank'],
-    { stdio: 'ignore' },
+    // Its own process group: every helper process it starts can be stopped with it.
+    { stdio: 'ignore', detached: true },
   );
   try {
     const deadline = Date.now() + 30_000;
@@ -90,8 +116,9 @@ export async function runLighthouse(url: string): Promise<LighthouseScores> {
       lcpElement,
     };
   } finally {
-    chrome.kill('SIGTERM');
-    await new Promise((r) => (chrome.exitCode !== null ? r(null) : chrome.once('exit', r)));
+    // Helpers outlive the browser's main process and go on writing into the profile,
+    // so the profile is removed only once the whole group has gone.
+    await stopGroup(chrome.pid);
     removeDir(profile);
   }
 }

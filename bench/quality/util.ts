@@ -87,6 +87,7 @@ export async function startApp(port: number, opts: { testHooks?: boolean; apiKey
       TMDB_API_KEY: '',
       APP_TEST_HOOKS: opts.testHooks ? '1' : '',
       APP_NO_SPLASH: opts.noSplash ? '1' : '',
+      ACCESS_LOG: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

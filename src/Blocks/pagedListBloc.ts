@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import { api } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
-import type { MoviePageResult } from '../DataModel/movie_page_result';
 import { failureOf, RetryGate, type Failure } from '../lib/failure';
 import { FilmRun } from './filmRun';
 import type { MovieListClient } from './listClient';
@@ -14,21 +13,26 @@ export interface PageFailure {
   readonly failure: Failure;
 }
 
+/** One page of a list answer: its items, in order. */
+export interface ListPage<T> {
+  readonly results: readonly T[];
+}
+
 /**
  * A list loaded page by page as a row builds its items. The row pushes the
  * index of every item it builds; indexes gathered during one pass of the event
  * loop form one batch, each page is asked for once, and the films of pages
  * 1, 2, ... up to the first missing page are published as one frozen list.
  */
-export abstract class PagedMovieListBloc implements BlocBase {
+export abstract class PagedMovieListBloc<T = MovieCard> implements BlocBase {
   readonly itemsPerPage = 20;
-  private readonly pagesByNumber = new Map<number, MoviePageResult>();
+  private readonly pagesByNumber = new Map<number, ListPage<T>>();
   private readonly pagesInFlight = new Set<number>();
-  private readonly moviesSubject = new BroadcastSubject<readonly MovieCard[]>();
+  private readonly moviesSubject = new BroadcastSubject<readonly T[]>();
   private readonly indexSubject = new BroadcastSubject<number>();
   private readonly _indexSink: Sink<number>;
   /** The films of pages 1..n, the run published; n = `_runPages`. */
-  private readonly _run = new FilmRun<MovieCard>();
+  private readonly _run = new FilmRun<T>();
   private _runPages = 0;
   // Failed pages are held apart from those in flight: indexes never ask them again, a retry does.
   private readonly pagesFailed = new Map<number, Failure>();
@@ -54,7 +58,12 @@ export abstract class PagedMovieListBloc implements BlocBase {
   }
 
   /** The list request of this kind of list, for one page. */
-  protected abstract requestPage(page: number): Promise<MoviePageResult>;
+  protected abstract requestPage(page: number): Promise<ListPage<T>>;
+
+  /** The last page there is to ask for, as far as is known; indexes past it ask nothing. */
+  protected lastPage(): number {
+    return Infinity;
+  }
 
   /** Push the index of an item the view has built. Throws on a closed bloc or a bad index. */
   get inMovieIndex(): Sink<number> {
@@ -62,11 +71,11 @@ export abstract class PagedMovieListBloc implements BlocBase {
   }
 
   /** Every film known so far, from page 1 without gaps; no replay. */
-  get outMoviesList(): Observable<readonly MovieCard[]> {
+  get outMoviesList(): Observable<readonly T[]> {
     return this.moviesSubject.stream;
   }
 
-  private get _inMoviesList(): Sink<readonly MovieCard[]> {
+  private get _inMoviesList(): Sink<readonly T[]> {
     return this.moviesSubject.sink;
   }
 
@@ -121,6 +130,7 @@ export abstract class PagedMovieListBloc implements BlocBase {
   private _handleIndexes(indexes: readonly number[]): void {
     for (const index of indexes) {
       const page = 1 + Math.trunc((index + 1) / this.itemsPerPage);
+      if (page > this.lastPage()) continue;
       if (this.pagesByNumber.has(page) || this.pagesInFlight.has(page) || this.pagesFailed.has(page)) continue;
       this._sendPage(page);
     }
@@ -129,7 +139,7 @@ export abstract class PagedMovieListBloc implements BlocBase {
   private _sendPage(page: number): void {
     // Marked before sending, so a second index of the same page sends nothing.
     this.pagesInFlight.add(page);
-    let answer: Promise<MoviePageResult>;
+    let answer: Promise<ListPage<T>>;
     try {
       answer = Promise.resolve(this.requestPage(page));
     } catch (e) {
@@ -150,7 +160,7 @@ export abstract class PagedMovieListBloc implements BlocBase {
     );
   }
 
-  private _handleFetchedPage(fetchedPage: MoviePageResult, page: number): void {
+  private _handleFetchedPage(fetchedPage: ListPage<T>, page: number): void {
     this.pagesByNumber.set(page, fetchedPage);
     this.pagesInFlight.delete(page);
     if (page === 1) this.firstPageSubject.add(true);

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { MovieCard } from '../DataModel/movie_card';
 import { BackButton } from '../platform/BackButton';
 import { useNavigator } from '../platform/Navigator';
+import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice } from '../platform/RetryNotice';
 import { DetailsPage } from './DetailsPage';
@@ -36,8 +37,9 @@ function LoadedMoviePage({ id }: { id: number }) {
   );
 }
 
-/** The film page before it has a film: the top bar with its way back, and one centred state. */
-function FilmPageFrame({ children }: { children: ComponentChildren }) {
+/** The film page before it has a film: the top bar with its way back, and one centred state; named `title` once that is known. */
+function FilmPageFrame({ children, title }: { children: ComponentChildren; title?: string }) {
+  usePageTitle(title);
   return (
     <div class={styles.page}>
       <header class={bar.appBar}>
@@ -52,7 +54,7 @@ function FilmPageFrame({ children }: { children: ComponentChildren }) {
 export function FilmNotFound() {
   const navigator = useNavigator();
   return (
-    <FilmPageFrame>
+    <FilmPageFrame title="Film not found">
       <div class={styles.message}>
         <h1 class={styles.heading}>Film not found</h1>
         <button type="button" class={styles.action} onClick={() => navigator.popToFirst()}>

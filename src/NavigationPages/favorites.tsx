@@ -1,6 +1,7 @@
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { BackButton } from '../platform/BackButton';
+import { usePageTitle } from '../platform/pageTitle';
 import { StatusMessage } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
 import { FavoriteWidget } from '../widget/favorite_widget';
@@ -11,6 +12,7 @@ import styles from './favorites.module.css';
 export function FavoritesPage({ standalone = false }: { standalone?: boolean }) {
   const bloc = useBloc(FavoriteBloc);
   const favorites = useStream(bloc.outFavorites);
+  usePageTitle('Favorites');
   return (
     <div class={styles.page}>
       <header class={bar.appBar}>

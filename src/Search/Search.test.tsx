@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MovieView, SearchWidget } from './Search';
+import { filmCountText, MovieView, SearchWidget } from './Search';
 import { Movie } from './SearchModel';
 
 afterEach(cleanup);
@@ -71,5 +71,16 @@ describe('SearchWidget', () => {
     });
     expect(fetch).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
+  });
+});
+
+describe('filmCountText', () => {
+  it.each([
+    [1, '1 film'],
+    [0, '0 films'],
+    [36, '36 films'],
+    [12345, '12,345 films'],
+  ])('%i reads "%s"', (n, text) => {
+    expect(filmCountText(n)).toBe(text);
   });
 });

@@ -124,8 +124,12 @@ export class TmdbApi {
     return this._movie(() => apiUrl(`/3/movie/${movieId(id)}/reviews`, { language: 'en-US' }));
   }
 
-  movieSearch(query: string): Promise<JsonValue> {
-    return this._movie(() => apiUrl('/3/search/movie', { query }));
+  /** Page 1 goes in the search's first form, without a page; later pages name theirs. */
+  movieSearch(query: string, page?: number): Promise<JsonValue> {
+    if (page !== undefined && !(Number.isSafeInteger(page) && page >= 2)) {
+      return Promise.reject(new RangeError('a later search page is a whole number of at least 2'));
+    }
+    return this._movie(() => apiUrl('/3/search/movie', page === undefined ? { query } : { query, page: String(page) }));
   }
 
   private async _list(type: string, page: number | undefined): Promise<MoviePageResult> {

@@ -41,6 +41,15 @@ describe('keptAddress', () => {
     },
   );
 
+  test('each page of a search is kept apart, the first under its own form, in whatever order the parameters come', () => {
+    const first = new URL('https://h/3/search/movie?query=river');
+    const second = new URL('https://h/3/search/movie?query=river&page=2');
+    expect([first, second].map(isApiAnswer)).toEqual([true, true]);
+    expect(keptAddress(first)).toBe('https://h/3/search/movie?query=river');
+    expect(keptAddress(second)).toBe('https://h/3/search/movie?page=2&query=river');
+    expect(keptAddress(new URL('https://h/3/search/movie?page=2&query=river'))).toBe(keptAddress(second));
+  });
+
   test('a search text is kept as given, encoded once', () => {
     expect(keptAddress(new URL('https://h/3/search/movie?query=caf%C3%A9%20%26%20co'))).toBe('https://h/3/search/movie?query=caf%C3%A9+%26+co');
   });

@@ -4,6 +4,7 @@
 import { createContext, type ComponentChild } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ErrorBoundary } from './ErrorBoundary';
+import { PageTitleContext, PageTitleSlot } from './pageTitle';
 import styles from './Navigator.module.css';
 
 export interface NavigatorApi {
@@ -41,9 +42,14 @@ export interface PageInfo {
   readonly pushed: boolean;
   /** Moves focus to the page's heading, as on arrival (for content that replaces what held focus). */
   focusHeading(): void;
+  /**
+   * Changes this page's address in place (no new history entry), as a tab or a search text
+   * does; only while the page is on top, and once an open overlay has closed.
+   */
+  replaceAddress(address: string): void;
 }
 
-const PageContext = createContext<PageInfo>({ pushed: false, focusHeading() {} });
+const PageContext = createContext<PageInfo>({ pushed: false, focusHeading() {}, replaceAddress() {} });
 
 /** What the enclosing page of the stack is. */
 export function usePage(): PageInfo {
@@ -72,6 +78,10 @@ interface PageEntry {
   /** Element to give focus back to when this page is popped. */
   readonly opener: HTMLElement | null;
   readonly pushed: boolean;
+  /** The names its views give the page; the top page's is the document's title. */
+  readonly title: PageTitleSlot;
+  /** An address asked for while the page was covered or an overlay held the top entry: put in place when its entry is current again. */
+  pendingAddress?: string;
 }
 
 type HistoryEntry = { kind: 'page'; key: number } | { kind: 'closer'; close: () => void; released: boolean };
@@ -107,6 +117,8 @@ export interface NavStackOptions {
   /** True when the browser has no entry before the current one (a go(-1) would do nothing). */
   atFirstEntry?: () => boolean;
   settleMs?: number;
+  /** Shows the title of the page on top (the document's title in a browser). */
+  showTitle?: (title: string) => void;
 }
 
 /**
@@ -130,6 +142,8 @@ export class NavStack {
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly settleMs: number;
   private readonly atFirstEntry: () => boolean;
+  private readonly showTitle: (title: string) => void;
+  private shownTitle: string | undefined;
   private readonly queue: Array<() => void> = [];
   private nextKey = 1;
   private alive = true;
@@ -145,8 +159,47 @@ export class NavStack {
   ) {
     this.settleMs = options.settleMs ?? SETTLE_MS;
     this.atFirstEntry = options.atFirstEntry ?? (() => false);
-    this.pages = [{ key: this.nextKey++, build: home, opener: null, pushed: false }];
+    this.showTitle = options.showTitle ?? (() => {});
+    this.pages = [this.page(home, null, false)];
     this.history.replaceState(this.stateFor(0), '');
+    this.titleChanged();
+  }
+
+  /** The title of the page in view. */
+  get title(): string {
+    return this.pages[this.pages.length - 1].title.text;
+  }
+
+  private page(build: () => ComponentChild, opener: HTMLElement | null, pushed: boolean): PageEntry {
+    return { key: this.nextKey++, build, opener, pushed, title: new PageTitleSlot(() => this.titleChanged()) };
+  }
+
+  private titleChanged(): void {
+    const title = this.title;
+    if (title === this.shownTitle) return;
+    this.shownTitle = title;
+    this.showTitle(title);
+  }
+
+  /** Puts `address` in the address bar for page `key`, without a history entry; for a covered page, once it is uncovered. */
+  replaceAddress(key: number, address: string): void {
+    this.whenSettled(() => {
+      const page = this.pages.find((p) => p.key === key);
+      if (page === undefined) return;
+      const top = this.pages[this.pages.length - 1];
+      if (page !== top) {
+        // Covered: its address comes back with it.
+        page.pendingAddress = address;
+        return;
+      }
+      if (this.entries.length > 0 && this.entries[this.entries.length - 1].kind !== 'page') {
+        // The overlay's entry is current; the page's own entry takes the address once it is back.
+        top.pendingAddress = address;
+        return;
+      }
+      top.pendingAddress = undefined;
+      this.history.replaceState(this.stateFor(this.entries.length), '', address);
+    });
   }
 
   get depth(): number {
@@ -155,13 +208,15 @@ export class NavStack {
 
   push(build: () => ComponentChild, address?: string): void {
     this.whenSettled(() => {
-      const key = this.nextKey++;
-      this.pages = [...this.pages, { key, build, opener: this.activeElement(), pushed: true }];
+      const page = this.page(build, this.activeElement(), true);
+      const key = page.key;
+      this.pages = [...this.pages, page];
       this.entries.push({ kind: 'page', key });
       // A new entry drops the browser's forward ones.
       this.ahead = [];
       // The browser keeps each entry's address, so going back restores the one below.
       this.history.pushState(this.stateFor(this.entries.length), '', address);
+      this.titleChanged();
       this.changed();
     });
   }
@@ -184,12 +239,14 @@ export class NavStack {
     const build = Object.hasOwn(this.routes, name) ? this.routes[name] : unknownRoute(name);
     this.whenSettled(() => {
       const top = this.pages[this.pages.length - 1];
-      const key = this.nextKey++;
-      this.pages = [...this.pages.slice(0, -1), { key, build, opener: top.opener, pushed: false }];
+      const page = this.page(build, top.opener, false);
+      const key = page.key;
+      this.pages = [...this.pages.slice(0, -1), page];
       const entry = this.entries[this.entries.length - 1];
       if (entry?.kind === 'page' && entry.key === top.key) entry.key = key;
       // Replacing in place leaves no way back to the replaced page.
       this.history.replaceState(this.stateFor(this.entries.length), '', address);
+      this.titleChanged();
       this.changed();
     });
   }
@@ -247,7 +304,19 @@ export class NavStack {
     } else {
       this.unwindTo(marker.depth);
     }
+    this.putPendingAddress();
     this.flush();
+  }
+
+  /** The top page's entry is current again: an address it asked for meanwhile goes in now. */
+  private putPendingAddress(): void {
+    const top = this.pages[this.pages.length - 1];
+    if (top.pendingAddress === undefined || this.pendingBacks > 0) return;
+    const last = this.entries[this.entries.length - 1];
+    if (last !== undefined && last.kind !== 'page') return;
+    const address = top.pendingAddress;
+    top.pendingAddress = undefined;
+    this.history.replaceState(this.stateFor(this.entries.length), '', address);
   }
 
   /** Closes the overlays and removes the pages above history depth `depth`, keeping what Forward may bring back. */
@@ -271,7 +340,10 @@ export class NavStack {
         }
       }
     }
-    if (pagesChanged) this.changed();
+    if (pagesChanged) {
+      this.titleChanged();
+      this.changed();
+    }
   }
 
   /** The user went `steps` entries forward: builds their pages again, when every one of them is a page. */
@@ -280,10 +352,11 @@ export class NavStack {
     if (coming.length < steps || coming.some((e) => e === null)) return false;
     this.ahead = this.ahead.slice(steps);
     for (const e of coming) {
-      const key = this.nextKey++;
-      this.pages = [...this.pages, { key, build: e!.build, opener: this.activeElement(), pushed: true }];
-      this.entries.push({ kind: 'page', key });
+      const page = this.page(e!.build, this.activeElement(), true);
+      this.pages = [...this.pages, page];
+      this.entries.push({ kind: 'page', key: page.key });
     }
+    this.titleChanged();
     this.changed();
     return true;
   }
@@ -378,7 +451,7 @@ function focusInto(container: HTMLElement): () => void {
   return stop;
 }
 
-function PageView({ page, covered }: { page: PageEntry; covered: boolean }) {
+function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered: boolean; replaceAddress: (key: number, address: string) => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const stopFocus = useRef<() => void>(() => {});
   useLayoutEffect(() => {
@@ -393,6 +466,7 @@ function PageView({ page, covered }: { page: PageEntry; covered: boolean }) {
         stopFocus.current();
         if (ref.current) stopFocus.current = focusInto(ref.current);
       },
+      replaceAddress: (address) => replaceAddress(page.key, address),
     }),
     [page],
   );
@@ -405,9 +479,11 @@ function PageView({ page, covered }: { page: PageEntry; covered: boolean }) {
       aria-hidden={covered ? 'true' : undefined}
     >
       <PageContext.Provider value={info}>
-        <ErrorBoundary>
-          <Built build={page.build} />
-        </ErrorBoundary>
+        <PageTitleContext.Provider value={page.title}>
+          <ErrorBoundary>
+            <Built build={page.build} />
+          </ErrorBoundary>
+        </PageTitleContext.Provider>
       </PageContext.Provider>
     </div>
   );
@@ -445,7 +521,7 @@ export function Navigator({ routes, home }: NavigatorProps) {
       home,
       () => setVersion((v) => v + 1),
       () => (document.activeElement instanceof HTMLElement ? document.activeElement : null),
-      { atFirstEntry },
+      { atFirstEntry, showTitle: (title) => (document.title = title) },
     );
   }
   const stack = stackRef.current;
@@ -475,6 +551,7 @@ export function Navigator({ routes, home }: NavigatorProps) {
     [stack],
   );
   const addCloser = useMemo<AddCloser>(() => (close) => stack.addCloser(close), [stack]);
+  const replaceAddress = useMemo(() => (key: number, address: string) => stack.replaceAddress(key, address), [stack]);
 
   const pages = stack.pages;
   return (
@@ -482,7 +559,7 @@ export function Navigator({ routes, home }: NavigatorProps) {
       <CloserContext.Provider value={addCloser}>
         <div class={styles.stack}>
           {pages.map((p, i) => (
-            <PageView key={p.key} page={p} covered={i < pages.length - 1} />
+            <PageView key={p.key} page={p} covered={i < pages.length - 1} replaceAddress={replaceAddress} />
           ))}
         </div>
       </CloserContext.Provider>

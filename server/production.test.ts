@@ -1,0 +1,211 @@
+// The static server as a public server meets it: silent and greedy clients, dotfiles,
+// the health check, the access log and a drain, on real loopback sockets.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { accessLine, type AccessEntry } from './accessLog';
+import { startStaticServer, type ConnectionLimits, type StaticOptions, type StaticServer } from './static';
+import { rawRequest } from './testHttp';
+
+let root: string;
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'velmora-production-'));
+  mkdirSync(join(root, 'assets'));
+  mkdirSync(join(root, '.git'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Movie</title>');
+  writeFileSync(join(root, '.env'), 'TMDB_API_KEY=secret');
+  writeFileSync(join(root, '.git', 'config'), '[core]');
+  writeFileSync(join(root, 'assets', '.hidden.js'), 'secret()');
+  writeFileSync(join(root, 'assets', 'app-AbCd1234.js'), 'app()');
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+const servers: StaticServer[] = [];
+afterAll(() => Promise.all(servers.map((s) => s.close())));
+
+async function serve(options: Partial<StaticOptions> = {}, limits: Partial<ConnectionLimits> = {}): Promise<{ server: StaticServer; port: number }> {
+  const server = await startStaticServer({ root, port: 0, apiHost: '', imageHost: '', ...options, limits });
+  servers.push(server);
+  return { server, port: Number(new URL(server.url).port) };
+}
+
+/** Opens a connection from `from` that sends nothing; resolves once it is connected. */
+function silent(port: number, from: string): Promise<{ socket: Socket; opened: number; closed: Promise<number> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    const closed = new Promise<number>((r) => socket.once('close', () => r(Date.now())));
+    socket.on('error', () => {});
+    socket.once('connect', () => resolve({ socket, opened: Date.now(), closed }));
+    socket.once('error', reject);
+  });
+}
+
+describe('connections', () => {
+  test(
+    '1,100 silent sockets from one address: a new client is still served, and every silent one is closed at the header limit',
+    { timeout: 90_000 },
+    async () => {
+      // The idle limit is far away: only the header limit may close them.
+      const { port } = await serve({}, { headersTimeoutMs: 1500, idleTimeoutMs: 600_000, requestTimeoutMs: 600_000 });
+      const held = [];
+      for (let i = 0; i < 1100; i += 100) {
+        held.push(...(await Promise.all(Array.from({ length: 100 }, () => silent(port, '127.0.0.2').catch(() => undefined)))));
+      }
+      const answer = await rawRequest(`http://127.0.0.1:${port}/`);
+      expect(answer.status).toBe(200);
+      const open = held.filter((h) => h !== undefined);
+      const lived = await Promise.all(open.map(async (h) => (await h.closed) - h.opened));
+      // Closed by the header limit (the refused ones at once), not left for the idle one.
+      expect(Math.max(...lived)).toBeLessThan(10_000);
+    },
+  );
+
+  test('a client that begins a request and stops is closed at the header limit too', async () => {
+    const { port } = await serve({}, { headersTimeoutMs: 500, idleTimeoutMs: 600_000, requestTimeoutMs: 600_000 });
+    const { socket, closed } = await silent(port, '127.0.0.1');
+    socket.write('GET / HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+    const started = Date.now();
+    expect((await closed) - started).toBeLessThan(5000);
+  });
+
+  test.each([
+    ['a cap of 3 refuses the 4th connection of an address, not another address', 3, false],
+    ['no cap (behind a balancer) takes them all', Infinity, true],
+  ])('%s', async (_label, maxPerAddress, fourthServed) => {
+    const { port } = await serve({}, { maxPerAddress, headersTimeoutMs: 10_000 });
+    const first = await Promise.all([1, 2, 3].map(() => silent(port, '127.0.0.3')));
+    const fourth = await silent(port, '127.0.0.3');
+    fourth.socket.write('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    let reply = '';
+    fourth.socket.on('data', (d) => (reply += String(d)));
+    await fourth.closed;
+    expect(reply.startsWith('HTTP/1.1 200')).toBe(fourthServed);
+    expect((await rawRequest(`http://127.0.0.1:${port}/`)).status).toBe(200);
+    for (const f of first) f.socket.destroy();
+  });
+});
+
+describe('files and health', () => {
+  test.each(['/.env', '/.git/config', '/assets/.hidden.js', '/%2eenv', '/assets/%2Ehidden.js', '/.git/', '/movie/.env'])(
+    'the dotfile %s is not served',
+    async (path) => {
+      const { server } = await serve();
+      const a = await rawRequest(server.url.replace(/\/$/, '') + path);
+      expect(a.body.toString()).not.toMatch(/secret|\[core\]/);
+      expect(a.status).toBe(404);
+    },
+  );
+
+  test('GET /healthz: 200, a small JSON body, never kept; HEAD too; other methods refused', async () => {
+    const { server } = await serve({ version: '1.2.3' });
+    const a = await rawRequest(`${server.url}healthz`);
+    expect([a.status, a.headers['cache-control'], a.headers['content-type']]).toEqual([200, 'no-store', 'application/json;charset=utf-8']);
+    expect(JSON.parse(a.body.toString())).toEqual({ status: 'ok', version: '1.2.3', uptime_s: expect.any(Number) });
+    const head = await rawRequest(`${server.url}healthz`, { method: 'HEAD' });
+    expect([head.status, head.body.length]).toEqual([200, 0]);
+    expect((await rawRequest(`${server.url}healthz`, { method: 'POST' })).status).toBe(405);
+    // Only the exact path: anything longer is an app address as before.
+    expect((await rawRequest(`${server.url}healthzz`)).body.toString()).toContain('<title>Movie</title>');
+  });
+});
+
+describe('the access log', () => {
+  const at = new Date('2026-01-02T03:04:05.678Z');
+  const entry = (target: string, extra: Partial<AccessEntry> = {}): AccessEntry => ({
+    at,
+    method: 'GET',
+    target,
+    status: 200,
+    ms: 3.4,
+    bytes: 1234,
+    ...extra,
+  });
+
+  test.each([
+    ['the path without its query', entry('/3/search/movie?query=my+secret+words'), '2026-01-02T03:04:05.678Z GET /3/search/movie 200 3ms 1234B'],
+    ['the key hidden wherever it is', entry('/3/abcdef0123456789abcdef0123456789/x'), '2026-01-02T03:04:05.678Z GET /3/[hidden]/x 200 3ms 1234B'],
+    [
+      'no way to forge a line',
+      entry('/a\r\n2026 GET /forged 200', { method: 'G\nET' }),
+      '2026-01-02T03:04:05.678Z ? /a??2026?GET?/forged?200 200 3ms 1234B',
+    ],
+    ['a dash for an answer never begun', entry('/x', { status: undefined, bytes: 0 }), '2026-01-02T03:04:05.678Z GET /x - 3ms 0B'],
+  ])('writes %s', (_label, e, line) => {
+    expect(accessLine(e, ['abcdef0123456789abcdef0123456789'])).toBe(line);
+  });
+
+  test('one entry per request, with its status and body bytes, and never the client address', async () => {
+    const entries: AccessEntry[] = [];
+    const { server } = await serve({ accessLog: (e) => entries.push(e) });
+    await rawRequest(`${server.url}assets/app-AbCd1234.js?v=1`);
+    await rawRequest(`${server.url}missing.js`);
+    await rawRequest(`${server.url}assets/app-AbCd1234.js`, { method: 'HEAD' });
+    await expect.poll(() => entries.length).toBe(3);
+    expect(entries.map((e) => [e.method, e.target, e.status, e.bytes])).toEqual([
+      ['GET', '/assets/app-AbCd1234.js?v=1', 200, 5],
+      ['GET', '/missing.js', 404, 10],
+      ['HEAD', '/assets/app-AbCd1234.js', 200, 0],
+    ]);
+    expect(entries.map((e) => accessLine(e)).join('\n')).not.toMatch(/127\.0\.0\.1|v=1/);
+  });
+});
+
+describe('draining', () => {
+  /** A route that answers only when released. */
+  function held() {
+    const waiting: ServerResponse[] = [];
+    return {
+      waiting,
+      route: {
+        prefix: '/wait',
+        handle(_req: IncomingMessage, res: ServerResponse) {
+          waiting.push(res);
+        },
+      },
+      release() {
+        for (const res of waiting.splice(0)) res.end('done');
+      },
+    };
+  }
+
+  function get(port: number, path: string, agent: Agent | false = false): Promise<{ status: number; body: string; connection: string | undefined }> {
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
+        let body = '';
+        res.on('data', (d) => (body += String(d)));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, connection: res.headers.connection }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  test('requests in flight finish with Connection: close; no new connection is taken', async () => {
+    const h = held();
+    const { server, port } = await serve({ routes: [h.route] });
+    const agent = new Agent({ keepAlive: true });
+    const answers = Promise.all(Array.from({ length: 5 }, (_, i) => get(port, `/wait/${i}`, i < 2 ? agent : false)));
+    await expect.poll(() => h.waiting.length).toBe(5);
+    const drained = server.drain(5000);
+    let done = false;
+    void drained.then(() => (done = true));
+    await expect(get(port, '/')).rejects.toThrow();
+    expect(done).toBe(false);
+    h.release();
+    expect(await answers).toEqual(Array.from({ length: 5 }, () => ({ status: 200, body: 'done', connection: 'close' })));
+    await drained;
+    agent.destroy();
+  });
+
+  test('past its limit the drain cuts what is still open', async () => {
+    const h = held();
+    const { server, port } = await serve({ routes: [h.route] });
+    const answer = get(port, '/wait/never').catch((e: Error) => e);
+    await expect.poll(() => h.waiting.length).toBe(1);
+    await server.drain(300);
+    expect(await answer).toBeInstanceOf(Error);
+  });
+});
