@@ -27,11 +27,19 @@ export const layers = {
     'src/NavigationPages/**',
     'src/MovieDetali/**',
     'src/Tab_Footer/**',
+    'src/FilmFacts/**',
+    'src/MoreLikeThis/**',
+    'src/WhereToWatch/**',
     'src/Search/Search.*',
     'src/widget/**',
     'src/global.*',
   ],
 };
+
+// The person and genre pages: their records and orders (data), a genre's paged films (state), the pages (screens).
+layers.data.push('src/Person/personRecord*', 'src/Person/filmography*', 'src/Person/lifeDates*', 'src/Genre/genreRecord*');
+layers.state.push('src/Genre/genreFilmsBloc*');
+layers.screens.push('src/Person/Person*', 'src/Person/openPerson*', 'src/Genre/Genre*', 'src/Genre/openGenre*');
 
 // The only state files that may be views.
 const stateViews = ['src/Blocks/Movie_bloc_Provider.*'];

@@ -12,9 +12,8 @@ const crowded = findFilm(DEMO_IDS.bigCredits)!;
 const firstUpcoming = findFilm(DEMO_IDS.noBackdrop)!;
 
 async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
-  // The details tabs' badges ("1", "12", "1") count nothing and are hidden from assistive
-  // technology: pure decoration in the design's red, which contrast rules leave out.
-  const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
+  // Nothing left out: the details tabs' badges and the favourites counter pass too.
+  const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -37,7 +36,158 @@ async function withFavourites(page: Page): Promise<void> {
   await addFavorite(page, 4243, 'Second Favourite');
 }
 
-const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
+type State = 'normal' | 'loading' | 'failure' | 'empty';
+
+/**
+ * The screens and their states that axe checks: add a row for a new screen or state.
+ * `prepare` runs before the app loads (routes that hold or fail answers); `reach`
+ * gets from the home screen to the state.
+ */
+interface ScreenState {
+  name: string;
+  state?: State;
+  prepare?: (page: Page) => Promise<unknown>;
+  reach: (page: Page) => Promise<void>;
+}
+
+const api = (test: (path: string, url: URL) => boolean) => (url: URL) => url.pathname.startsWith('/3/') && test(url.pathname, url);
+/** Answers held until the test ends: the screen stays loading. */
+const hold = (page: Page, match: (url: URL) => boolean) => page.route(match, () => new Promise<void>(() => {}));
+const fail = (page: Page, match: (url: URL) => boolean, status = 500) =>
+  page.route(match, (route) =>
+    route.fulfill({ status, contentType: 'application/json', body: '{"status_code": 7, "status_message": "failed", "success": false}' }),
+  );
+const lists = api((p) => /^\/3\/movie\/(now_playing|upcoming|popular|top_rated)$/.test(p));
+const filmRequests = (id: number) => api((p) => p.startsWith(`/3/movie/${id}`));
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await homeTab(page, 'SEARCH').click();
+  await page.getByRole('textbox', { name: 'Search movies' }).fill(text);
+  await page.clock.runFor(400);
+}
+
+const states: ScreenState[] = [
+  {
+    name: 'the HOME tab',
+    state: 'loading',
+    prepare: (page) => hold(page, lists),
+    reach: async (page) => void (await expect(page.getByRole('group', { name: 'Loading Upcoming' })).toBeVisible()),
+  },
+  {
+    name: 'the HOME tab',
+    state: 'failure',
+    prepare: (page) => fail(page, lists),
+    reach: async (page) => void (await expect(page.getByText("Couldn't load Popular")).toBeVisible()),
+  },
+  {
+    name: 'the HOME tab with a refused key',
+    state: 'failure',
+    prepare: (page) =>
+      fail(
+        page,
+        api(() => true),
+        401,
+      ),
+    reach: async (page) => void (await expect(page.getByRole('alert')).toHaveText('The TMDB key was refused')),
+  },
+  {
+    name: 'the SEARCH tab',
+    state: 'loading',
+    prepare: (page) =>
+      hold(
+        page,
+        api((p) => p === '/3/search/movie'),
+      ),
+    reach: async (page) => {
+      await searchFor(page, 'held');
+      await expect(page.getByRole('progressbar', { name: 'Searching' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the SEARCH tab',
+    state: 'failure',
+    prepare: (page) =>
+      fail(
+        page,
+        api((p) => p === '/3/search/movie'),
+      ),
+    reach: async (page) => {
+      await searchFor(page, 'failing');
+      await expect(page.getByText('Search failed')).toBeVisible();
+    },
+  },
+  {
+    name: 'the SEARCH tab',
+    state: 'empty',
+    reach: async (page) => {
+      await searchFor(page, 'zzzznothingmatches');
+      await expect(page.getByText(/^No films match/)).toBeVisible();
+    },
+  },
+  {
+    name: 'the FAVORITE tab',
+    state: 'empty',
+    reach: async (page) => {
+      await homeTab(page, 'FAVORITE').click();
+      await expect(page.getByText('No favourites yet')).toBeVisible();
+    },
+  },
+  {
+    name: 'a details page',
+    state: 'loading',
+    prepare: (page) => hold(page, filmRequests(crowded.id)),
+    reach: async (page) => {
+      await openDetails(page, crowded.title);
+      await page.getByRole('tab', { name: /^Cast/ }).click();
+    },
+  },
+  {
+    name: 'a details page',
+    state: 'failure',
+    prepare: (page) => fail(page, filmRequests(crowded.id)),
+    reach: async (page) => {
+      await openDetails(page, crowded.title);
+      await expect(page.locator('[data-grouped-failure]')).toContainText("Couldn't load");
+    },
+  },
+  {
+    name: 'a film opened at its address',
+    state: 'loading',
+    prepare: (page) => hold(page, filmRequests(crowded.id)),
+    reach: async (page) => {
+      await page.goto(`/movie/${crowded.id}`);
+      await passSplash(page);
+      await expect(page.getByRole('progressbar', { name: 'Loading film' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a film opened at its address',
+    state: 'failure',
+    prepare: (page) => fail(page, filmRequests(crowded.id)),
+    reach: async (page) => {
+      await page.goto(`/movie/${crowded.id}`);
+      await passSplash(page);
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a details page with the Cast tab',
+    state: 'empty',
+    prepare: (page) =>
+      page.route(filmRequests(crowded.id), (route) =>
+        new URL(route.request().url()).pathname.endsWith('/credits')
+          ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ id: crowded.id, cast: [], crew: [] }) })
+          : route.continue(),
+      ),
+    reach: async (page) => {
+      await openDetails(page, crowded.title);
+      await page.getByRole('tab', { name: /^Cast/ }).click();
+      await expect(page.getByText('No cast listed')).toBeVisible();
+    },
+  },
+];
+
+const screens: ScreenState[] = [
   { name: 'the splash', reach: async () => {} },
   {
     name: 'the HOME tab',
@@ -113,6 +263,24 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('heading', { name: 'Film not found' })).toBeVisible();
     },
   },
+  {
+    name: "a person's page from the Cast tab, biography open",
+    reach: async (page) => {
+      await openDetails(page, crowded.title);
+      await page.getByRole('tab', { name: /^Cast/ }).click();
+      await page.getByRole('list', { name: 'Cast and crew' }).getByRole('link').first().click();
+      await page.getByRole('button', { name: 'Read more' }).click();
+      await expect(page.getByRole('list', { name: 'Acting' }).getByRole('link').first()).toBeVisible();
+    },
+  },
+  {
+    name: "a genre's films",
+    reach: async (page) => {
+      await page.goto('/genre/35');
+      await passSplash(page);
+      await expect(page.getByRole('list', { name: 'Comedy films' }).getByRole('button').first()).toBeVisible();
+    },
+  },
 ];
 
 /** Whether focus sits inside the (not inert) page that holds `control`. */
@@ -125,8 +293,10 @@ function focusInsidePageOf(control: Locator): Promise<boolean> {
 }
 
 test.describe('axe finds no serious or critical violation', () => {
-  for (const s of screens) {
-    test(`on ${s.name}`, async ({ page, pageErrors }) => {
+  for (const s of [...screens, ...states]) {
+    const title = s.state && s.state !== 'normal' ? `${s.name} (${s.state})` : s.name;
+    test(`on ${title}`, async ({ page, pageErrors }) => {
+      await s.prepare?.(page);
       if (s.name === 'the splash') {
         // axe needs a running clock, so not the paused one of `openSplash`.
         await page.clock.install();
@@ -136,8 +306,9 @@ test.describe('axe finds no serious or critical violation', () => {
         await openHome(page);
         await s.reach(page);
       }
-      await expectNoSeriousViolations(page, s.name);
-      expect(appErrors(pageErrors)).toEqual([]);
+      await expectNoSeriousViolations(page, title);
+      // Failures the test injects log their own console lines; the app raises nothing else.
+      if (!s.state || s.state === 'normal' || s.state === 'empty') expect(appErrors(pageErrors)).toEqual([]);
     });
   }
 });

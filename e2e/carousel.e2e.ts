@@ -150,7 +150,10 @@ test('items: 160 wide, w342 posters clipped to radius 10, off-centre items scale
   await shown(page);
   const region = (await carousel(page).boundingBox())!;
   expect(region.height).toBe(250);
-  expect(region.y).toBe(75);
+  // Wholly inside the 290-high header, so its posters are never cut.
+  expect(region.y).toBe(35);
+  const header = (await page.getByRole('banner').first().boundingBox())!;
+  expect(region.y + region.height).toBeLessThanOrEqual(header.y + 290);
   const slides = await carousel(page).evaluate((el) => {
     const view = el.getBoundingClientRect();
     return [...el.querySelectorAll<HTMLElement>('[data-item]')].map((s) => {

@@ -363,7 +363,7 @@ test.describe('page', () => {
     await cardsShown(page, 'Upcoming', 40);
     const r = row(page, 'Upcoming');
     await r.locator('[data-index="0"] button').first().focus();
-    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
     const focused = await page.evaluate(() => (document.activeElement as HTMLElement).closest('[data-index]')?.getAttribute('data-index'));
     expect(focused).toBe('6');
     expect(await r.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);

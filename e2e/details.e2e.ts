@@ -261,11 +261,11 @@ test.describe('genre and running-time strips', () => {
     await openDetails(page, DEMO_IDS.threeGenres);
     const names = esGenres(DEMO_IDS.threeGenres);
     expect(names).toHaveLength(3);
-    await expect(panel(page, 'genres').locator('span')).toHaveText([names[0]]);
+    await expect(panel(page, 'genres').getByRole('link')).toHaveText([names[0]]);
     await page.getByRole('button', { name: 'Back' }).click();
 
     await openDetails(page, DEMO_IDS.twoGenres);
-    const two = panel(page, 'genres').locator('span');
+    const two = panel(page, 'genres').getByRole('link');
     await expect(two).toHaveText(esGenres(DEMO_IDS.twoGenres));
     const [a, b] = [await two.nth(0).boundingBox(), await two.nth(1).boundingBox()];
     expect(Math.abs(a!.x + a!.width - b!.x)).toBeLessThan(0.5);
@@ -273,7 +273,7 @@ test.describe('genre and running-time strips', () => {
 
     await openDetails(page, DEMO_IDS.noGenres);
     await expect(panel(page, 'runtime').getByRole('button')).not.toHaveText('');
-    await expect(panel(page, 'genres').locator('span')).toHaveCount(0);
+    await expect(panel(page, 'genres').getByRole('link')).toHaveCount(0);
   });
 
   for (const [id, label] of [
@@ -295,7 +295,8 @@ test.describe('genre and running-time strips', () => {
     await openDetails(page, id);
     await expect(panel(page, 'runtime').getByRole('button')).toHaveText(`${Math.floor(runtime / 60)}h ${runtime % 60}min`);
     await expect(panel(page, 'photos').locator('img')).toHaveCount(3);
-    expect(Object.fromEntries(counts)).toEqual({ 'detail es': 2, 'detail en-US': 1 });
+    // The header's director line asks for the credits once the page opens.
+    expect(Object.fromEntries(counts)).toEqual({ 'detail es': 2, 'detail en-US': 1, credits: 1 });
   });
 });
 
@@ -310,10 +311,11 @@ test.describe('info, cast and review tabs', () => {
     // The indicator is as wide as the selected header's content.
     const label = tab(page, 'Info').locator('span').first();
     const indicator = page.getByRole('tablist').first().locator('[data-tab-indicator]');
-    await expect.poll(async () => (await box(indicator)).w).toBe((await box(label)).w);
+    // Both read in one go: the label's width moves while its web font is still arriving.
+    await expect.poll(async () => (await box(indicator)).w - (await box(label)).w).toBe(0);
   });
 
-  test('Info → Cast → Info → Cast fetches the credits twice', async ({ page }) => {
+  test("Info → Cast → Info → Cast fetches the credits twice, beside the header's one", async ({ page }) => {
     const id = DEMO_IDS.bigCredits;
     await openHome(page);
     const counts = countRequests(page, id);
@@ -324,7 +326,7 @@ test.describe('info, cast and review tabs', () => {
     await expect(panel(page, 'cast')).toHaveCount(0);
     await tab(page, 'Cast').click();
     await expect(panel(page, 'cast').locator('li')).toHaveCount(50);
-    expect(counts.get('credits')).toBe(2);
+    expect(counts.get('credits')).toBe(3);
     expect(counts.get('reviews')).toBeUndefined();
   });
 
@@ -405,6 +407,8 @@ test.describe('info, cast and review tabs', () => {
     expect(sizes.client).toBe(150);
     expect(sizes.scroll).toBeGreaterThan(600);
     const pageScrollTop = () => page.locator('[data-details]').evaluate((el) => el.parentElement!.scrollTop);
+    // The page scrolls too (it is taller than the screen): hover once the tab has slid into place, so nothing is scrolled to reach it.
+    await expect.poll(async () => (await area.boundingBox())?.x).toBe(16);
     const before = await pageScrollTop();
     await area.hover();
     await page.mouse.wheel(0, 400);
@@ -501,7 +505,8 @@ test.describe('failures and late answers', () => {
       );
       await openDetails(page, id);
       await expect(page.getByRole('button', { name: /^Rating : \d/ })).toBeVisible();
-      await expect.poll(() => failed.length).toBe(3);
+      // Both strips, the photos, and the header's credits for its director line.
+      await expect.poll(() => failed.length).toBe(4);
       await expect(panel(page, 'genres').locator('span')).toHaveCount(0);
       // One notice names the failed sections, with one "Try again"; the running-time button holds no words.
       const grouped = page.locator('[data-grouped-failure]');
@@ -512,11 +517,11 @@ test.describe('failures and late answers', () => {
       await expect(page.getByText('No data')).toHaveCount(0);
 
       await tab(page, 'Cast').click();
-      await expect.poll(() => failed.length).toBe(4);
+      await expect.poll(() => failed.length).toBe(5);
       await expect(panel(page, 'cast').locator('li')).toHaveCount(0);
       await expect(grouped).toContainText('cast');
       await tab(page, 'Review').click();
-      await expect.poll(() => failed.length).toBe(5);
+      await expect.poll(() => failed.length).toBe(6);
       await expect(panel(page, 'reviews').locator('p:not([role])')).toHaveCount(0);
       await expect(grouped).toContainText('reviews');
       await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(1);
@@ -560,7 +565,7 @@ test.describe('failures and late answers', () => {
     );
     await openDetails(page, id);
     await tab(page, 'Cast').click();
-    await expect.poll(() => held.length).toBe(4);
+    await expect.poll(() => held.length).toBe(5);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { level: 1, name: titleOf(id) })).toHaveCount(0);
     await release(page, held);
@@ -626,7 +631,7 @@ test('each tab of the page passes the accessibility checks', async ({ page }) =>
     await settle(page);
     // The tab badges are fixed decorations (hidden from assistive technology) in the design's
     // red; their white 10 px text stays below the contrast ratio for body text.
-    const result = await new AxeBuilder({ page }).include('[data-details]').exclude('[data-badge]').analyze();
+    const result = await new AxeBuilder({ page }).include('[data-details]').analyze();
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   }
 });

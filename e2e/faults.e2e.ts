@@ -127,7 +127,8 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
     } else {
       await faultMet(page, f);
       await expect(people).toHaveCount(0);
-      await expectFailureShown(page, page.locator('[data-section="cast"]'), fault);
+      // The header's director line asks for the credits too: the page's one notice tells both.
+      await expectFailureShown(page, page.locator('[data-grouped-failure]'), fault, /Couldn't load (director and cast|cast and director)/);
     }
     // Another tab and back starts a new request, which meets the same fault.
     const before = f.hits();

@@ -43,6 +43,9 @@ async function openFilm(page: Page, id: number): Promise<void> {
 
 const runtime = (page: Page) => page.locator('[data-section="runtime"]');
 const genres = (page: Page) => page.locator('[data-section="genres"]');
+const leads = (page: Page) => page.getByRole('group', { name: 'More like this', exact: true });
+const watch = (page: Page) => page.locator('[data-section="watch"]');
+const facts = (page: Page) => page.locator('[data-section="facts"]');
 const notice = (page: Page) => page.getByText("You're offline: showing saved films", { exact: true });
 
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
@@ -78,6 +81,15 @@ test.describe('offline', () => {
     await openFilm(page, DEMO_IDS.twoGenres);
     await expect(runtime(page)).toHaveText(/^\d+h \d+min$/);
     await expect(genres(page)).not.toHaveText('');
+    // Where the page leads: films like it, where to watch it, who directed it.
+    await expect(leads(page).getByRole('button').first()).toBeVisible();
+    await expect(watch(page)).toContainText('Streaming data from JustWatch');
+    await expect(facts(page)).toContainText('Directed by');
+    const leadsOnline = {
+      first: await leads(page).getByRole('button').first().getAttribute('aria-label'),
+      watch: await watch(page).textContent(),
+      facts: await facts(page).textContent(),
+    };
     const detailOnline = { runtime: await runtime(page).textContent(), genres: await genres(page).textContent() };
     await page.getByRole('button', { name: 'Back' }).click();
 
@@ -103,6 +115,9 @@ test.describe('offline', () => {
     await openFilm(page, DEMO_IDS.twoGenres);
     await expect(runtime(page)).toHaveText(detailOnline.runtime!);
     await expect(genres(page)).toHaveText(detailOnline.genres!);
+    await expect(leads(page).getByRole('button').first()).toHaveAttribute('aria-label', leadsOnline.first!);
+    await expect(watch(page)).toHaveText(leadsOnline.watch!);
+    await expect(facts(page)).toHaveText(leadsOnline.facts!);
     await page.getByRole('button', { name: 'Back' }).click();
 
     // A film never opened has nothing kept: its sections show their failure states.

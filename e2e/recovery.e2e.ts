@@ -28,7 +28,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The failure states must be as usable by assistive technology as the rest (the details tabs' decorative badges aside). */
 async function expectAccessible(page: Page, what: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -55,6 +55,22 @@ export function upstreamFor(path: string, query: string): { path: string; params
     if (language === undefined || !allowed.includes(language)) return null;
     return { path, params: [['language', language]] };
   }
+  // Where a film's page leads: the first page of films like it, and who offers it.
+  if ((m = /^\/3\/movie\/(\d+)\/(?:recommendations|similar)$/.exec(path))) {
+    const p = paramsOf(query, ['language', 'page']);
+    if (!wholeIn(m[1], MAX_ID) || !p || p.get('language') !== 'en-US' || p.get('page') !== '1') return null;
+    return {
+      path,
+      params: [
+        ['language', 'en-US'],
+        ['page', '1'],
+      ],
+    };
+  }
+  if ((m = /^\/3\/movie\/(\d+)\/watch\/providers$/.exec(path))) {
+    if (!wholeIn(m[1], MAX_ID) || !paramsOf(query, [])) return null;
+    return { path, params: [] };
+  }
   // A search's later pages: its first form with a page added.
   if (path === '/3/search/movie' && new URLSearchParams(query).has('page')) {
     const p = paramsOf(query, ['query', 'page']);
@@ -76,11 +92,41 @@ export function upstreamFor(path: string, query: string): { path: string; params
     if (text === undefined || [...text].length > MAX_QUERY_LENGTH) return null;
     return { path, params: [['query', text]] };
   }
+  const more = peopleAndGenresForm(path, query);
+  if (more) return more;
+  return null;
+}
+
+// People and genres: a person's page with their films, the genre names, and a genre's films.
+function peopleAndGenresForm(path: string, query: string): { path: string; params: [string, string][] } | null {
+  let m: RegExpExecArray | null;
+  if ((m = /^\/3\/person\/(\d+)(\/movie_credits)?$/.exec(path)) || path === '/3/genre/movie/list') {
+    if (m && !wholeIn(m[1], MAX_ID)) return null;
+    const p = paramsOf(query, ['language']);
+    if (p?.get('language') !== 'en-US') return null;
+    return { path, params: [['language', 'en-US']] };
+  }
+  if (path === '/3/discover/movie') {
+    const p = paramsOf(query, ['with_genres', 'sort_by', 'language', 'page']);
+    const genre = p?.get('with_genres');
+    const page = p?.get('page');
+    if (!p || genre === undefined || !wholeIn(genre, MAX_ID) || page === undefined || !wholeIn(page, MAX_PAGE)) return null;
+    if (p.get('sort_by') !== 'popularity.desc' || p.get('language') !== 'en-US') return null;
+    return {
+      path,
+      params: [
+        ['with_genres', genre],
+        ['sort_by', 'popularity.desc'],
+        ['language', 'en-US'],
+        ['page', page],
+      ],
+    };
+  }
   return null;
 }
 
 /** The upstream address's path and query, with the key first. */
 export function upstreamTarget(form: { path: string; params: [string, string][] }, apiKey: string): string {
-  const q = new URLSearchParams(apiKey ? [['api_key', apiKey], ...form.params] : form.params);
-  return `${form.path}?${q.toString()}`;
+  const q = new URLSearchParams(apiKey ? [['api_key', apiKey], ...form.params] : form.params).toString();
+  return q === '' ? form.path : `${form.path}?${q}`;
 }

@@ -306,6 +306,67 @@ describe('the rate limit', () => {
   });
 });
 
+describe('the people and genre forms', () => {
+  test.each([
+    ['a person', '/3/person/287?language=en-US', '/3/person/287?api_key=KEY&language=en-US'],
+    ['their films', '/3/person/2147483647/movie_credits?language=en-US', '/3/person/2147483647/movie_credits?api_key=KEY&language=en-US'],
+    ['the genre names', '/3/genre/movie/list?language=en-US', '/3/genre/movie/list?api_key=KEY&language=en-US'],
+    [
+      "a genre's films, parameters in any order",
+      '/3/discover/movie?page=500&language=en-US&sort_by=popularity.desc&with_genres=10751',
+      '/3/discover/movie?api_key=KEY&with_genres=10751&sort_by=popularity.desc&language=en-US&page=500',
+    ],
+  ])('%s is forwarded with the key first', async (_label, path, upstream) => {
+    script = ok();
+    const { get } = await front();
+    expect((await get(path)).status).toBe(200);
+    expect(seen).toEqual([upstream.replace('KEY', KEY)]);
+  });
+
+  const discover = (over: Record<string, string | undefined>) => {
+    const q = { with_genres: '35', sort_by: 'popularity.desc', language: 'en-US', page: '2', ...over };
+    return `/3/discover/movie?${Object.entries(q)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')}`;
+  };
+  test.each([
+    ['a person without a language', '/3/person/287'],
+    ['a person in Spanish', '/3/person/287?language=es'],
+    ['a person id with a sign', '/3/person/-287?language=en-US'],
+    ['a person id 0', '/3/person/0?language=en-US'],
+    ['a person id with a leading zero', '/3/person/0287?language=en-US'],
+    ['a person id past 32 bits', '/3/person/2147483648?language=en-US'],
+    ['a person id that is not a number', '/3/person/abc?language=en-US'],
+    ['their TV credits', '/3/person/287/tv_credits?language=en-US'],
+    ['their combined credits', '/3/person/287/combined_credits?language=en-US'],
+    ['their films with more asked for', '/3/person/287/movie_credits?language=en-US&append_to_response=images'],
+    ['a repeated language', '/3/person/287?language=en-US&language=en-US'],
+    ['the genre names in Spanish', '/3/genre/movie/list?language=es'],
+    ['the TV genre names', '/3/genre/tv/list?language=en-US'],
+    ['the genre names with a page', '/3/genre/movie/list?language=en-US&page=1'],
+    ["a genre's films without a genre", discover({ with_genres: undefined })],
+    ['two genres', discover({ with_genres: '35,18' })],
+    ['a genre that is not a number', discover({ with_genres: 'x' })],
+    ['another order', discover({ sort_by: 'vote_average.desc' })],
+    ['no order', discover({ sort_by: undefined })],
+    ['another language', discover({ language: 'fr' })],
+    ['no page', discover({ page: undefined })],
+    ['page 0', discover({ page: '0' })],
+    ['page 501', discover({ page: '501' })],
+    ['a page with a leading zero', discover({ page: '02' })],
+    ['a further filter', `${discover({})}&include_adult=true`],
+    ['discover of TV', '/3/discover/tv?with_genres=35&sort_by=popularity.desc&language=en-US&page=1'],
+  ])("%s gets the service's 404 and reaches nothing", async (_label, path) => {
+    script = ok();
+    const { get } = await front();
+    const a = await get(path);
+    expect(a.status).toBe(404);
+    expect(JSON.parse(a.body.toString())).toEqual(serviceError(34));
+    expect(seen).toEqual([]);
+  });
+});
+
 describe('what the service answers, judged before it is passed on', () => {
   const json = { 'Content-Type': 'application/json;charset=utf-8', 'Cache-Control': 'public, max-age=120' };
 

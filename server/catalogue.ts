@@ -649,6 +649,8 @@ const PEOPLE: readonly Person[] = (() => {
   });
 })();
 const PEOPLE_BY_ID = new Map(PEOPLE.map((p) => [p.id, p]));
+/** What the people and genre answers are made from (demoPeople.ts). */
+export { GENRES, PEOPLE, generator, paged, byPopularity, type Person };
 
 function castEntry(p: Person, filmId: number, k: number, character: string): JsonOut {
   return {

@@ -5,10 +5,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
 import { imageFor, LIST_KINDS, listPage, MAX_PAGE, movieCredits, movieDetail, movieReviews, searchPage, type ListKind } from './catalogue';
+import { peopleAndGenresAnswer } from './demoPeople';
 import { breakUtf8, latin1Bytes, NOT_JSON_PAGE, truncated } from './faultBodies';
 import { toJsonText, type JsonOut } from './jsonText';
 import { serviceErrorBody } from './serviceErrors';
 import { drawImage, IMAGE_SIZES, type ImageSize } from './svg';
+import { leadsOnAnswer, providerLogo } from './demoLeadsOn';
 
 export interface DemoOptions {
   port: number;
@@ -108,6 +110,8 @@ function image(size: ImageSize, file: string): Answer {
 }
 
 function answer(path: string, q: URLSearchParams, key: Buffer): Answer {
+  const logo = providerLogo(path);
+  if (logo) return logo;
   const img = /^\/t\/p\/([^/]+)\/+([^/]+)$/.exec(path);
   if (img) {
     const size = img[1] as ImageSize;
@@ -116,6 +120,8 @@ function answer(path: string, q: URLSearchParams, key: Buffer): Answer {
   if (!path.startsWith('/3/')) return error(404);
   // Like the service, the key is checked before the path is looked at.
   if (!keyMatches(q.get('api_key'), key)) return error(401);
+  const lead = leadsOnAnswer(path, q);
+  if (lead) return lead.value === undefined ? error(lead.status) : json(lead.status, lead.value);
   const language = q.get('language') ?? 'en-US';
   let m: RegExpExecArray | null;
   if ((m = /^\/3\/movie\/([a-z_]+)$/.exec(path)) && (LIST_KINDS as readonly string[]).includes(m[1])) {
@@ -131,6 +137,8 @@ function answer(path: string, q: URLSearchParams, key: Buffer): Answer {
     const page = pageOf(q);
     return page === undefined ? error(400) : json(200, searchPage(q.get('query') ?? '', page));
   }
+  const more = peopleAndGenresAnswer(path, q);
+  if (more) return more.value === undefined ? error(more.status) : json(more.status, more.value);
   return error(404);
 }
 

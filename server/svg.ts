@@ -2,10 +2,10 @@
 // include markup on purpose, so every text is escaped before it goes into the XML.
 import type { ImageKind } from './catalogue';
 
-export const IMAGE_SIZES = ['w154', 'w342', 'w500', 'original'] as const;
+export const IMAGE_SIZES = ['w154', 'w185', 'w342', 'w500', 'original'] as const;
 export type ImageSize = (typeof IMAGE_SIZES)[number];
 
-const WIDTH: Record<ImageSize, number> = { w154: 154, w342: 342, w500: 500, original: 1000 };
+const WIDTH: Record<ImageSize, number> = { w154: 154, w185: 185, w342: 342, w500: 500, original: 1000 };
 
 /** Escapes text for XML content and attribute values, dropping characters XML cannot hold. */
 export function xmlEscape(text: string): string {

@@ -15,6 +15,9 @@ import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { readFilmAddress } from './MovieDetali/filmAddress';
 import { openMovie } from './MovieDetali/openMovie';
+import { openPerson, openPersonAt } from './Person/openPerson';
+import { openGenre, openGenreAt } from './Genre/openGenre';
+import { registerIdPage } from './platform/pageOpeners';
 import { Navigator, useNavigator } from './platform/Navigator';
 import { usePageTitle } from './platform/pageTitle';
 import { readTabAddress, tabPath } from './NavigationPages/tabAddress';
@@ -28,6 +31,9 @@ import styles from './main.module.css';
 import { exposeFavorites } from './testHooks';
 
 const SPLASH_MS = 5000;
+
+registerIdPage('person', openPerson);
+registerIdPage('genre', openGenre);
 
 const routes = {
   '/HomePage': () => <HomePages />,
@@ -50,6 +56,7 @@ export function FlashScreen() {
       navigator.replaceNamed('/HomePage', homeAddress);
       if (start?.kind === 'film') openMovie(navigator, { id: start.id });
       else if (start) openMovie(navigator, { id: undefined, address: opened });
+      else if (!openPersonAt(navigator, opened)) openGenreAt(navigator, opened);
     }, SPLASH_MS);
     // Once the splash itself has loaded: the fonts must not hold up its own pictures.
     if (document.readyState === 'complete') preloadHomeFonts();

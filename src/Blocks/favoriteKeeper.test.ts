@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { FavoriteBloc } from './favorite_bloc';
 import { MovieCard } from '../DataModel/movie_card';
 import { browserFavoriteKeeper, type KeeperEnvironment } from './favoriteKeeper';
 import { FAVORITES_BACKUP_KEY, FAVORITES_KEY, writeFavoritesDocument } from './favoriteStorage';
@@ -183,5 +185,63 @@ describe('browserFavoriteKeeper', () => {
     fromOtherTab(FAVORITES_KEY, text);
     keeper.save(films(1, 2));
     expect(memory.writes).toBe(0);
+  });
+});
+
+describe('two tabs changing favourites at once', () => {
+  /** Two tabs on one storage; each hears the other's writes only when `deliver` is called, as a busy tab does late. */
+  function twoTabs(initial: readonly MovieCard[] = []) {
+    const memory = new MemoryStorage();
+    if (initial.length) memory.items.set(FAVORITES_KEY, writeFavoritesDocument(initial));
+    const tab = () => {
+      const events = new EventTarget();
+      const bloc = new FavoriteBloc(browserFavoriteKeeper({ storage: () => memory, events, warn: () => {} }));
+      return { bloc, events };
+    };
+    const a = tab();
+    const b = tab();
+    const deliver = (to: { events: EventTarget }) =>
+      to.events.dispatchEvent(
+        Object.assign(new Event('storage'), { key: FAVORITES_KEY, newValue: memory.getItem(FAVORITES_KEY), storageArea: memory }),
+      );
+    const shown = async (t: { bloc: FavoriteBloc }) => ids(await firstValueFrom(t.bloc.outFavorites));
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    return { memory, a, b, deliver, shown, settle };
+  }
+  const storedIds = (memory: MemoryStorage) => {
+    const keeper = browserFavoriteKeeper({ storage: () => memory, events: new EventTarget(), warn: () => {} });
+    return ids(keeper.restored);
+  };
+
+  it.each([
+    [
+      'both add',
+      [] as number[],
+      (t: ReturnType<typeof twoTabs>) => [t.a.bloc.inAddFavorite.add(films(1)[0]!), t.b.bloc.inAddFavorite.add(films(2)[0]!)],
+      [1, 2],
+    ],
+    [
+      'one adds, the other removes',
+      [5],
+      (t: ReturnType<typeof twoTabs>) => [t.a.bloc.inAddFavorite.add(films(1)[0]!), t.b.bloc.inRemoveFavorite.add(films(5)[0]!)],
+      [1],
+    ],
+    [
+      'both remove',
+      [5, 6],
+      (t: ReturnType<typeof twoTabs>) => [t.a.bloc.inRemoveFavorite.add(films(5)[0]!), t.b.bloc.inRemoveFavorite.add(films(6)[0]!)],
+      [],
+    ],
+  ])('%s: storage and both tabs keep both changes', async (_name, initial, change, expected) => {
+    const t = twoTabs(films(...initial));
+    // A changes, then B changes before A's storage event has reached it.
+    change(t);
+    await t.settle();
+    expect(storedIds(t.memory)).toEqual(expected);
+    t.deliver(t.b);
+    t.deliver(t.a);
+    await t.settle();
+    expect(await t.shown(t.a)).toEqual(expected);
+    expect(await t.shown(t.b)).toEqual(expected);
   });
 });

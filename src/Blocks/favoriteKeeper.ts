@@ -9,6 +9,12 @@ export interface FavoriteKeeper {
   readonly restored: readonly MovieCard[];
   /** Keeps the favourites after a change made in this page. */
   save(cards: readonly MovieCard[]): void;
+  /**
+   * What storage holds now, when another page has changed it since this page last
+   * wrote or read it (its event may not have arrived yet); undefined otherwise. A
+   * change is made to this list, so two pages changing at once keep both changes.
+   */
+  latest(): readonly MovieCard[] | undefined;
   /** Calls `adopt` with the whole list each time another page of the app changes it; returns the cancel. */
   watch(adopt: (cards: readonly MovieCard[]) => void): () => void;
 }
@@ -17,6 +23,7 @@ export interface FavoriteKeeper {
 export const memoryOnly: FavoriteKeeper = {
   restored: [],
   save() {},
+  latest: () => undefined,
   watch: () => () => {},
 };
 
@@ -102,8 +109,26 @@ export function browserFavoriteKeeper(env: KeeperEnvironment = browserEnvironmen
     }
   }
 
+  /** The cards of a value another page stored, taken as seen; undefined when unchanged or unreadable. */
+  function adoptStored(): readonly MovieCard[] | undefined {
+    let value: string | null;
+    try {
+      value = store.getItem(FAVORITES_KEY);
+    } catch {
+      return undefined;
+    }
+    if (value === stored) return undefined;
+    const next = readFavoritesDocument(value);
+    // A value this version cannot read is another page's to deal with; ours stays.
+    if (next.kind === 'unreadable') return undefined;
+    stored = value;
+    writable = true;
+    return next.kind === 'read' ? next.cards : [];
+  }
+
   return {
     restored,
+    latest: () => (writable ? adoptStored() : undefined),
     save(cards) {
       if (!writable) return;
       const text = writeFavoritesDocument(cards);
@@ -124,20 +149,9 @@ export function browserFavoriteKeeper(env: KeeperEnvironment = browserEnvironmen
         // A null key: another page cleared the whole storage.
         if (e.key !== null && e.key !== FAVORITES_KEY) return;
         // What is stored now, not the event's value: when both pages wrote at once, the
-        // later write holds, and every page must end up showing that one.
-        let value: string | null;
-        try {
-          value = store.getItem(FAVORITES_KEY);
-        } catch {
-          return;
-        }
-        if (value === stored) return;
-        const next = readFavoritesDocument(value);
-        // A value this version cannot read is another page's to deal with; ours stays.
-        if (next.kind === 'unreadable') return;
-        stored = value;
-        writable = true;
-        adopt(next.kind === 'read' ? next.cards : []);
+        // later write holds (made on what the earlier one stored), and every page shows it.
+        const cards = adoptStored();
+        if (cards) adopt(cards);
       };
       env.events.addEventListener('storage', onStorage);
       return () => env.events.removeEventListener('storage', onStorage);

@@ -133,6 +133,7 @@ function fakeKeeper(restored: MovieCard[] = []) {
   const keeper: FavoriteKeeper = {
     restored,
     save: (cards) => saved.push(cards.map((c) => c.id)),
+    latest: () => undefined,
     watch(fn) {
       adopt = fn;
       watching = true;

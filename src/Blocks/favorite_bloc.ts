@@ -74,6 +74,7 @@ export class FavoriteBloc implements BlocBase {
   private _handleAddFavorite(card: MovieCard): void {
     // Cards pushed just before dispose() still arrive; the outputs are closed by then.
     if (this._disposed) return;
+    this._takeLatest();
     if (!this._favoriteSet.has(card.id)) {
       this._favoriteSet.set(card.id, card);
       this._members = undefined;
@@ -83,6 +84,7 @@ export class FavoriteBloc implements BlocBase {
 
   private _handleRemoveFavorite(card: MovieCard): void {
     if (this._disposed) return;
+    this._takeLatest();
     if (this._favoriteSet.delete(card.id)) this._members = undefined;
     this._notify();
   }
@@ -90,12 +92,22 @@ export class FavoriteBloc implements BlocBase {
   /** Takes another page's list as it is; the cards already held stay the objects they are. */
   private _handleStoredFavorites(cards: readonly MovieCard[]): void {
     if (this._disposed) return;
+    this._replaceWith(cards);
+    // Not saved back: the other page wrote it, and writing again would echo.
+    this._emit();
+  }
+
+  /** Read, change, write: a change starts from what storage holds now, another page's latest change included. */
+  private _takeLatest(): void {
+    const latest = this._keeper.latest();
+    if (latest) this._replaceWith(latest);
+  }
+
+  private _replaceWith(cards: readonly MovieCard[]): void {
     const held = new Map(this._favoriteSet);
     this._favoriteSet.clear();
     for (const card of cards) if (!this._favoriteSet.has(card.id)) this._favoriteSet.set(card.id, held.get(card.id) ?? card);
     this._members = undefined;
-    // Not saved back: the other page wrote it, and writing again would echo.
-    this._emit();
   }
 
   private _notify(): void {

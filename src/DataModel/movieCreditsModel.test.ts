@@ -49,14 +49,14 @@ describe('MovieCredits', () => {
 });
 
 describe('CastCrew', () => {
-  it('takes a cast member by its cast entry id and the character as role', () => {
+  it('takes a cast member by its cast entry id and the character as role, keeping the person id for their page', () => {
     expect(CastCrew.fromCast(Cast.fromJson(obj(CAST)))).toEqual(
-      new CastCrew({ id: 4, name: 'Edward Norton', role: 'The Narrator', imagePath: '/en.jpg', kind: undefined }),
+      new CastCrew({ id: 4, name: 'Edward Norton', role: 'The Narrator', imagePath: '/en.jpg', kind: undefined, personId: 819 }),
     );
   });
 
   it('takes a crew member by the person id, the job as role and kind "Crew"', () => {
     const p = CastCrew.fromCrew(Crew.fromJson(obj(CREW)));
-    expect(p).toEqual(new CastCrew({ id: 7467, name: 'David Fincher', role: 'Director', imagePath: undefined, kind: 'Crew' }));
+    expect(p).toEqual(new CastCrew({ id: 7467, name: 'David Fincher', role: 'Director', imagePath: undefined, kind: 'Crew', personId: 7467 }));
   });
 });

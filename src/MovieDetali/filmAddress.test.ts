@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filmPath, readFilmAddress, readFilmId } from './filmAddress';
+import { filmPath, readFilmAddress, readFilmId, readIdAddress } from './filmAddress';
 
 describe('film addresses', () => {
   it.each([
@@ -30,5 +30,21 @@ describe('film addresses', () => {
 
   it.each([['12'], [' 12'], ['12 '], [''], ['0x1f'], [undefined]])('reads the id text %o', (text) => {
     expect(readFilmId(text)).toBe(text === '12' ? 12 : undefined);
+  });
+});
+
+describe('person and genre addresses', () => {
+  it.each([
+    ['/person/287', { id: 287 }],
+    ['/person/0287/', { id: 287 }],
+    ['/person/0', { id: undefined }],
+    ['/person/abc', { id: undefined }],
+    ['/person/9007199254740993', { id: undefined }],
+    ['/person/1/movie_credits', { id: undefined }],
+    ['/person', { id: undefined }],
+    ['/persons/1', undefined],
+    ['/movie/1', undefined],
+  ])('%s names %o', (path, expected) => {
+    expect(readIdAddress(path, 'person')).toEqual(expected);
   });
 });

@@ -25,3 +25,15 @@ export function readFilmId(text: string | undefined): number | undefined {
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : undefined;
 }
+
+/**
+ * An address of the form /<segment>/<id> from the app's base (a person's, a genre's):
+ * undefined when it is not one, `id` undefined when the id is not a whole number.
+ */
+export function readIdAddress(pathname: string, segment: string): { id: number | undefined } | undefined {
+  const at = `${BASE}${segment}`;
+  if (!pathname.startsWith(`${at}/`) && pathname !== at) return undefined;
+  const id = readFilmId(pathname.slice(at.length).replace(/^\//, '').replace(/\/$/, ''));
+  // The service numbers people and genres from 1.
+  return { id: id === 0 ? undefined : id };
+}

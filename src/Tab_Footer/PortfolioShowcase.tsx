@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { profileImageUrlW154 } from '../api/tmdb_api';
 import type { CastCrew } from '../DataModel/cast_crew';
 import type { MovieCard } from '../DataModel/movie_card';
@@ -5,6 +6,9 @@ import { loadCastCrew } from '../MovieDetali/sectionLoads';
 import { useSectionData } from '../MovieDetali/useSectionData';
 import { NobodyPicture, Picture } from '../platform/Picture';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
+import { AppLink } from '../platform/AppLink';
+import { useNavigator } from '../platform/Navigator';
+import { idPagePath, openIdPage } from '../platform/pageOpeners';
 import styles from './Tab_Footer.module.css';
 
 function Portrait({ path }: { path: string | undefined }) {
@@ -12,6 +16,19 @@ function Portrait({ path }: { path: string | undefined }) {
     <div class={styles.portrait}>
       <Picture src={profileImageUrlW154(path)} alt="" loading="lazy" decoding="async" fallback={<NobodyPicture />} />
     </div>
+  );
+}
+
+/** A cast or crew member opens their own page (by the person's id, not the credit's). */
+function PersonLink({ person, children }: { person: CastCrew; children: ComponentChildren }) {
+  const navigator = useNavigator();
+  const id = person.personId;
+  if (id === undefined || id < 1) return <>{children}</>;
+  const label = [person.name || 'Unnamed person', person.role].filter(Boolean).join(', ');
+  return (
+    <AppLink class={styles.personLink} href={idPagePath('person', id)} label={label} onOpen={() => openIdPage('person', navigator, id)}>
+      {children}
+    </AppLink>
   );
 }
 
@@ -26,9 +43,11 @@ export function PortfolioShowcase({ movieCard }: { movieCard: MovieCard }) {
         <ul class={styles.peopleStrip} aria-label="Cast and crew" tabIndex={0}>
           {people?.map((p: CastCrew, i) => (
             <li key={i} class={styles.person} data-kind={p.kind ?? 'Cast'}>
-              <Portrait path={p.imagePath} />
-              <span class={styles.name}>{p.name ?? ''}</span>
-              <span class={styles.role}>{p.role ?? ''}</span>
+              <PersonLink person={p}>
+                <Portrait path={p.imagePath} />
+                <span class={styles.name}>{p.name ?? ''}</span>
+                <span class={styles.role}>{p.role ?? ''}</span>
+              </PersonLink>
             </li>
           ))}
         </ul>

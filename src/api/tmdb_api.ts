@@ -247,3 +247,83 @@ export function imageUrlW500(path: string | null | undefined): string {
 export function headerImageUrl(): string {
   return `${origin(settings.imageHost)}${HEADER_IMAGE_PATH}`;
 }
+
+// --- Where a film's page leads, people and genres ----------------------------------
+
+/** One GET whose body is read as JSON, decoded by the answer's charset (as the detail requests are). */
+async function jsonAnswer(url: URL): Promise<JsonValue> {
+  const answer = await fetchBytes(url);
+  try {
+    return parseJson(decodeByContentType(answer.body, answer.contentType));
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable answer from', url.href, e);
+  }
+}
+
+/** The first page of the films the service recommends after this one. */
+export function movieRecommendations(id: number): Promise<JsonValue> {
+  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/recommendations`, { language: 'en-US', page: '1' }));
+}
+
+/** The first page of the films the service finds alike (by genre and keywords). */
+export function movieSimilar(id: number): Promise<JsonValue> {
+  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/similar`, { language: 'en-US', page: '1' }));
+}
+
+/** Who offers the film, by region; the service takes no parameters here. */
+export function movieWatchProviders(id: number): Promise<JsonValue> {
+  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/watch/providers`, {}));
+}
+
+/** A provider's logo, at the small size the service keeps for logos. */
+export function logoImageUrlW92(path: string | null | undefined): string {
+  if (path === null || path === undefined || path === '') return '';
+  return imageUrl('/t/p/w92', path);
+}
+
+function wholeId(id: number, what: string): string {
+  if (!Number.isSafeInteger(id) || id < 1) throw new TypeError(`a ${what} id must be a whole number of at least 1`);
+  return String(id);
+}
+
+/** The service refuses list pages beyond this one. */
+export const MAX_LIST_PAGE = 500;
+
+/** A person: name, dates and places of life, biography, photo. */
+export async function personDetail(id: number): Promise<JsonValue> {
+  return jsonAnswer(apiUrl(`/3/person/${wholeId(id, 'person')}`, { language: 'en-US' }));
+}
+
+/** A person's films: the parts they played and the jobs they did. */
+export async function personMovieCredits(id: number): Promise<JsonValue> {
+  return jsonAnswer(apiUrl(`/3/person/${wholeId(id, 'person')}/movie_credits`, { language: 'en-US' }));
+}
+
+/** The films' genres with their English names. */
+export async function movieGenreList(): Promise<JsonValue> {
+  return jsonAnswer(apiUrl('/3/genre/movie/list', { language: 'en-US' }));
+}
+
+/** One page of a genre's films, most popular first. */
+export async function discoverMovies(genreId: number, page: number): Promise<MoviePageResult> {
+  if (!Number.isSafeInteger(page) || page < 1 || page > MAX_LIST_PAGE) throw new RangeError(`a page number must be from 1 to ${MAX_LIST_PAGE}`);
+  const url = apiUrl('/3/discover/movie', {
+    with_genres: wholeId(genreId, 'genre'),
+    sort_by: 'popularity.desc',
+    language: 'en-US',
+    page: String(page),
+  });
+  const value = await jsonAnswer(url);
+  try {
+    if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
+    return MoviePageResult.fromJSON(value);
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable list answer from', url.href, e);
+  }
+}
+
+/** A person's photo on their own page; the packaged "nobody" picture without one. */
+export function profileImageUrlW185(path: string | null | undefined): string {
+  if (path === null || path === undefined || path === '') return NOBODY_IMAGE;
+  return imageUrl('/t/p/w185', path);
+}

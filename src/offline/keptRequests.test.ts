@@ -12,6 +12,12 @@ describe('what is kept', () => {
     ['https://app.example/3/tv/popular', false],
     ['https://app.example/__faults', false],
     ['https://app.example/assets/index-abc.js', false],
+    ['https://app.example/3/movie/550/recommendations?language=en-US&page=1', true],
+    ['https://app.example/3/movie/550/similar?language=en-US&page=1', true],
+    ['https://app.example/3/movie/550/watch/providers', true],
+    ['https://app.example/3/movie/550/watch', false],
+    ['https://app.example/3/movie/550/watch/providers/8', false],
+    ['https://app.example/3/movie/popular/similar', false],
   ])('API answer %s: %s', (url, expected) => {
     expect(isApiAnswer(new URL(url))).toBe(expected);
   });
@@ -19,6 +25,7 @@ describe('what is kept', () => {
   test.each([
     ['https://image.tmdb.org/t/p/w342/abc.jpg', true],
     ['http://127.0.0.1:8081/t/p/w500//abc.jpg', true],
+    ['https://image.tmdb.org/t/p/w92/provider-logo.jpg', true],
     ['https://image.tmdb.org/t/p/', false],
     ['https://app.example/assets/nobody.jpg', false],
   ])('picture %s: %s', (url, expected) => {
@@ -52,5 +59,20 @@ describe('keptAddress', () => {
 
   test('a search text is kept as given, encoded once', () => {
     expect(keptAddress(new URL('https://h/3/search/movie?query=caf%C3%A9%20%26%20co'))).toBe('https://h/3/search/movie?query=caf%C3%A9+%26+co');
+  });
+});
+
+describe('people and genres are kept too', () => {
+  test.each([
+    ['https://app.example/3/person/287?language=en-US', true],
+    ['https://app.example/3/person/287/movie_credits?language=en-US', true],
+    ['https://app.example/3/genre/movie/list?language=en-US', true],
+    ['https://app.example/3/discover/movie?with_genres=35&sort_by=popularity.desc&language=en-US&page=3', true],
+    ['https://app.example/3/person/287/tv_credits', false],
+    ['https://app.example/3/person/abc', false],
+    ['https://app.example/3/genre/tv/list', false],
+    ['https://app.example/3/discover/tv?with_genres=35', false],
+  ])('API answer %s: %s', (url, expected) => {
+    expect(isApiAnswer(new URL(url))).toBe(expected);
   });
 });

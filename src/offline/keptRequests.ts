@@ -3,7 +3,24 @@
 
 /** The API answers the screens show: lists, a film's detail, credits, reviews, search. */
 export function isApiAnswer(url: URL): boolean {
-  return /^\/3\/movie\/[^/]+(?:\/(?:credits|reviews))?$/.test(url.pathname) || url.pathname === '/3/search/movie';
+  return (
+    /^\/3\/movie\/[^/]+(?:\/(?:credits|reviews))?$/.test(url.pathname) ||
+    url.pathname === '/3/search/movie' ||
+    isLeadOnAnswer(url) ||
+    isPeopleOrGenreAnswer(url)
+  );
+}
+
+/** Where a film's page leads: the films like it, and where to watch it. */
+function isLeadOnAnswer(url: URL): boolean {
+  return /^\/3\/movie\/\d+\/(?:recommendations|similar|watch\/providers)$/.test(url.pathname);
+}
+
+/** A person's page and films, the genre names and a genre's films. */
+function isPeopleOrGenreAnswer(url: URL): boolean {
+  return (
+    /^\/3\/person\/\d+(?:\/movie_credits)?$/.test(url.pathname) || url.pathname === '/3/genre/movie/list' || url.pathname === '/3/discover/movie'
+  );
 }
 
 /** Posters, backdrops and profile pictures, by the image host's path form. */

@@ -191,7 +191,8 @@ export function Carousel(props: CarouselProps) {
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       // A capture lost without an up or cancel would otherwise leave auto-play held by the drag.
-      onLostPointerCapture={onPointerEnd}
+      // Only the carousel's own: taking the capture ends a touch's implicit one on the slide, which bubbles here.
+      onLostPointerCapture={(e) => e.target === e.currentTarget && onPointerEnd(e)}
     >
       {pages}
       {itemCount > 0 ? (

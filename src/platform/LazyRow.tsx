@@ -87,6 +87,26 @@ function withNeighbours(win: ItemWindow, index: number, itemCount: number): Item
   return { first: Math.max(0, Math.min(win.first, index - 1)), last: Math.min(itemCount - 1, Math.max(win.last, index + 1)) };
 }
 
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
+
+/**
+ * Roving focus: only the row's current item (the one last focused, else the first)
+ * is a Tab stop; the others are reached with the arrow keys. Applied to whatever the
+ * items hold, also controls they add later (a card's heart appears with its flag).
+ */
+function rove(track: HTMLElement, current: number): void {
+  const items = [...track.querySelectorAll<HTMLElement>(':scope > [data-index]')];
+  // Scrolled out of the built window: the first item built stands in, so the row keeps its Tab stop.
+  const held = items.some((item) => Number(item.dataset.index) === current) ? current : Number(items[0]?.dataset.index ?? -1);
+  for (const item of items) {
+    const on = Number(item.dataset.index) === held;
+    for (const el of item.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+      const want = on ? 0 : -1;
+      if (el.tabIndex !== want) el.tabIndex = want;
+    }
+  }
+}
+
 function sameWindow(a: ItemWindow, b: ItemWindow) {
   return a.first === b.first && a.last === b.last;
 }
@@ -103,6 +123,9 @@ export function LazyRow(props: LazyRowProps) {
   // The focused item's neighbours are kept built, so Tab and Shift+Tab always find
   // the next card even before the scroll that focusing caused has been handled.
   const [focused, setFocused] = useState(-1);
+  // The item that holds the row's one Tab stop.
+  const current = useRef(0);
+  const trackRef = useRef<HTMLDivElement>(null);
   const base = lazyRowWindow({ scrollOffset: offset, viewportExtent: extent, itemExtent, sizedCount, itemCount, lookAhead });
   const win = withNeighbours(base, focused, itemCount);
   const inputs = useRef({ itemExtent, sizedCount, itemCount, lookAhead, extent, base });
@@ -178,6 +201,36 @@ export function LazyRow(props: LazyRowProps) {
     }
   }, [win.first, win.last, rebuildKey]);
 
+  // No layout is read: only attributes are set, after each commit and as items change inside.
+  useLayoutEffect(() => {
+    const track = trackRef.current;
+    if (!track) return;
+    if (current.current >= Math.max(1, sizedCount)) current.current = 0;
+    rove(track, current.current);
+  });
+  useLayoutEffect(() => {
+    const track = trackRef.current;
+    if (!track || typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(() => rove(track, current.current));
+    observer.observe(track, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if ((e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    const from = e.target instanceof Element ? e.target.closest('[data-index]') : null;
+    if (!from || !viewportRef.current?.contains(from)) return;
+    const index = Number((from as HTMLElement).dataset.index) + (e.key === 'ArrowRight' ? 1 : -1);
+    if (index < 0 || index >= Math.max(0, Math.min(sizedCount, itemCount))) return;
+    e.preventDefault();
+    // The neighbours of the focused item are always built.
+    const next = trackRef.current?.querySelector<HTMLElement>(`:scope > [data-index="${index}"]`)?.querySelector<HTMLElement>(FOCUSABLE);
+    if (!next) return;
+    current.current = index;
+    rove(trackRef.current!, index);
+    next.focus();
+  };
+
   const sized = Math.max(0, Math.min(sizedCount, itemCount));
   const inView = lazyRowWindow({ scrollOffset: offset, viewportExtent: extent, itemExtent, sizedCount, itemCount, lookAhead: 0 });
   const items: ComponentChild[] = [];
@@ -200,19 +253,26 @@ export function LazyRow(props: LazyRowProps) {
       ref={viewportRef}
       class={props.class ? `${styles.viewport} ${props.class}` : styles.viewport}
       style={{ height: `${height}px` }}
-      tabIndex={0}
+      // With items, the current item is the row's Tab stop; an empty row is one itself.
+      tabIndex={sized > 0 ? -1 : 0}
       role="group"
       aria-label={label}
+      onKeyDown={onKeyDown}
       onFocusIn={(e) => {
         const item = (e.target as Element).closest?.('[data-index]');
-        setFocused(item && viewportRef.current?.contains(item) ? Number((item as HTMLElement).dataset.index) : -1);
+        const index = item && viewportRef.current?.contains(item) ? Number((item as HTMLElement).dataset.index) : -1;
+        if (index >= 0 && index !== current.current) {
+          current.current = index;
+          if (trackRef.current) rove(trackRef.current, index);
+        }
+        setFocused(index);
       }}
       onFocusOut={(e) => {
         const next = e.relatedTarget;
         if (!(next instanceof Node && viewportRef.current?.contains(next))) setFocused(-1);
       }}
     >
-      <div class={styles.track} style={{ width: `${sized * itemExtent + (props.trailing ? (props.trailingExtent ?? 0) : 0)}px` }}>
+      <div ref={trackRef} class={styles.track} style={{ width: `${sized * itemExtent + (props.trailing ? (props.trailingExtent ?? 0) : 0)}px` }}>
         {items}
         {props.trailing ? (
           <div class={styles.item} style={{ left: `${sized * itemExtent}px`, width: `${props.trailingExtent ?? 0}px` }}>

@@ -3,6 +3,8 @@ import type { Observable } from 'rxjs';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
+import { FilmFacts } from '../FilmFacts/FilmFacts';
+import { MoreLikeThis } from '../MoreLikeThis/MoreLikeThis';
 import { FailureGroupProvider, GroupedFailure } from '../MovieDetali/SectionFailures';
 import { MovieDetailHeader } from '../MovieDetali/MovieDetailHeader';
 import { MovieGenere } from '../MovieDetali/MovieGenere';
@@ -12,6 +14,7 @@ import { GradientButton } from '../platform/GradientButton';
 import { IconButton } from '../platform/IconButton';
 import { voteAverageText } from '../DataModel/voteAverage';
 import { MovieShowcase } from '../Tab_Footer/MovieShowcase';
+import { WhereToWatch } from '../WhereToWatch/WhereToWatch';
 import styles from './MovieDetailsWidget.module.css';
 import { useFavoriteFlag } from './useFavoriteFlag';
 
@@ -44,17 +47,7 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
     <FailureGroupProvider>
       <div class={styles.content}>
         <MovieDetailHeader movieCard={movieCard} />
-        <GroupedFailure />
-        <MovieShowcase movieCard={movieCard} />
-        <TabMovieShowcase movieCard={movieCard} />
-        {/* Overlays, each drawn over the ones before it. */}
-        <div class={styles.rating}>
-          <GradientButton colors={RATING_COLORS} extraWidth={16} radius={20}>
-            {ratingLabel(movieCard)}
-          </GradientButton>
-        </div>
-        <MovieRunTime movieCard={movieCard} />
-        <MovieGenere movieCard={movieCard} />
+        {/* Read right after the way back, as the eye does; drawn over everything (z-index). */}
         <div class={styles.favourite} data-favourite>
           <IconButton
             label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
@@ -64,6 +57,20 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
             onClick={toggle}
           />
         </div>
+        {/* Overlays in reading order: positioned, so drawn over the content that follows. */}
+        <MovieGenere movieCard={movieCard} />
+        <div class={styles.rating}>
+          <GradientButton colors={RATING_COLORS} extraWidth={16} radius={20}>
+            {ratingLabel(movieCard)}
+          </GradientButton>
+        </div>
+        <MovieRunTime movieCard={movieCard} />
+        <FilmFacts movieCard={movieCard} />
+        <GroupedFailure />
+        <MovieShowcase movieCard={movieCard} />
+        <TabMovieShowcase movieCard={movieCard} />
+        <MoreLikeThis movieCard={movieCard} />
+        <WhereToWatch movieCard={movieCard} />
       </div>
     </FailureGroupProvider>
   );

@@ -1,0 +1,206 @@
+// A person's page at /person/<id>: opened from a film's Cast tab, with the person's
+// dates, biography and films, each of which opens its film; reloaded, bookmarked,
+// Back and Forward as films are.
+import type { Page, Route } from '@playwright/test';
+import { test, expect, appErrors, demoOrigin, passSplash, START } from './fixtures';
+import { demoFaultsClient } from './faults';
+import { DEMO_IDS, findFilm, movieCredits } from '../server/catalogue';
+import { DEMO_PEOPLE, personDetail } from '../server/demoPeople';
+
+const pathname = (page: Page) => new URL(page.url()).pathname;
+const nameOf = (id: number) => (personDetail(id) as { name: string }).name;
+const personHeading = (page: Page, id: number) => page.getByRole('heading', { level: 1, name: nameOf(id), exact: true });
+const filmHeading = (page: Page, id: number) => page.getByRole('heading', { level: 1, name: findFilm(id)!.title, exact: true });
+const castStrip = (page: Page) => page.getByRole('list', { name: 'Cast and crew' });
+/** A person no other test opens, from the credits of a film no person test opens. */
+const quietPerson = (k: number) => ((movieCredits(DEMO_IDS.threeReviews) as { cast: { id: number }[] }).cast[k] ?? { id: 0 }).id;
+
+/** Loads the app at `path` on a clock that starts on 1 May 2024 and runs, past the splash. */
+async function openOn(page: Page, path: string) {
+  await page.clock.install({ time: START });
+  await page.goto(path);
+  await passSplash(page);
+}
+
+async function openCast(page: Page, filmId: number) {
+  await openOn(page, `/movie/${filmId}`);
+  await expect(filmHeading(page, filmId)).toBeVisible();
+  await page.getByRole('tab', { name: 'Cast', exact: true }).click();
+  await expect(castStrip(page).getByRole('link').first()).toBeVisible();
+}
+
+test.afterEach(async ({ pageErrors }) => {
+  expect(appErrors(pageErrors)).toEqual([]);
+});
+
+test('a tap on a cast member opens their page at their address, with photo, dates, biography and films', async ({ page }) => {
+  const id = DEMO_PEOPLE.longBiography;
+  await openCast(page, DEMO_IDS.bigCredits);
+  await castStrip(page)
+    .getByRole('link', { name: new RegExp(`^${nameOf(id)}, `) })
+    .click();
+  const heading = personHeading(page, id);
+  await expect(heading).toBeVisible();
+  await expect(heading).toBeFocused();
+  expect(pathname(page)).toBe(`/person/${id}`);
+  await expect(page).toHaveTitle(`${nameOf(id)} - Velmora Movies`);
+  await expect(page.getByRole('img', { name: nameOf(id) })).toHaveAttribute('src', `${demoOrigin}/t/p/w185/profile-${id}.svg`);
+  await expect(page.getByText('Acting', { exact: true }).first()).toBeVisible();
+  // Born on 29 February: on 1 May 2024 the birthday has come.
+  await expect(page.getByRole('definition').first()).toHaveText('February 29, 1968 in Marrow Bay, Maine, USA (age 56)');
+
+  // The biography opens folded; "Read more" shows it whole and leaves focus on it.
+  const biography = page.locator('#person-biography-text');
+  const paragraphs = (personDetail(id) as { biography: string }).biography.split('\n\n');
+  await expect(biography.locator('p')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Read more' }).click();
+  await expect(biography.locator('p')).toHaveCount(paragraphs.length);
+  await expect(biography.locator('p').last()).toHaveText(paragraphs.at(-1)!);
+  await expect(biography).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Read more' })).toHaveCount(0);
+
+  // Acting: one entry per film, its characters joined.
+  const acting = page.getByRole('list', { name: 'Acting' });
+  const crowded = acting.getByRole('link', { name: new RegExp(`^${findFilm(DEMO_IDS.bigCredits)!.title}, `) });
+  await expect(crowded).toHaveCount(1);
+  await expect(crowded).toContainText('Narrator (voice)');
+  await expect(crowded).toContainText(' / ');
+});
+
+test('a film of the filmography opens at its address; Back and Forward walk film, person and film; a reload keeps the person', async ({ page }) => {
+  const id = DEMO_PEOPLE.longBiography;
+  await openCast(page, DEMO_IDS.bigCredits);
+  await castStrip(page)
+    .getByRole('link', { name: new RegExp(`^${nameOf(id)}, `) })
+    .click();
+  await expect(personHeading(page, id)).toBeVisible();
+  const films = page.getByRole('list', { name: 'Acting' }).getByRole('link');
+  const first = (await films.first().getAttribute('href'))!;
+  const filmId = Number(first.split('/').pop());
+  await films.first().click();
+  await expect(filmHeading(page, filmId)).toBeVisible();
+  expect(pathname(page)).toBe(`/movie/${filmId}`);
+
+  await page.goBack();
+  await expect(personHeading(page, id)).toBeVisible();
+  await expect.poll(() => pathname(page)).toBe(`/person/${id}`);
+  await expect(page).toHaveTitle(`${nameOf(id)} - Velmora Movies`);
+  await page.goBack();
+  await expect(filmHeading(page, DEMO_IDS.bigCredits)).toBeVisible();
+  await expect.poll(() => pathname(page)).toBe(`/movie/${DEMO_IDS.bigCredits}`);
+  await page.goForward();
+  await expect(personHeading(page, id)).toBeVisible();
+  await expect.poll(() => pathname(page)).toBe(`/person/${id}`);
+
+  await page.reload();
+  await passSplash(page);
+  await expect(personHeading(page, id)).toBeVisible();
+  expect(pathname(page)).toBe(`/person/${id}`);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(personHeading(page, id)).toHaveCount(0);
+  await expect.poll(() => pathname(page)).toBe('/');
+});
+
+test('a crew member opens by keyboard; their jobs come by department, one entry per film and job', async ({ page }) => {
+  const id = DEMO_PEOPLE.directorWriter;
+  await openCast(page, DEMO_IDS.bigCredits);
+  const link = castStrip(page).getByRole('link', { name: `${nameOf(id)}, Director` });
+  await link.focus();
+  await page.keyboard.press('Enter');
+  await expect(personHeading(page, id)).toBeFocused();
+  await expect(page.getByText('Directing', { exact: true }).first()).toBeVisible();
+  // Known for directing: that group leads.
+  await expect(page.locator('[data-group]').first()).toHaveAttribute('data-group', 'Directing');
+  const title = findFilm(DEMO_IDS.bigCredits)!.title;
+  await expect(page.getByRole('list', { name: 'Directing' }).getByRole('link', { name: new RegExp(`^${title}, .*Director$`) })).toHaveCount(1);
+  await expect(page.getByRole('list', { name: 'Writing' }).getByRole('link', { name: new RegExp(`^${title}, .*Screenplay$`) })).toHaveCount(1);
+  // No birthday or place known: no dates at all.
+  await expect(page.getByRole('definition')).toHaveCount(0);
+  // Tab reaches the films, and Enter opens one.
+  await page.keyboard.press('Tab');
+  await expect(page.locator('a:focus')).toHaveAttribute('href', /^\/movie\/\d+$/);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/movie\/\d+$/);
+});
+
+test('a person who died shows both dates and the age at death; an empty biography shows no biography', async ({ page }) => {
+  // Leading zeros and a trailing slash: the page comes at the plain address.
+  await openOn(page, `/person/00${DEMO_PEOPLE.died}/`);
+  await expect(personHeading(page, DEMO_PEOPLE.died)).toBeVisible();
+  expect(pathname(page)).toBe(`/person/${DEMO_PEOPLE.died}`);
+  await expect(page.getByRole('definition')).toHaveText(['November 20, 1931 in Kraków, Poland', 'March 2, 2019 (aged 87)']);
+  await expect(page.getByRole('term')).toHaveText(['Born', 'Died']);
+
+  await page.goto(`/person/${DEMO_PEOPLE.noBiography}`);
+  await passSplash(page);
+  await expect(personHeading(page, DEMO_PEOPLE.noBiography)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Filmography' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Biography' })).toHaveCount(0);
+  // No photo: the app's "nobody" picture.
+  await expect(page.locator('img[src$="/assets/nobody.jpg"]')).toHaveCount(1);
+});
+
+test('markup in a name or biography shows as text', async ({ page }) => {
+  await openOn(page, `/person/${DEMO_PEOPLE.hostile}`);
+  await expect(personHeading(page, DEMO_PEOPLE.hostile)).toBeVisible();
+  await expect(page.locator('#person-biography-text')).toContainText('<img src=x onerror=alert(1)>');
+  await expect(page.locator('h1 b, #person-biography-text img')).toHaveCount(0);
+});
+
+for (const [what, path] of [
+  ['an id that is not a whole number', '/person/abc'],
+  ['an id of 0', '/person/0'],
+  ['an address with more after the id', '/person/12/movie_credits'],
+  ['an id the service does not know', '/person/7'],
+]) {
+  test(`${what} shows "Person not found" with a way home`, async ({ page }) => {
+    await openOn(page, path);
+    const heading = page.getByRole('heading', { name: 'Person not found' });
+    await expect(heading).toBeVisible();
+    await expect(heading).toBeFocused();
+    expect(pathname(page)).toBe(path);
+    await expect(page).toHaveTitle('Velmora Movies');
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(heading).toHaveCount(0);
+    expect(pathname(page)).toBe('/');
+  });
+}
+
+test('while the person loads the page says so; a failed load shows "Couldn\'t load", and "Try again" loads them', async ({ page }) => {
+  const id = quietPerson(0);
+  const held: Route[] = [];
+  await page.route(`**/3/person/${id}?*`, (r) => void held.push(r));
+  const faults = demoFaultsClient(demoOrigin);
+  const rule = await faults.add({ match: `/3/person/${id}?`, fault: 'status', status: 503, times: 1 });
+  try {
+    await openOn(page, `/person/${id}`);
+    await expect(page.getByRole('progressbar', { name: 'Loading person' })).toBeVisible();
+    await expect.poll(() => held.length).toBe(1);
+    await held[0].continue();
+    await page.unroute(`**/3/person/${id}?*`);
+    await expect(page.getByRole('status').filter({ hasText: "Couldn't load" })).toHaveText("Couldn't load");
+    await expect(page.getByRole('heading', { name: 'Person not found' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(personHeading(page, id)).toBeVisible();
+  } finally {
+    await faults.remove(rule);
+  }
+});
+
+test('films that fail to load say so below the person, and "Try again" brings them', async ({ page }) => {
+  const id = quietPerson(1);
+  const faults = demoFaultsClient(demoOrigin);
+  const rule = await faults.add({ match: `/3/person/${id}/movie_credits`, fault: 'reset', times: 1 });
+  try {
+    await openOn(page, `/person/${id}`);
+    await expect(personHeading(page, id)).toBeVisible();
+    const films = page.locator('[data-section="filmography"]');
+    await expect(films.getByRole('status')).toHaveText("Couldn't load");
+    await films.getByRole('button', { name: 'Try again' }).click();
+    await expect(
+      films.getByRole('list', { name: 'Acting' }).getByRole('link', { name: new RegExp(`^${findFilm(DEMO_IDS.threeReviews)!.title}, `) }),
+    ).toBeVisible();
+  } finally {
+    await faults.remove(rule);
+  }
+});

@@ -1,0 +1,42 @@
+import { api } from '../api/tmdb_api';
+import type { MovieCard } from '../DataModel/movie_card';
+import { loadMovieDetail } from '../MovieDetali/sectionLoads';
+import { useSectionData } from '../MovieDetali/useSectionData';
+import { directedBy, directorsOf, releaseYear } from './filmFacts';
+import styles from './FilmFacts.module.css';
+
+async function loadDirectors(id: number): Promise<string[]> {
+  return directorsOf(await api.movieCredits(id));
+}
+
+/**
+ * The release year and "Directed by …", on one line under the header's buttons. The
+ * line has no room for failure words: the page's one notice, just below it, tells them.
+ */
+export function FilmFacts({ movieCard }: { movieCard: MovieCard }) {
+  const cardYear = releaseYear(movieCard.releaseDate);
+  // The detail is asked for only when the card carries no date.
+  const detail = useSectionData('release date', cardYear === undefined ? movieCard.id : undefined, (id) => loadMovieDetail(id, 'en-US'), {
+    quiet: true,
+  });
+  const credits = useSectionData('director', movieCard.id, loadDirectors, { quiet: true });
+  const year = cardYear ?? releaseYear(detail.data?.releaseDate);
+  const director = credits.data ? directedBy(credits.data) : undefined;
+  return (
+    <div class={styles.facts} data-section="facts">
+      {year !== undefined && <span class={styles.year}>{year}</span>}
+      <span class={styles.director} aria-live="polite" aria-busy={credits.data === undefined && !credits.lastFailure ? 'true' : undefined}>
+        {director !== undefined && (
+          <span class={styles.names} title={director}>
+            {year !== undefined && (
+              <span class={styles.dot} aria-hidden="true">
+                ·
+              </span>
+            )}
+            {director}
+          </span>
+        )}
+      </span>
+    </div>
+  );
+}

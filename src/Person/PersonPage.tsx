@@ -1,0 +1,227 @@
+import type { ComponentChildren } from 'preact';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { personDetail, personMovieCredits, profileImageUrlW185 } from '../api/tmdb_api';
+import { filmPath } from '../MovieDetali/filmAddress';
+import { openMovie } from '../MovieDetali/openMovie';
+import { useSectionData } from '../MovieDetali/useSectionData';
+import { AppLink } from '../platform/AppLink';
+import { BackButton } from '../platform/BackButton';
+import { NobodyPicture, Picture } from '../platform/Picture';
+import { useNavigator } from '../platform/Navigator';
+import { usePageTitle } from '../platform/pageTitle';
+import { ProgressRing } from '../platform/ProgressRing';
+import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
+import { filmography, type FilmographyGroup } from './filmography';
+import { dateOf, lifeLines } from './lifeDates';
+import { creditsFromJson, personFromJson, type Person, type PersonCredits } from './personRecord';
+import bar from '../platform/AppBar.module.css';
+import styles from './Person.module.css';
+
+export interface PersonPageProps {
+  /** The person's own id; undefined for an address that names no one. */
+  id: number | undefined;
+}
+
+/** The person, or null when the service knows no one of that id. */
+async function loadPerson(id: number): Promise<Person | null> {
+  try {
+    return personFromJson(id, await personDetail(id));
+  } catch (e) {
+    if (typeof e === 'object' && e !== null && (e as { status?: unknown }).status === 404) return null;
+    throw e;
+  }
+}
+
+async function loadCredits(id: number): Promise<PersonCredits> {
+  return creditsFromJson(await personMovieCredits(id));
+}
+
+/** A person's page: photo, name, dates of life, biography and films. */
+export function PersonPage({ id }: PersonPageProps) {
+  const { data: person, failure, retry } = useSectionData('person', id, loadPerson);
+  usePageTitle(person?.name);
+  if (id === undefined || person === null) return <PersonNotFound />;
+  if (person) return <PersonView person={person} />;
+  return (
+    <PersonFrame centred>
+      {failure ? <RetryNotice message="Couldn't load" onRetry={retry} failure={failure} /> : <ProgressRing label="Loading person" />}
+    </PersonFrame>
+  );
+}
+
+function PersonFrame({ children, centred = false }: { children: ComponentChildren; centred?: boolean }) {
+  return (
+    <div class={styles.page}>
+      <header class={bar.appBar}>
+        <BackButton class={bar.back} />
+      </header>
+      <div class={centred ? `${styles.body} ${styles.centred}` : styles.body}>{children}</div>
+    </div>
+  );
+}
+
+function PersonNotFound() {
+  const navigator = useNavigator();
+  return (
+    <PersonFrame centred>
+      <div class={styles.message}>
+        <h1 class={styles.notFound}>Person not found</h1>
+        <button type="button" class={styles.action} onClick={() => navigator.popToFirst()}>
+          Home
+        </button>
+      </div>
+    </PersonFrame>
+  );
+}
+
+/** The person's photo; the "nobody" picture without one, or when it cannot be loaded. */
+function Photo({ path, name }: { path: string | undefined; name: string }) {
+  return (
+    <div class={styles.photo}>
+      <Picture src={path ? profileImageUrlW185(path) : ''} alt={name} width={185} height={278} decoding="async" fallback={<NobodyPicture />} />
+    </div>
+  );
+}
+
+function PersonView({ person }: { person: Person }) {
+  const name = person.name ?? 'Unnamed person';
+  // The age is counted on the day the page is drawn, in the user's own calendar.
+  const life = useMemo(() => lifeLines(person.birthday, person.deathday, person.placeOfBirth, dateOf(new Date())), [person]);
+  return (
+    <PersonFrame>
+      <div class={styles.column}>
+        <section class={styles.head}>
+          <Photo path={person.profilePath} name={name} />
+          <div class={styles.facts}>
+            <h1 class={styles.name}>{name}</h1>
+            {person.knownForDepartment && <p class={styles.known}>{person.knownForDepartment}</p>}
+            {(life.born || life.died) && (
+              <dl class={styles.life}>
+                {life.born && (
+                  <div>
+                    <dt>Born</dt>
+                    <dd>{life.born}</dd>
+                  </div>
+                )}
+                {life.died && (
+                  <div>
+                    <dt>Died</dt>
+                    <dd>{life.died}</dd>
+                  </div>
+                )}
+              </dl>
+            )}
+          </div>
+        </section>
+        {person.biography?.trim() ? <Biography text={person.biography} /> : null}
+        <Filmography id={person.id} knownFor={person.knownForDepartment} />
+      </div>
+    </PersonFrame>
+  );
+}
+
+/** Longer than this, or in more than one paragraph, the biography opens folded. */
+const FOLDED_LENGTH = 320;
+
+function foldedText(paragraphs: string[]): string | undefined {
+  const first = paragraphs[0];
+  if (paragraphs.length === 1 && first.length <= FOLDED_LENGTH) return undefined;
+  if (first.length <= FOLDED_LENGTH) return `${first} …`;
+  const cut = first.slice(0, FOLDED_LENGTH);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > FOLDED_LENGTH / 2 ? cut.slice(0, space) : cut).trimEnd()} …`;
+}
+
+function Biography({ text }: { text: string }) {
+  const paragraphs = useMemo(
+    () =>
+      text
+        .split(/\r?\n\s*\n/)
+        .map((p) => p.trim())
+        .filter(Boolean),
+    [text],
+  );
+  const folded = foldedText(paragraphs);
+  const [open, setOpen] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  return (
+    <section class={styles.section} aria-labelledby="person-biography">
+      <h2 id="person-biography" class={styles.sectionTitle}>
+        Biography
+      </h2>
+      <div class={styles.biography} ref={body} tabIndex={-1} id="person-biography-text">
+        {folded !== undefined && !open ? <p>{folded}</p> : paragraphs.map((p, i) => <p key={i}>{p}</p>)}
+      </div>
+      {folded !== undefined && !open && (
+        <button
+          type="button"
+          class={styles.more}
+          aria-expanded="false"
+          aria-controls="person-biography-text"
+          onClick={() => {
+            setOpen(true);
+            // The button goes once the whole text shows: focus stays with what was read.
+            body.current?.focus({ preventScroll: true });
+          }}
+        >
+          Read more
+        </button>
+      )}
+    </section>
+  );
+}
+
+function Filmography({ id, knownFor }: { id: number; knownFor: string | undefined }) {
+  const { data: credits, failure, retry } = useSectionData('person films', id, loadCredits);
+  const groups = useMemo(() => (credits ? filmography(credits, knownFor) : undefined), [credits, knownFor]);
+  let content;
+  if (groups) content = groups.length === 0 ? <StatusMessage>No films listed</StatusMessage> : groups.map((g) => <Group key={g.title} group={g} />);
+  else if (failure) content = <RetryNotice message="Couldn't load" onRetry={retry} failure={failure} />;
+  else content = <ProgressRing class={styles.filmsLoading} label="Loading films" />;
+  return (
+    <section class={styles.section} aria-labelledby="person-films" data-section="filmography">
+      <h2 id="person-films" class={styles.sectionTitle}>
+        Filmography
+      </h2>
+      {content}
+    </section>
+  );
+}
+
+function Group({ group }: { group: FilmographyGroup }) {
+  const navigator = useNavigator();
+  const nav = useRef(navigator);
+  nav.current = navigator;
+  const headingId = `films-${group.title.replace(/[^A-Za-z0-9]+/g, '-')}`;
+  return (
+    <div class={styles.group} data-group={group.title}>
+      <h3 id={headingId} class={styles.groupTitle}>
+        {group.title}
+      </h3>
+      <ul class={styles.films} aria-labelledby={headingId}>
+        {group.entries.map((e, i) => {
+          const id = e.card.id!;
+          const title = e.card.title || 'Untitled film';
+          return (
+            <li key={`${id}-${i}`}>
+              <AppLink
+                class={styles.film}
+                href={filmPath(id)}
+                label={[title, e.year ? String(e.year) : '', e.role].filter(Boolean).join(', ')}
+                onOpen={() => openMovie(nav.current, { id, card: e.card })}
+              >
+                <span class={styles.year} aria-hidden="true">
+                  {e.year ?? '—'}
+                </span>
+                <span class={styles.filmText} aria-hidden="true">
+                  <span class={styles.filmTitle}>{title}</span>
+                  {e.role && <span class={styles.role}>{e.role}</span>}
+                </span>
+              </AppLink>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import { useId, useMemo } from 'preact/hooks';
+import { logoImageUrlW92, movieWatchProviders } from '../api/tmdb_api';
+import type { MovieCard } from '../DataModel/movie_card';
+import { useSectionData } from '../MovieDetali/useSectionData';
+import { Picture } from '../platform/Picture';
+import { RetryNotice } from '../platform/RetryNotice';
+import { GROUPS, hasOffers, regionName, regionOfLanguage, regionOffers, type Offer, type RegionOffers } from './watchOffers';
+import styles from './WhereToWatch.module.css';
+
+function Logo({ offer }: { offer: Offer }) {
+  // The name stands under the logo, so the picture itself says nothing more.
+  return (
+    <Picture
+      class={styles.logo}
+      src={logoImageUrlW92(offer.logoPath)}
+      alt=""
+      width={46}
+      height={46}
+      loading="lazy"
+      decoding="async"
+      fallback={<span class={`${styles.logo} ${styles.noLogo}`} aria-hidden="true" data-initial={[...offer.name][0]?.toUpperCase() ?? ''} />}
+    />
+  );
+}
+
+function OfferGroup({ label, offers }: { label: string; offers: readonly Offer[] }) {
+  const id = useId();
+  return (
+    <div class={styles.group}>
+      <h3 id={id} class={styles.groupTitle}>
+        {label}
+      </h3>
+      <ul class={styles.offers} aria-labelledby={id}>
+        {offers.map((offer, i) => (
+          <li key={offer.id ?? `n${i}`} class={styles.offer}>
+            <Logo offer={offer} />
+            <span class={styles.name}>{offer.name}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function Offers({ offers, region }: { offers: RegionOffers; region: string }) {
+  return (
+    <>
+      {hasOffers(offers) ? (
+        GROUPS.map(([key, label]) => (offers[key].length > 0 ? <OfferGroup key={key} label={label} offers={offers[key]} /> : null))
+      ) : (
+        <p class={styles.none}>Not available to stream in {regionName(region)}</p>
+      )}
+      {offers.link !== undefined && (
+        <a class={styles.link} href={offers.link} target="_blank" rel="noopener noreferrer">
+          All offers on TMDB<span class={styles.hidden}> (opens in a new tab)</span>
+        </a>
+      )}
+      <p class={styles.attribution}>Streaming data from JustWatch</p>
+    </>
+  );
+}
+
+/** Who offers the film in the region of the browser's language: stream, rent, buy. */
+export function WhereToWatch({ movieCard }: { movieCard: MovieCard }) {
+  // The region follows the browser's language as it was when the page opened.
+  const region = useMemo(() => regionOfLanguage(typeof navigator === 'undefined' ? undefined : navigator.language), []);
+  const { data, failure, lastFailure, retry } = useSectionData('where to watch', movieCard.id, async (id) =>
+    regionOffers(await movieWatchProviders(id), region),
+  );
+  const titleId = useId();
+  // Without an id there is nothing to ask for; while the page's one notice tells its failure, the section waits unseen.
+  if (movieCard.id === undefined || (lastFailure && !failure)) return null;
+  const loading = data === undefined && failure === undefined;
+  return (
+    <section class={styles.section} aria-labelledby={titleId} data-section="watch">
+      <h2 id={titleId} class={styles.title}>
+        Where to watch
+      </h2>
+      <div class={styles.body} aria-live="polite" aria-busy={loading ? 'true' : undefined}>
+        {failure ? (
+          <RetryNotice class={styles.failure} message="Couldn't load Where to watch" onRetry={retry} failure={failure} />
+        ) : data ? (
+          <Offers offers={data} region={region} />
+        ) : (
+          <div class={styles.loading} role="group" aria-label="Loading Where to watch">
+            {Array.from({ length: 4 }, (_, i) => (
+              <span key={i} class={styles.skeleton} />
+            ))}
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}

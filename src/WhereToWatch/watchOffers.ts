@@ -1,0 +1,120 @@
+// Who offers a film in the user's region, read from the service's watch/providers
+// answer. Only what is shown is read here, so it is read leniently: an offer without a
+// name is left out rather than failing the section.
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../lib/json';
+
+/** Where the answer's regions come from when the browser's language names none. */
+export const DEFAULT_REGION = 'US';
+
+/**
+ * The region of a browser language tag ("en-GB" gives "GB"); "US" for a tag that names
+ * no two-letter region ("en", "es-419", a malformed tag). The service keys its regions
+ * by ISO 3166-1 alpha-2 codes, in upper case.
+ */
+export function regionOfLanguage(language: string | null | undefined): string {
+  if (typeof language !== 'string') return DEFAULT_REGION;
+  // Some systems report "en_GB"; a BCP 47 reader wants hyphens.
+  const tag = language.trim().replace(/_/g, '-');
+  let region: string | undefined;
+  try {
+    region = new Intl.Locale(tag).region;
+  } catch {
+    region = undefined;
+  }
+  return region !== undefined && /^[A-Z]{2}$/.test(region) ? region : DEFAULT_REGION;
+}
+
+const regionNames = (() => {
+  try {
+    return new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
+  } catch {
+    return undefined;
+  }
+})();
+
+/** A region's English name ("United Kingdom"), or its code when the browser has none. */
+export function regionName(region: string): string {
+  try {
+    return regionNames?.of(region) ?? region;
+  } catch {
+    return region;
+  }
+}
+
+export interface Offer {
+  id: number | undefined;
+  name: string;
+  logoPath: string | undefined;
+}
+
+export interface RegionOffers {
+  /** On a subscription ("flatrate"). */
+  stream: Offer[];
+  rent: Offer[];
+  buy: Offer[];
+  /** TMDB's page for the film's offers in the region; only an https address is kept. */
+  link: string | undefined;
+}
+
+export const GROUPS = [
+  ['stream', 'Stream'],
+  ['rent', 'Rent'],
+  ['buy', 'Buy'],
+] as const;
+
+function whole(v: JsonValue | undefined): number | undefined {
+  return v instanceof JsonNumber && v.integral && Number.isSafeInteger(v.value) ? v.value : undefined;
+}
+
+function text(v: JsonValue | undefined): string | undefined {
+  return typeof v === 'string' && v.trim() !== '' ? v : undefined;
+}
+
+/** One group's offers, lowest display_priority first (the answer's order among equals); each provider once. */
+function offersOf(list: JsonValue | undefined): Offer[] {
+  if (!Array.isArray(list)) return [];
+  const read: { offer: Offer; priority: number }[] = [];
+  const seen = new Set<number>();
+  for (const entry of list) {
+    if (!isJsonObject(entry)) continue;
+    const name = text(entry.provider_name);
+    if (name === undefined) continue;
+    const id = whole(entry.provider_id);
+    if (id !== undefined) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    const priority = entry.display_priority instanceof JsonNumber ? entry.display_priority.value : Number.POSITIVE_INFINITY;
+    read.push({ offer: { id, name, logoPath: text(entry.logo_path) }, priority });
+  }
+  return read.sort((a, b) => a.priority - b.priority).map((r) => r.offer);
+}
+
+/** An https address, or undefined: the link opens from the page, so no other scheme may pass. */
+export function httpsLink(v: JsonValue | undefined): string | undefined {
+  if (typeof v !== 'string') return undefined;
+  try {
+    const url = new URL(v);
+    return url.protocol === 'https:' && url.username === '' && url.password === '' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The region's offers; all groups empty when the region is not in the answer. Throws on an answer of the wrong shape. */
+export function regionOffers(answer: JsonValue, region: string): RegionOffers {
+  if (!isJsonObject(answer)) throw new TypeError('the providers answer is not a JSON object');
+  const results = answer.results;
+  if (!isJsonObject(results)) throw new TypeError('the providers answer has no "results" object');
+  const entry: JsonObject | undefined = Object.hasOwn(results, region) && isJsonObject(results[region]) ? (results[region] as JsonObject) : undefined;
+  return {
+    stream: offersOf(entry?.flatrate),
+    rent: offersOf(entry?.rent),
+    buy: offersOf(entry?.buy),
+    link: httpsLink(entry?.link),
+  };
+}
+
+export function hasOffers(offers: RegionOffers): boolean {
+  return offers.stream.length + offers.rent.length + offers.buy.length > 0;
+}
