@@ -22,7 +22,8 @@ import { Navigator, useNavigator } from './platform/Navigator';
 import { usePageTitle } from './platform/pageTitle';
 import { readTabAddress, tabPath } from './NavigationPages/tabAddress';
 import { packaged } from './platform/packaged';
-import { preconnect, preloadFonts } from './platform/warmup';
+import { keepViewportWidth } from './platform/viewport';
+import { preconnect, preloadFonts, warmTextFaces } from './platform/warmup';
 import { AppNotices, useHideNotices } from './offline/AppNotices';
 import { startOfflineSupport } from './offline/register';
 import { KeyRefusedNotice } from './widget/KeyNotice';
@@ -104,10 +105,18 @@ function preloadHomeFonts(): void {
     { font: '500 20px Raleway', text: 'Velmora' },
     { font: 'italic 400 18px Merriweather', text: 'Home Favorites Search' },
   ]);
+  // The row titles, the tab labels and the favourites counter, in the page's own faces.
+  warmTextFaces([
+    { font: '400 18px {family}', text: 'Upcoming Popular Top Rated' },
+    { font: '400 14px {family}', text: 'HOME FAVORITE' },
+    { font: '400 16px {family}', text: 'SEARCH' },
+    { font: '700 13px {family}', text: '0123456789' },
+  ]);
 }
 
 export function main(): void {
   preconnectService();
+  keepViewportWidth();
   const upcoming = new MovieUpcomingBloc();
   // Read from storage here, before the first render, so no screen ever shows the favourites missing.
   const favorites = new FavoriteBloc(browserFavoriteKeeper());

@@ -1,7 +1,7 @@
 import '@fontsource/raleway/500.css';
 import { mdiMenu } from '@mdi/js';
 import type { ComponentChild } from 'preact';
-import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { headerImageUrl, imageUrlW342 } from '../api/tmdb_api';
 import { MovieUpcomingBloc } from '../Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from '../Blocks/blocs/popularbloc';
@@ -23,6 +23,7 @@ import { ProgressRing } from '../platform/ProgressRing';
 import { NameBox, Picture } from '../platform/Picture';
 import { Scaffold, useScaffold } from '../platform/Scaffold';
 import { useStream } from '../platform/useStream';
+import { nextTask } from '../platform/nextTask';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from './RowStates';
 import { recordRowPush } from '../testHooks';
@@ -70,11 +71,25 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   const box = useRef<HTMLDivElement>(null);
   useOnlineRetry(failed.length > 0, retry, box);
 
+  // Cards new in a list are built in view first, so their posters are asked for in the answer's
+  // own task; those only within the look-ahead follow in a task of their own.
+  const [aheadUpTo, setAheadUpTo] = useState(0);
+  useLayoutEffect(() => {
+    if (cards.length <= aheadUpTo) return;
+    let gone = false;
+    nextTask(() => {
+      if (!gone) setAheadUpTo(cards.length);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [cards]);
+
   // A new list or a new component rebuilds the visible items, and so pushes their indexes again.
   const itemBuilder = useCallback(
     (index: number, inView: boolean) => {
       const card = index < cards.length ? cards[index] : undefined;
-      if (card === undefined) return <div class={styles.placeholder} />;
+      if (card === undefined || (!inView && index >= aheadUpTo)) return <div class={styles.placeholder} />;
       return (
         <MovieCardWidget
           movieCard={card}
@@ -84,7 +99,7 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
         />
       );
     },
-    [cards, bloc, favoritesStream],
+    [cards, bloc, favoritesStream, aheadUpTo],
   );
   const itemKey = useCallback((index: number) => (index < keys.length ? keys[index] : `placeholder_${index}`), [keys]);
   const onItemBuilt = useCallback(

@@ -2,10 +2,19 @@
 import { heldUntil, type Failure } from '../lib/failure';
 import type { PageFailure } from '../Blocks/pagedListBloc';
 import { RetryButton, RetryNotice } from '../platform/RetryNotice';
+import { viewportWidthGuess } from '../platform/viewport';
 import styles from './RowStates.module.css';
 
+/** A card's room in a row. */
+const CARD_EXTENT = 140;
 /** Enough to fill the widest screens; the overlay clips the rest. */
 const SKELETON_CARDS = 12;
+
+/** As many as the window's width shows, the last one perhaps in part: each one repaints on every frame of its shimmer. */
+function skeletonCount(): number {
+  const width = viewportWidthGuess();
+  return width > 0 ? Math.min(SKELETON_CARDS, Math.ceil(width / CARD_EXTENT)) : SKELETON_CARDS;
+}
 
 export type RowShown =
   | { kind: 'films' }
@@ -32,7 +41,7 @@ export function laterPageFailed(filmCount: number, failed: readonly PageFailure[
 export function RowSkeleton({ label }: { label: string }) {
   return (
     <div class={styles.overlay} aria-busy="true" aria-label={`Loading ${label}`} role="group">
-      {Array.from({ length: SKELETON_CARDS }, (_, i) => (
+      {Array.from({ length: skeletonCount() }, (_, i) => (
         <div key={i} class={styles.skeletonCard} />
       ))}
     </div>

@@ -27,9 +27,18 @@ export function startOfflineSupport(conn: Connection = connection): void {
     controlled = true;
   });
 
-  // The registration itself waits for the page to load; its code is not on the first paint's path.
-  void import('./installWorker').then(
-    (m) => m.installWorker(conn, () => reloading),
-    () => undefined,
-  );
+  // Its code is fetched and run once the page has loaded and the main thread is idle: not on
+  // the way of the first screen's requests and frames, nor of the first answers and posters.
+  const install = () =>
+    void import('./installWorker').then(
+      (m) => m.installWorker(conn, () => reloading),
+      () => undefined,
+    );
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(install, { timeout: IDLE_WAIT_MS }) : setTimeout(install, 0);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
+
+/** The longest the worker's installation waits for an idle moment after the page has loaded. */
+const IDLE_WAIT_MS = 5000;

@@ -62,14 +62,14 @@ export function Carousel(props: CarouselProps) {
 
   // Transforms and heights are written straight to the slides on each frame; the
   // view re-renders only when the nearest page changes.
+  // In shares of the carousel's width and of the slide's own (one page): placed without
+  // reading a width, the slides stand right in the first frame.
   const place = (position: number) => {
-    const w = width.current;
     const { height: h, viewportFraction: f, itemScale: scale } = layout.current;
-    const pageWidth = w * f;
     for (const [page, el] of slides.current) {
       const d = page - position;
-      el.style.transform = `translate3d(${(w - pageWidth) / 2 + d * pageWidth}px,0,0)`;
-      el.style.width = `${pageWidth}px`;
+      el.style.transform = `translate3d(${((1 - f) / (2 * f) + d) * 100}%,0,0)`;
+      el.style.width = `${f * 100}%`;
       const box = el.firstElementChild as HTMLElement | null;
       if (box) box.style.height = `${h * scale(d)}px`;
     }
@@ -92,12 +92,16 @@ export function Carousel(props: CarouselProps) {
   useLayoutEffect(() => {
     const el = viewport.current;
     if (!el) return;
+    // Only a drag needs the width in pixels. Read in the commit, it would force a layout of
+    // the whole page inside the task that handles the list's answer; the observer's first
+    // call comes after the browser's own layout.
     const measure = () => {
       width.current = el.clientWidth;
-      place(controller.position);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();

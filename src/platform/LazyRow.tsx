@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { RowControls } from './RowControls';
+import { viewportWidthGuess } from './viewport';
 import styles from './LazyRow.module.css';
 
 /**
@@ -116,7 +117,7 @@ export function LazyRow(props: LazyRowProps) {
   const rebuildKey = 'rebuildKey' in props ? props.rebuildKey : itemBuilder;
   const viewportRef = useRef<HTMLDivElement>(null);
   // The row normally spans the screen; a first guess spares a rebuild once measured.
-  const [extent, setExtent] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  const [extent, setExtent] = useState(viewportWidthGuess);
   const [offset, setOffset] = useState(0);
 
   // The focused item's neighbours are kept built, so Tab and Shift+Tab always find

@@ -40,3 +40,25 @@ export function preloadFonts(specs: readonly { font: string; text: string }[]): 
     fonts.load(font, text).catch(() => {});
   }
 }
+
+/**
+ * Measures each text once in its font on a canvas that is never shown. The first layout
+ * that meets a face pays for finding it and its fallbacks (the system font on many
+ * platforms); paid while the splash shows, that cost leaves the first screen's frame.
+ * `family` stands for the page's own font stack in the specs ("400 18px {family}").
+ */
+export function warmTextFaces(specs: readonly { font: string; text: string }[]): void {
+  if (typeof document === 'undefined') return;
+  let context: CanvasRenderingContext2D | null = null;
+  try {
+    context = document.createElement('canvas').getContext('2d');
+  } catch {
+    return;
+  }
+  if (!context) return;
+  const family = getComputedStyle(document.documentElement).fontFamily || 'sans-serif';
+  for (const { font, text } of specs) {
+    context.font = font.replace('{family}', family);
+    context.measureText(text);
+  }
+}
