@@ -9,6 +9,7 @@ import { openMovie } from '../MovieDetali/openMovie';
 import { useSectionData } from '../MovieDetali/useSectionData';
 import { laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../NavigationPages/RowStates';
 import { BackButton } from '../platform/BackButton';
+import { NotFoundMessage } from '../platform/LoneState';
 import { useNavigator } from '../platform/Navigator';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
@@ -69,14 +70,10 @@ function GenreFrame({ title, children, scroller }: { title?: string; children: C
 }
 
 function GenreNotFound() {
-  const navigator = useNavigator();
   return (
     <GenreFrame>
-      <div class={`${styles.centred} ${styles.message}`}>
-        <h1 class={styles.notFound}>Genre not found</h1>
-        <button type="button" class={styles.action} onClick={() => navigator.popToFirst()}>
-          Home
-        </button>
+      <div class={styles.centred}>
+        <NotFoundMessage heading="Genre not found" />
       </div>
     </GenreFrame>
   );

@@ -1,15 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import type { MovieCard } from '../DataModel/movie_card';
-import { BackButton } from '../platform/BackButton';
-import { useNavigator } from '../platform/Navigator';
+import { LoneStatePage, NotFoundMessage } from '../platform/LoneState';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice } from '../platform/RetryNotice';
 import { DetailsPage } from './DetailsPage';
 import { loadMovieCard } from './loadMovieCard';
 import { useSectionData } from './useSectionData';
-import bar from '../platform/AppBar.module.css';
-import styles from './MoviePage.module.css';
 
 export interface MoviePageProps {
   /** The film's id; undefined for an address that names no film. */
@@ -40,27 +37,14 @@ function LoadedMoviePage({ id }: { id: number }) {
 /** The film page before it has a film: the top bar with its way back, and one centred state; named `title` once that is known. */
 function FilmPageFrame({ children, title }: { children: ComponentChildren; title?: string }) {
   usePageTitle(title);
-  return (
-    <div class={styles.page}>
-      <header class={bar.appBar}>
-        <BackButton class={bar.back} />
-      </header>
-      <div class={styles.body}>{children}</div>
-    </div>
-  );
+  return <LoneStatePage>{children}</LoneStatePage>;
 }
 
 /** An address that names no film the service knows. */
 export function FilmNotFound() {
-  const navigator = useNavigator();
   return (
     <FilmPageFrame title="Film not found">
-      <div class={styles.message}>
-        <h1 class={styles.heading}>Film not found</h1>
-        <button type="button" class={styles.action} onClick={() => navigator.popToFirst()}>
-          Home
-        </button>
-      </div>
+      <NotFoundMessage heading="Film not found" />
     </FilmPageFrame>
   );
 }

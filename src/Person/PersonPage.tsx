@@ -6,6 +6,7 @@ import { openMovie } from '../MovieDetali/openMovie';
 import { useSectionData } from '../MovieDetali/useSectionData';
 import { AppLink } from '../platform/AppLink';
 import { BackButton } from '../platform/BackButton';
+import { LoneStatePage, NotFoundMessage } from '../platform/LoneState';
 import { NobodyPicture, Picture } from '../platform/Picture';
 import { useNavigator } from '../platform/Navigator';
 import { usePageTitle } from '../platform/pageTitle';
@@ -43,34 +44,28 @@ export function PersonPage({ id }: PersonPageProps) {
   if (id === undefined || person === null) return <PersonNotFound />;
   if (person) return <PersonView person={person} />;
   return (
-    <PersonFrame centred>
+    <LoneStatePage>
       {failure ? <RetryNotice message="Couldn't load" onRetry={retry} failure={failure} /> : <ProgressRing label="Loading person" />}
-    </PersonFrame>
+    </LoneStatePage>
   );
 }
 
-function PersonFrame({ children, centred = false }: { children: ComponentChildren; centred?: boolean }) {
+function PersonFrame({ children }: { children: ComponentChildren }) {
   return (
     <div class={styles.page}>
       <header class={bar.appBar}>
         <BackButton class={bar.back} />
       </header>
-      <div class={centred ? `${styles.body} ${styles.centred}` : styles.body}>{children}</div>
+      <div class={styles.body}>{children}</div>
     </div>
   );
 }
 
 function PersonNotFound() {
-  const navigator = useNavigator();
   return (
-    <PersonFrame centred>
-      <div class={styles.message}>
-        <h1 class={styles.notFound}>Person not found</h1>
-        <button type="button" class={styles.action} onClick={() => navigator.popToFirst()}>
-          Home
-        </button>
-      </div>
-    </PersonFrame>
+    <LoneStatePage>
+      <NotFoundMessage heading="Person not found" />
+    </LoneStatePage>
   );
 }
 
