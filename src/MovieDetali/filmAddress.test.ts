@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { filmPath, readFilmAddress, readFilmId, readIdAddress } from './filmAddress';
+import { readIdAddress } from '../platform/pageOpeners';
+import { filmPath, readFilmAddress, readFilmId } from './filmAddress';
 
 describe('film addresses', () => {
   it.each([

@@ -1,4 +1,5 @@
 // A film's own address, /movie/<id> (the service's id), from the app's base.
+import { readPageId } from '../platform/pageOpeners';
 
 const BASE = import.meta.env.BASE_URL;
 
@@ -20,20 +21,4 @@ export function readFilmAddress(pathname: string): FilmAddress | undefined {
 }
 
 /** A film id given as text: decimal digits only, small enough to hold exactly. */
-export function readFilmId(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d{1,16}$/.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
-/**
- * An address of the form /<segment>/<id> from the app's base (a person's, a genre's):
- * undefined when it is not one, `id` undefined when the id is not a whole number.
- */
-export function readIdAddress(pathname: string, segment: string): { id: number | undefined } | undefined {
-  const at = `${BASE}${segment}`;
-  if (!pathname.startsWith(`${at}/`) && pathname !== at) return undefined;
-  const id = readFilmId(pathname.slice(at.length).replace(/^\//, '').replace(/\/$/, ''));
-  // The service numbers people and genres from 1.
-  return { id: id === 0 ? undefined : id };
-}
+export const readFilmId = readPageId;

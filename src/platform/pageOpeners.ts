@@ -1,6 +1,8 @@
 // Pages that open one another (a film's cast opens a person, whose films open films)
 // would import each other in a circle. The pages reached by an id meet here instead:
 // the app's root registers how each opens, and a link asks for it by name.
+import { h, type ComponentChild } from 'preact';
+import { lazyPage } from './lazy';
 import type { NavigatorApi } from './Navigator';
 
 export type IdPageOpener = (navigator: NavigatorApi, id: number) => void;
@@ -16,7 +18,55 @@ export function openIdPage(kind: string, navigator: NavigatorApi, id: number): v
   openers.get(kind)?.(navigator, id);
 }
 
+const BASE = import.meta.env.BASE_URL;
+
 /** The address of the page of `kind` for `id`, from the app's base. */
 export function idPagePath(kind: string, id: number): string {
-  return `${import.meta.env.BASE_URL}${kind}/${id}`;
+  return `${BASE}${kind}/${id}`;
+}
+
+/** An id given as text: decimal digits only, small enough to hold exactly. */
+export function readPageId(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d{1,16}$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/**
+ * An address of the form /<segment>/<id> from the app's base (a person's, a genre's):
+ * undefined when it is not one, `id` undefined when the id is not a whole number.
+ */
+export function readIdAddress(pathname: string, segment: string): { id: number | undefined } | undefined {
+  const at = `${BASE}${segment}`;
+  if (!pathname.startsWith(`${at}/`) && pathname !== at) return undefined;
+  const id = readPageId(pathname.slice(at.length).replace(/^\//, '').replace(/\/$/, ''));
+  // The service numbers people and genres from 1.
+  return { id: id === 0 ? undefined : id };
+}
+
+export interface IdPage {
+  /** The page's address for `id`. */
+  path: (id: number) => string;
+  /** Opens the page for `id` at its address; `address` keeps one that named nothing as typed. */
+  open: (navigator: NavigatorApi, id: number | undefined, address?: string) => void;
+  /** Opens the page an address names (a reload, a link); false when it names none. */
+  openAt: (navigator: NavigatorApi, pathname: string) => boolean;
+}
+
+/** A page of `kind` at /<kind>/<id>, whose code `load` fetches the first time it is opened. */
+export function idPage(kind: string, load: () => Promise<(props: { id: number | undefined }) => ComponentChild>): IdPage {
+  const Page = lazyPage(load);
+  const path = (id: number) => idPagePath(kind, id);
+  const open = (navigator: NavigatorApi, id: number | undefined, address?: string) =>
+    navigator.push(() => h(Page, { id }), address ?? (id === undefined ? undefined : path(id)));
+  return {
+    path,
+    open,
+    openAt: (navigator, pathname) => {
+      const at = readIdAddress(pathname, kind);
+      if (!at) return false;
+      open(navigator, at.id, at.id === undefined ? pathname : undefined);
+      return true;
+    },
+  };
 }
