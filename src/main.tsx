@@ -13,6 +13,7 @@ import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
+import type { MovieCard } from './DataModel/movie_card';
 import { readFilmAddress } from './MovieDetali/filmAddress';
 import { openMovie } from './MovieDetali/openMovie';
 import { openPerson, openPersonAt } from './Person/openPerson';
@@ -32,6 +33,8 @@ import { exposeFavorites } from './testHooks';
 
 const SPLASH_MS = 5000;
 
+// A film's page leads on to other films: handed their cards, they draw at once.
+registerIdPage<MovieCard>('movie', (navigator, id, card) => openMovie(navigator, { id, card }));
 registerIdPage('person', openPerson);
 registerIdPage('genre', openGenre);
 

@@ -2,11 +2,11 @@ import { useCallback, useId, useMemo, useRef } from 'preact/hooks';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
-import { useFilmOpener } from '../MovieDetali/filmOpener';
 import { useSectionData } from '../MovieDetali/useSectionData';
 import { RowFailure, RowSkeleton } from '../NavigationPages/RowStates';
 import { LazyRow } from '../platform/LazyRow';
 import { useNavigator } from '../platform/Navigator';
+import { openIdPage } from '../platform/pageOpeners';
 import { MovieCardWidget } from '../widget/movie_card';
 import { loadFilmsLikeThis } from './filmsLikeThis';
 import styles from './MoreLikeThis.module.css';
@@ -21,9 +21,8 @@ export function MoreLikeThis({ movieCard }: { movieCard: MovieCard }) {
   const { data: cards, failure, lastFailure, retry } = useSectionData('more like this', movieCard.id, loadFilmsLikeThis);
   const favoritesStream = useBloc(FavoriteBloc).outFavorites;
   const navigator = useNavigator();
-  const openFilm = useFilmOpener();
-  const nav = useRef({ navigator, openFilm });
-  nav.current = { navigator, openFilm };
+  const nav = useRef(navigator);
+  nav.current = navigator;
   const titleId = useId();
   const failed = useMemo(() => (failure ? [{ page: 1, failure }] : []), [failure]);
 
@@ -36,7 +35,7 @@ export function MoreLikeThis({ movieCard }: { movieCard: MovieCard }) {
           movieCard={card}
           favoritesStream={favoritesStream}
           fetchPriority="low"
-          onPressed={() => nav.current.openFilm(nav.current.navigator, { id: card.id, card })}
+          onPressed={() => card.id !== undefined && openIdPage<MovieCard>('movie', nav.current, card.id, card)}
         />
       );
     },

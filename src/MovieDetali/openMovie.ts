@@ -3,7 +3,6 @@ import type { MovieCard } from '../DataModel/movie_card';
 import { lazyPage } from '../platform/lazy';
 import type { NavigatorApi } from '../platform/Navigator';
 import { filmPath } from './filmAddress';
-import { FilmOpenerContext } from './filmOpener';
 import type { MoviePageProps } from './MoviePage';
 
 // The page's code loads the first time a film is opened; if it cannot, the page says so and offers to try again.
@@ -20,9 +19,5 @@ export interface FilmToOpen {
 /** Opens a film's page at its address; with its card when one is at hand. */
 export function openMovie(navigator: NavigatorApi, { id, card, address }: FilmToOpen): void {
   // A card without an id has no address: its page opens where the user is.
-  // The page may lead on to other films, which open the same way.
-  navigator.push(
-    () => h(FilmOpenerContext.Provider, { value: openMovie, children: h(MoviePage, { id, card }) }),
-    address ?? (id === undefined ? undefined : filmPath(id)),
-  );
+  navigator.push(() => h(MoviePage, { id, card }), address ?? (id === undefined ? undefined : filmPath(id)));
 }

@@ -1,21 +1,23 @@
-// Pages that open one another (a film's cast opens a person, whose films open films)
-// would import each other in a circle. The pages reached by an id meet here instead:
-// the app's root registers how each opens, and a link asks for it by name.
+// Pages that open one another (a film's cast opens a person, whose films open films;
+// a film's page opens the films like it) would import each other in a circle. The
+// pages reached by an id meet here instead: the app's root registers how each opens,
+// and a link asks for it by name.
 import { h, type ComponentChild } from 'preact';
 import { lazyPage } from './lazy';
 import type { NavigatorApi } from './Navigator';
 
-export type IdPageOpener = (navigator: NavigatorApi, id: number) => void;
+/** Opens a page by id; `handed` is what the link already holds of it (a film's card), so the page draws at once. */
+export type IdPageOpener<Handed = never> = (navigator: NavigatorApi, id: number, handed?: Handed) => void;
 
 const openers = new Map<string, IdPageOpener>();
 
-export function registerIdPage(kind: string, open: IdPageOpener): void {
+export function registerIdPage<Handed = never>(kind: string, open: IdPageOpener<NoInfer<Handed>>): void {
   openers.set(kind, open);
 }
 
 /** Opens the page of `kind` for `id`; nothing when no such page is registered. */
-export function openIdPage(kind: string, navigator: NavigatorApi, id: number): void {
-  openers.get(kind)?.(navigator, id);
+export function openIdPage<Handed = never>(kind: string, navigator: NavigatorApi, id: number, handed?: Handed): void {
+  (openers.get(kind) as IdPageOpener<Handed> | undefined)?.(navigator, id, handed);
 }
 
 const BASE = import.meta.env.BASE_URL;
