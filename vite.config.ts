@@ -101,6 +101,9 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       // Node 20 gives a JSON reviver each number's text only behind this flag (Chromium and Node 22 always do).
       execArgv: ['--harmony-json-parse-with-source'],
+      // Every file runs at once, beside servers the tests start: on a busy machine a sound test
+      // can outlast the default 5 s, and a timeout there says nothing about the code.
+      testTimeout: 20_000,
     },
   };
 });

@@ -311,8 +311,9 @@ test.describe('info, cast and review tabs', () => {
     // The indicator is as wide as the selected header's content.
     const label = tab(page, 'Info').locator('span').first();
     const indicator = page.getByRole('tablist').first().locator('[data-tab-indicator]');
-    // Both read in one go: the label's width moves while its web font is still arriving.
-    await expect.poll(async () => (await box(indicator)).w - (await box(label)).w).toBe(0);
+    // Both read in one go: the label's width moves while its web font is still arriving; each
+    // box is rounded on its own, so a pixel either way is the same width.
+    await expect.poll(async () => Math.abs((await box(indicator)).w - (await box(label)).w)).toBeLessThanOrEqual(1);
   });
 
   test("Info → Cast → Info → Cast fetches the credits twice, beside the header's one", async ({ page }) => {

@@ -43,23 +43,45 @@ function silent(port: number, from: string): Promise<{ socket: Socket; opened: n
   });
 }
 
+/** The value of `p`, or `late` if it has not settled within `ms`. */
+function within<T, L>(p: Promise<T>, ms: number, late: L): Promise<T | L> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([p, new Promise<L>((r) => (timer = setTimeout(() => r(late), ms)))]).finally(() => clearTimeout(timer));
+}
+
 describe('connections', () => {
   test(
     '1,100 silent sockets from one address: a new client is still served, and every silent one is closed at the header limit',
     { timeout: 90_000 },
     async () => {
       // The idle limit is far away: only the header limit may close them.
-      const { port } = await serve({}, { headersTimeoutMs: 1500, idleTimeoutMs: 600_000, requestTimeoutMs: 600_000 });
-      const held = [];
-      for (let i = 0; i < 1100; i += 100) {
-        held.push(...(await Promise.all(Array.from({ length: 100 }, () => silent(port, '127.0.0.2').catch(() => undefined)))));
+      const headersTimeoutMs = 5000;
+      const { port } = await serve({}, { headersTimeoutMs, idleTimeoutMs: 600_000, requestTimeoutMs: 600_000 });
+      // Client and server share this event loop, and libuv accepts one connection per
+      // turn of it, while a hundred connects complete in one turn: unpaced, the kernel's
+      // accept queue (511) overflows, and a dropped SYN is tried again only after 1, 3,
+      // 7, 15... seconds, or a dropped handshake ACK leaves a client socket connected
+      // that the server never sees. So the address's share is opened first, then the
+      // rest a hundred at a time, each hundred ended by the server before the next.
+      const held = await Promise.all(Array.from({ length: 100 }, () => silent(port, '127.0.0.2')));
+      const refused: Awaited<ReturnType<typeof silent>>[] = [];
+      for (let i = 0; i < 1000; i += 100) {
+        const batch = await Promise.all(Array.from({ length: 100 }, () => silent(port, '127.0.0.2')));
+        refused.push(...batch);
+        // Bounded below the header limit: a refusal is no wait for the held ones to expire.
+        const ends = await Promise.all(batch.map((b) => within(b.closed, headersTimeoutMs / 2, 'open' as const)));
+        expect(ends.filter((e) => e === 'open').length, `sockets ${i + 100}-${i + 199} left open past the cap`).toBe(0);
       }
       const answer = await rawRequest(`http://127.0.0.1:${port}/`);
       expect(answer.status).toBe(200);
-      const open = held.filter((h) => h !== undefined);
-      const lived = await Promise.all(open.map(async (h) => (await h.closed) - h.opened));
-      // Closed by the header limit (the refused ones at once), not left for the idle one.
-      expect(Math.max(...lived)).toBeLessThan(10_000);
+      // The new client was served while the address still held its whole share.
+      const stillHeld = await Promise.all(held.map((h) => within(h.closed, 0, 'open' as const)));
+      expect(stillHeld.filter((e) => e === 'open').length).toBe(100);
+      // Each held one is closed by the header limit, not left for the idle one.
+      const lived = await Promise.all(held.map(async (h) => (await within(h.closed, 2 * headersTimeoutMs, Infinity)) - h.opened));
+      expect(Math.min(...lived)).toBeGreaterThanOrEqual(headersTimeoutMs - 100);
+      expect(Math.max(...lived)).toBeLessThan(2 * headersTimeoutMs);
+      expect(refused.length + held.length).toBe(1100);
     },
   );
 
