@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { gzipBytes, kb, packageOf, removeDir, root, tempDir, type Figure } from './quality/util';
 
-const budgetJsGzip = 60 * 1024;
+const budgetJsGzip = 45 * 1024;
 
 type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
