@@ -144,4 +144,23 @@ test.describe('a phone held sideways', () => {
     await expect(page.getByRole('region', { name: 'Now playing' })).toHaveCSS('height', '96px');
     expect(pageErrors).toEqual([]);
   });
+
+  test('the header\'s picture shows its band below the lettering, so no "Movies" stands around the carousel', async ({ page }) => {
+    await openHome(page);
+    const picture = header(page).locator('img[alt=""]').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The part of the picture in view, in fractions of its height (object-fit: cover).
+    const band = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const drawn = Math.max(box.height, (box.width * img.naturalHeight) / img.naturalWidth);
+      const y = getComputedStyle(img).objectPosition.split(' ')[1];
+      const top = y.endsWith('%') ? ((drawn - box.height) * parseFloat(y)) / 100 : parseFloat(y);
+      return { top: top / drawn, bottom: (top + box.height) / drawn };
+    });
+    // The demo header's lettering ends just below half its height (server/svg.ts).
+    expect(band.top).toBeGreaterThan(0.5);
+    expect(band.bottom).toBeLessThanOrEqual(1);
+    await expect(header(page)).toHaveCSS('height', '108px');
+    await expect(page.getByRole('region', { name: 'Now playing' })).toHaveCSS('height', '96px');
+  });
 });

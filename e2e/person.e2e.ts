@@ -159,7 +159,7 @@ for (const [what, path] of [
     await expect(heading).toBeVisible();
     await expect(heading).toBeFocused();
     expect(pathname(page)).toBe(path);
-    await expect(page).toHaveTitle('Velmora Movies');
+    await expect(page).toHaveTitle('Person not found - Velmora Movies');
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(heading).toHaveCount(0);
     expect(pathname(page)).toBe('/');

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, appErrors, homeTab, openAt, openHome, openSplash, passSplash } from './fixtures';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
+import { DEMO_PEOPLE, personDetail } from '../server/demoPeople';
 
 const address = (page: Page) => {
   const url = new URL(page.url());
@@ -121,7 +122,13 @@ test("the drawer's pages show the tabs' addresses, and Back and Forward move thr
 
 test.describe('every screen names itself in the title', () => {
   const film = findFilm(DEMO_IDS.oneGenre)!;
-  for (const { screen, open, title } of [
+  const person = { id: DEMO_PEOPLE.longBiography, name: (personDetail(DEMO_PEOPLE.longBiography) as { name: string }).name };
+  /** Opens `at` with every request matching `requests` answered 503. */
+  const refused = async (page: Page, requests: string, at: string) => {
+    await page.route(requests, (r) => r.fulfill({ status: 503, contentType: 'application/json', body: '{"status_code":9,"success":false}' }));
+    await openAt(page, at);
+  };
+  for (const { screen, open, shown, title } of [
     { screen: 'the splash', open: (page: Page) => openSplash(page), title: 'Velmora Movies' },
     { screen: 'the home screen', open: (page: Page) => openHome(page), title: 'Velmora Movies' },
     { screen: 'the search tab', open: (page: Page) => openAt(page, '/search'), title: 'Search - Velmora Movies' },
@@ -129,9 +136,32 @@ test.describe('every screen names itself in the title', () => {
     { screen: 'the favourites tab', open: (page: Page) => openAt(page, '/favorites'), title: 'Favorites - Velmora Movies' },
     { screen: 'a film', open: (page: Page) => openAt(page, `/movie/${film.id}`), title: `${film.title} - Velmora Movies` },
     { screen: 'a film not found', open: (page: Page) => openAt(page, '/movie/987654321'), title: 'Film not found - Velmora Movies' },
-  ]) {
+    { screen: 'a person', open: (page: Page) => openAt(page, `/person/${person.id}`), title: `${person.name} - Velmora Movies` },
+    { screen: 'a person not found', open: (page: Page) => openAt(page, '/person/987654321'), title: 'Person not found - Velmora Movies' },
+    {
+      screen: 'a person that fails to load',
+      open: (page: Page) => refused(page, `**/3/person/${person.id}?*`, `/person/${person.id}`),
+      shown: "Couldn't load",
+      title: 'Velmora Movies',
+    },
+    { screen: 'a genre', open: (page: Page) => openAt(page, '/genre/35'), title: 'Comedy - Velmora Movies' },
+    { screen: 'a genre not found', open: (page: Page) => openAt(page, '/genre/424242'), title: 'Genre not found - Velmora Movies' },
+    {
+      screen: 'a genre whose name fails to load',
+      open: (page: Page) => refused(page, '**/3/genre/movie/list?*', '/genre/35'),
+      shown: "Couldn't load",
+      title: 'Velmora Movies',
+    },
+    {
+      screen: 'a genre whose films fail to load',
+      open: (page: Page) => refused(page, '**/3/discover/movie?with_genres=35&*', '/genre/35'),
+      shown: "Couldn't load Comedy",
+      title: 'Comedy - Velmora Movies',
+    },
+  ] as { screen: string; open: (page: Page) => Promise<unknown>; shown?: string; title: string }[]) {
     test(`${screen}: "${title}"`, async ({ page }) => {
       await open(page);
+      if (shown) await expect(page.getByRole('status').filter({ hasText: "Couldn't" })).toHaveText(shown);
       await expect(page).toHaveTitle(title);
     });
   }

@@ -41,8 +41,10 @@ async function loadGenreName(id: number): Promise<string | null> {
 /** A genre's films in a grid that loads on as the user nears its end, titled with the genre's English name. */
 export function GenrePage({ id }: GenrePageProps) {
   const { data: name, failure, retry } = useSectionData('genre name', id, loadGenreName);
-  usePageTitle(name ?? undefined);
-  if (id === undefined || name === null) return <GenreNotFound />;
+  const notFound = id === undefined || name === null;
+  // A failed genre list names nothing yet, as the film page's failed load does.
+  usePageTitle(notFound ? 'Genre not found' : name);
+  if (notFound) return <GenreNotFound />;
   if (name === undefined) {
     return (
       <GenreFrame>

@@ -40,8 +40,10 @@ async function loadCredits(id: number): Promise<PersonCredits> {
 /** A person's page: photo, name, dates of life, biography and films. */
 export function PersonPage({ id }: PersonPageProps) {
   const { data: person, failure, retry } = useSectionData('person', id, loadPerson);
-  usePageTitle(person?.name);
-  if (id === undefined || person === null) return <PersonNotFound />;
+  const notFound = id === undefined || person === null;
+  // A failed load names nothing yet, as the film page's does.
+  usePageTitle(notFound ? 'Person not found' : person?.name);
+  if (notFound) return <PersonNotFound />;
   if (person) return <PersonView person={person} />;
   return (
     <LoneStatePage>
