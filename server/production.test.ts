@@ -37,6 +37,10 @@ function silent(port: number, from: string): Promise<{ socket: Socket; opened: n
   return new Promise((resolve, reject) => {
     const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     const closed = new Promise<number>((r) => socket.once('close', () => r(Date.now())));
+    // What the server sends is read and dropped: Node's own header limit may answer 408
+    // before the guard's timer fires, and a socket holding unread bytes never sees the
+    // server's end, so it would stay half closed and look open forever.
+    socket.resume();
     socket.on('error', () => {});
     socket.once('connect', () => resolve({ socket, opened: Date.now(), closed }));
     socket.once('error', reject);
@@ -90,7 +94,7 @@ describe('connections', () => {
     const { socket, closed } = await silent(port, '127.0.0.1');
     socket.write('GET / HTTP/1.1\r\nHost: x\r\nX-Slow: ');
     const started = Date.now();
-    expect((await closed) - started).toBeLessThan(5000);
+    expect((await within(closed, 5000, Infinity)) - started).toBeLessThan(5000);
   });
 
   test.each([
