@@ -1,12 +1,10 @@
-import type { ComponentChildren } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { personDetail, personMovieCredits, profileImageUrlW185 } from '../api/tmdb_api';
 import { filmPath } from '../MovieDetali/filmAddress';
 import { openMovie } from '../MovieDetali/openMovie';
 import { useSectionData } from '../MovieDetali/useSectionData';
 import { AppLink } from '../platform/AppLink';
-import { BackButton } from '../platform/BackButton';
-import { LoneStatePage, NotFoundMessage } from '../platform/LoneState';
+import { LoneStatePage, NotFoundMessage, PageFrame } from '../platform/LoneState';
 import { NobodyPicture, Picture } from '../platform/Picture';
 import { useNavigator } from '../platform/Navigator';
 import { usePageTitle } from '../platform/pageTitle';
@@ -15,7 +13,6 @@ import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { filmography, type FilmographyGroup } from './filmography';
 import { dateOf, lifeLines } from './lifeDates';
 import { creditsFromJson, personFromJson, type Person, type PersonCredits } from './personRecord';
-import bar from '../platform/AppBar.module.css';
 import styles from './Person.module.css';
 
 export interface PersonPageProps {
@@ -52,17 +49,6 @@ export function PersonPage({ id }: PersonPageProps) {
   );
 }
 
-function PersonFrame({ children }: { children: ComponentChildren }) {
-  return (
-    <div class={styles.page}>
-      <header class={bar.appBar}>
-        <BackButton class={bar.back} />
-      </header>
-      <div class={styles.body}>{children}</div>
-    </div>
-  );
-}
-
 function PersonNotFound() {
   return (
     <LoneStatePage>
@@ -85,7 +71,7 @@ function PersonView({ person }: { person: Person }) {
   // The age is counted on the day the page is drawn, in the user's own calendar.
   const life = useMemo(() => lifeLines(person.birthday, person.deathday, person.placeOfBirth, dateOf(new Date())), [person]);
   return (
-    <PersonFrame>
+    <PageFrame bodyClass={styles.body}>
       <div class={styles.column}>
         <section class={styles.head}>
           <Photo path={person.profilePath} name={name} />
@@ -113,7 +99,7 @@ function PersonView({ person }: { person: Person }) {
         {person.biography?.trim() ? <Biography text={person.biography} /> : null}
         <Filmography id={person.id} knownFor={person.knownForDepartment} />
       </div>
-    </PersonFrame>
+    </PageFrame>
   );
 }
 

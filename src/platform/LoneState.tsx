@@ -6,16 +6,21 @@ import { useNavigator } from './Navigator';
 import bar from './AppBar.module.css';
 import styles from './LoneState.module.css';
 
-/** A page with one state to show: the top bar with its way back, and the state centred below. */
-export function LoneStatePage({ children }: { children: ComponentChildren }) {
+/** A pushed page's frame: the top bar with its way back, and the page's body below it. */
+export function PageFrame({ bodyClass, children }: { bodyClass: string; children: ComponentChildren }) {
   return (
     <div class={styles.page}>
       <header class={bar.appBar}>
         <BackButton class={bar.back} />
       </header>
-      <div class={styles.body}>{children}</div>
+      <div class={bodyClass}>{children}</div>
     </div>
   );
+}
+
+/** A page with one state to show: the top bar with its way back, and the state centred below. */
+export function LoneStatePage({ children }: { children: ComponentChildren }) {
+  return <PageFrame bodyClass={styles.body}>{children}</PageFrame>;
 }
 
 /** An address that names nothing the service knows: the page's heading says so, and a button leads home. */
