@@ -7,8 +7,7 @@ import type { PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../shared/useSectionData';
 import { laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../shared/RowStates';
-import { BackButton } from '../platform/BackButton';
-import { NotFoundMessage } from '../shared/LoneState';
+import { NotFoundMessage, PageFrame } from '../shared/PageFrame';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
@@ -17,7 +16,6 @@ import { useStream } from '../platform/useStream';
 import { MovieCardWidget } from '../widget/movie_card';
 import { GenreFilmsBloc } from './genreFilmsBloc';
 import { genreNameFrom } from './genreRecord';
-import bar from '../platform/AppBar.module.css';
 import styles from './Genre.module.css';
 
 export interface GenrePageProps {
@@ -57,15 +55,9 @@ export function GenrePage({ id }: GenrePageProps) {
 
 function GenreFrame({ title, children, scroller }: { title?: string; children: ComponentChildren; scroller?: { current: HTMLDivElement | null } }) {
   return (
-    <div class={styles.page}>
-      <header class={bar.appBar}>
-        <BackButton class={bar.back} />
-        {title !== undefined && <h1 class={styles.title}>{title}</h1>}
-      </header>
-      <div class={styles.body} ref={scroller}>
-        {children}
-      </div>
-    </div>
+    <PageFrame fixedBar bodyClass={styles.body} bodyRef={scroller} title={title !== undefined && <h1 class={styles.title}>{title}</h1>}>
+      {children}
+    </PageFrame>
   );
 }
 

@@ -3,7 +3,7 @@ import { personDetail, personMovieCredits, profileImageUrlW185 } from '../api/tm
 import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
 import { routes } from '../routes/routes';
-import { LoneStatePage, NotFoundMessage, PageFrame } from '../shared/LoneState';
+import { LoneStatePage, NotFoundMessage, PageFrame } from '../shared/PageFrame';
 import { NobodyPicture, Picture } from '../platform/Picture';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
