@@ -1,136 +1,29 @@
 // The only requests the app sends to the catalogue service, and the address each
-// becomes upstream. Anything the app would not send is refused here, before it can
-// spend the key's quota: a browser on this origin is not a general client of the service.
+// becomes upstream: the forms are the app's own table (`src/api/requestForms.ts`), read
+// here so that a form is declared once. Anything the app would not send is refused
+// here, before it can spend the key's quota: a browser on this origin is not a general
+// client of the service.
+import { checkedParams, formAt, type RequestForm } from '../src/requests/requestForms';
 
-export const LIST_KINDS = ['now_playing', 'upcoming', 'popular', 'top_rated'] as const;
-/** The app's search field holds no more than this (`MAX_SEARCH_LENGTH` in its client): keep the two alike. */
-export const MAX_QUERY_LENGTH = 500;
-const MAX_PAGE = 500;
-const MAX_ID = 2_147_483_647;
+export { LIST_KINDS, MAX_QUERY_LENGTH } from '../src/requests/requestForms';
 
-/** A decimal whole number without sign or leading zero, from 1 to `max`. */
-function wholeIn(text: string, max: number): boolean {
-  return /^[1-9]\d{0,9}$/.test(text) && Number(text) <= max;
-}
-
-type Params = Map<string, string>;
-
-/** The query's parameters, or null when one is repeated or not among `allowed`. */
-function paramsOf(query: string, allowed: readonly string[]): Params | null {
-  const out: Params = new Map();
-  for (const [name, value] of new URLSearchParams(query)) {
-    if (!allowed.includes(name) || out.has(name)) return null;
-    out.set(name, value);
-  }
-  return out;
+export interface Upstream {
+  path: string;
+  params: [string, string][];
+  /** The form the request was read against: its cache policy, session and body rules. */
+  form: RequestForm;
 }
 
 /**
  * The upstream path and query (without the key) for a request the app makes, or
- * null. Parameters are put in the service's order; the key goes first when it is added.
+ * null. Parameters are put in the form's order; the key goes first when it is added.
  */
-export function upstreamFor(path: string, query: string): { path: string; params: [string, string][] } | null {
-  let m: RegExpExecArray | null;
-  if ((m = /^\/3\/movie\/([a-z_]+)$/.exec(path)) && (LIST_KINDS as readonly string[]).includes(m[1])) {
-    const p = paramsOf(query, ['language', 'page']);
-    if (!p || p.get('language') !== 'en-US') return null;
-    const page = p.get('page');
-    if (page !== undefined && !wholeIn(page, MAX_PAGE)) return null;
-    return {
-      path,
-      params:
-        page === undefined
-          ? [['language', 'en-US']]
-          : [
-              ['language', 'en-US'],
-              ['page', page],
-            ],
-    };
-  }
-  if ((m = /^\/3\/movie\/(\d+)(\/credits|\/reviews)?$/.exec(path))) {
-    if (!wholeIn(m[1], MAX_ID)) return null;
-    const p = paramsOf(query, ['language']);
-    const language = p?.get('language');
-    const allowed = m[2] === undefined ? ['en-US', 'es'] : ['en-US'];
-    if (language === undefined || !allowed.includes(language)) return null;
-    return { path, params: [['language', language]] };
-  }
-  // A film's own videos and photos, each in the one form the app asks for.
-  if ((m = /^\/3\/movie\/(\d+)\/(videos|images)$/.exec(path))) {
-    if (!wholeIn(m[1], MAX_ID)) return null;
-    const [name, value] = m[2] === 'videos' ? ['language', 'en-US'] : ['include_image_language', 'en,null'];
-    const p = paramsOf(query, [name]);
-    if (!p || p.get(name) !== value) return null;
-    return { path, params: [[name, value]] };
-  }
-  // Where a film's page leads: the first page of films like it, and who offers it.
-  if ((m = /^\/3\/movie\/(\d+)\/(?:recommendations|similar)$/.exec(path))) {
-    const p = paramsOf(query, ['language', 'page']);
-    if (!wholeIn(m[1], MAX_ID) || !p || p.get('language') !== 'en-US' || p.get('page') !== '1') return null;
-    return {
-      path,
-      params: [
-        ['language', 'en-US'],
-        ['page', '1'],
-      ],
-    };
-  }
-  if ((m = /^\/3\/movie\/(\d+)\/watch\/providers$/.exec(path))) {
-    if (!wholeIn(m[1], MAX_ID) || !paramsOf(query, [])) return null;
-    return { path, params: [] };
-  }
-  // A search's later pages: its first form with a page added.
-  if (path === '/3/search/movie' && new URLSearchParams(query).has('page')) {
-    const p = paramsOf(query, ['query', 'page']);
-    const text = p?.get('query');
-    const page = p?.get('page');
-    if (text === undefined || [...text].length > MAX_QUERY_LENGTH || page === undefined || !wholeIn(page, MAX_PAGE)) return null;
-    return {
-      path,
-      params: [
-        ['query', text],
-        ['page', page],
-      ],
-    };
-  }
-  if (path === '/3/search/movie') {
-    const p = paramsOf(query, ['query']);
-    const text = p?.get('query');
-    // Counted in code points, as a person counts characters.
-    if (text === undefined || [...text].length > MAX_QUERY_LENGTH) return null;
-    return { path, params: [['query', text]] };
-  }
-  const more = peopleAndGenresForm(path, query);
-  if (more) return more;
-  return null;
-}
-
-// People and genres: a person's page with their films, the genre names, and a genre's films.
-function peopleAndGenresForm(path: string, query: string): { path: string; params: [string, string][] } | null {
-  let m: RegExpExecArray | null;
-  if ((m = /^\/3\/person\/(\d+)(\/movie_credits)?$/.exec(path)) || path === '/3/genre/movie/list') {
-    if (m && !wholeIn(m[1], MAX_ID)) return null;
-    const p = paramsOf(query, ['language']);
-    if (p?.get('language') !== 'en-US') return null;
-    return { path, params: [['language', 'en-US']] };
-  }
-  if (path === '/3/discover/movie') {
-    const p = paramsOf(query, ['with_genres', 'sort_by', 'language', 'page']);
-    const genre = p?.get('with_genres');
-    const page = p?.get('page');
-    if (!p || genre === undefined || !wholeIn(genre, MAX_ID) || page === undefined || !wholeIn(page, MAX_PAGE)) return null;
-    if (p.get('sort_by') !== 'popularity.desc' || p.get('language') !== 'en-US') return null;
-    return {
-      path,
-      params: [
-        ['with_genres', genre],
-        ['sort_by', 'popularity.desc'],
-        ['language', 'en-US'],
-        ['page', page],
-      ],
-    };
-  }
-  return null;
+export function upstreamFor(path: string, query: string, method = 'GET'): Upstream | null {
+  const found = formAt(method, path);
+  if (!found) return null;
+  const [, form] = found;
+  const params = checkedParams(form, query);
+  return params ? { path, params, form } : null;
 }
 
 /** The upstream address's path and query, with the key first. */

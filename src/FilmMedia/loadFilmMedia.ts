@@ -1,4 +1,5 @@
-import { movieImages, movieVideos } from '../api/tmdb_api';
+import { clientFor } from '../api/tmdb_api';
+import type { SharedAnswers } from '../lib/sharedAnswers';
 import { loadMovieDetail } from '../api/filmLoads';
 import { readPhotos, readVideos, type FilmPhoto, type FilmVideo } from './filmMedia';
 
@@ -10,11 +11,12 @@ export interface FilmMedia {
 }
 
 /** The three requests go out together; the block shows all of it or its failure. */
-export async function loadFilmMedia(id: number): Promise<FilmMedia> {
+export async function loadFilmMedia(id: number, answers?: SharedAnswers): Promise<FilmMedia> {
+  const client = clientFor(answers);
   const [detail, videos, photos] = await Promise.all([
-    loadMovieDetail(id, 'en-US'),
-    movieVideos(id).then(readVideos),
-    movieImages(id).then(readPhotos),
+    loadMovieDetail(id, 'en-US', answers),
+    client.movieVideos(id).then(readVideos),
+    client.movieImages(id).then(readPhotos),
   ]);
   const backdrop = detail.backdropPath;
   return { videos, photos, backdropPath: backdrop === undefined || backdrop === '' ? undefined : backdrop };

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { movieGenreList } from '../api/tmdb_api';
+import type { SharedAnswers } from '../lib/sharedAnswers';
+import { usePageAnswers } from '../shared/PageAnswers';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PageFailure } from '../Blocks/pagedListBloc';
@@ -15,7 +16,7 @@ import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useStream } from '../platform/useStream';
 import { MovieCardWidget } from '../widget/movie_card';
 import { GenreFilmsBloc } from './genreFilmsBloc';
-import { genreNameFrom } from './genreRecord';
+import { askFirstPage, genrePages, loadGenreName } from './genreLoads';
 import styles from './Genre.module.css';
 
 export interface GenrePageProps {
@@ -23,20 +24,14 @@ export interface GenrePageProps {
   id: number | undefined;
 }
 
-/** The genre names never change while the app runs: one good answer serves every genre page. */
-let genreList: Promise<unknown> | undefined;
-
-async function loadGenreName(id: number): Promise<string | null> {
-  const list = (genreList ??= movieGenreList().catch((e: unknown) => {
-    genreList = undefined;
-    throw e;
-  }));
-  return genreNameFrom((await list) as Parameters<typeof genreNameFrom>[0], id);
-}
-
 /** A genre's films in a grid that loads on as the user nears its end, titled with the genre's English name. */
 export function GenrePage({ id }: GenrePageProps) {
   const { data: name, failure, retry } = useSectionData('genre name', id, loadGenreName);
+  const answers = usePageAnswers();
+  // The first page of films goes out with the genre list, not once the list has come: the grid finds it among the page's answers.
+  useEffect(() => {
+    if (id !== undefined) askFirstPage(id, answers);
+  }, [id, answers]);
   const notFound = id === undefined || name === null;
   // A failed genre list names nothing yet, as the film page's failed load does.
   usePageTitle(notFound ? 'Genre not found' : name);
@@ -50,7 +45,7 @@ export function GenrePage({ id }: GenrePageProps) {
       </GenreFrame>
     );
   }
-  return <GenreFilms id={id} name={name} />;
+  return <GenreFilms id={id} name={name} answers={answers} />;
 }
 
 function GenreFrame({ title, children, scroller }: { title?: string; children: ComponentChildren; scroller?: { current: HTMLDivElement | null } }) {
@@ -76,8 +71,8 @@ const NO_FAILURES: readonly PageFailure[] = Object.freeze([]);
 /** How near the grid's end (in px below the view) the next page is asked for. */
 const NEAR_END = 400;
 
-function GenreFilms({ id, name }: { id: number; name: string }) {
-  const [bloc] = useState(() => new GenreFilmsBloc(id));
+function GenreFilms({ id, name, answers }: { id: number; name: string; answers: SharedAnswers }) {
+  const [bloc] = useState(() => new GenreFilmsBloc(id, genrePages(answers)));
   useEffect(() => () => bloc.dispose(), [bloc]);
   const favorites = useBloc(FavoriteBloc);
   const cards = useStream(bloc.outMoviesList) ?? NO_CARDS;

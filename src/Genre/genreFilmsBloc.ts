@@ -1,4 +1,4 @@
-import { discoverMovies, MAX_LIST_PAGE } from '../api/tmdb_api';
+import { api, MAX_LIST_PAGE } from '../api/tmdb_api';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { PagedMovieListBloc } from '../Blocks/pagedListBloc';
 
@@ -14,7 +14,7 @@ export class GenreFilmsBloc extends PagedMovieListBloc {
 
   constructor(
     readonly genreId: number,
-    private readonly discover: DiscoverPage = discoverMovies,
+    private readonly discover: DiscoverPage = (genreId, page) => api.discoverMovies(genreId, page),
   ) {
     super();
   }

@@ -1,10 +1,10 @@
 import { useId, useMemo } from 'preact/hooks';
-import { logoImageUrlW92, movieWatchProviders } from '../api/tmdb_api';
+import { logoImageUrlW92 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../shared/useSectionData';
 import { Picture } from '../platform/Picture';
 import { RetryNotice } from '../platform/RetryNotice';
-import { GROUPS, hasOffers, regionName, regionOfLanguage, regionOffers, type Offer, type RegionOffers } from './watchOffers';
+import { GROUPS, hasOffers, loadRegionOffers, regionName, regionOfLanguage, type Offer, type RegionOffers } from './watchOffers';
 import styles from './WhereToWatch.module.css';
 
 function Logo({ offer }: { offer: Offer }) {
@@ -64,8 +64,8 @@ function Offers({ offers, region }: { offers: RegionOffers; region: string }) {
 export function WhereToWatch({ movieCard }: { movieCard: MovieCard }) {
   // The region follows the browser's language as it was when the page opened.
   const region = useMemo(() => regionOfLanguage(typeof navigator === 'undefined' ? undefined : navigator.language), []);
-  const { data, failure, lastFailure, retry } = useSectionData('where to watch', movieCard.id, async (id) =>
-    regionOffers(await movieWatchProviders(id), region),
+  const { data, failure, lastFailure, retry } = useSectionData('where to watch', movieCard.id, (id, answers) =>
+    loadRegionOffers(id, region, answers),
   );
   const titleId = useId();
   // Without an id there is nothing to ask for; while the page's one notice tells its failure, the section waits unseen.

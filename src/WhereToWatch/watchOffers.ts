@@ -1,7 +1,9 @@
 // Who offers a film in the user's region, read from the service's watch/providers
 // answer. Only what is shown is read here, so it is read leniently: an offer without a
 // name is left out rather than failing the section.
+import { clientFor } from '../api/tmdb_api';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../lib/json';
+import type { SharedAnswers } from '../lib/sharedAnswers';
 
 /** Where the answer's regions come from when the browser's language names none. */
 export const DEFAULT_REGION = 'US';
@@ -99,6 +101,11 @@ export function httpsLink(v: JsonValue | undefined): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Who offers the film in `region`, from the film's providers. */
+export async function loadRegionOffers(id: number, region: string, answers?: SharedAnswers): Promise<RegionOffers> {
+  return regionOffers(await clientFor(answers).movieWatchProviders(id), region);
 }
 
 /** The region's offers; all groups empty when the region is not in the answer. Throws on an answer of the wrong shape. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 const hosts = vi.hoisted(() => ({ apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '' }));
 vi.mock('../config', () => ({ settings: hosts }));
 
-import { discoverMovies, movieGenreList, NOBODY_IMAGE, personDetail, personMovieCredits, profileImageUrlW185 } from './tmdb_api';
+import { api, NOBODY_IMAGE, profileImageUrlW185 } from './tmdb_api';
 
 let sent: string[];
 beforeEach(() => {
@@ -23,10 +23,10 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('people and genre requests', () => {
   test('each goes out in the form the server passes on', async () => {
-    await personDetail(287);
-    await personMovieCredits(287);
-    await movieGenreList();
-    const page = await discoverMovies(35, 2);
+    await api.personDetail(287);
+    await api.personMovieCredits(287);
+    await api.movieGenreList();
+    const page = await api.discoverMovies(35, 2);
     expect(sent).toEqual([
       'https://api.test.invalid/3/person/287?language=en-US',
       'https://api.test.invalid/3/person/287/movie_credits?language=en-US',
@@ -37,11 +37,11 @@ describe('people and genre requests', () => {
   });
 
   test.each([
-    ['a person id that is not whole', () => personDetail(1.5)],
-    ['a person id of 0', () => personMovieCredits(0)],
-    ['a genre id past exact numbers', () => discoverMovies(2 ** 53, 1)],
-    ['page 0', () => discoverMovies(35, 0)],
-    ['page 501', () => discoverMovies(35, 501)],
+    ['a person id that is not whole', () => api.personDetail(1.5)],
+    ['a person id of 0', () => api.personMovieCredits(0)],
+    ['a genre id past exact numbers', () => api.discoverMovies(2 ** 53, 1)],
+    ['page 0', () => api.discoverMovies(35, 0)],
+    ['page 501', () => api.discoverMovies(35, 501)],
   ])('%s sends nothing and fails', async (_what, call) => {
     await expect(call()).rejects.toThrow();
     expect(sent).toEqual([]);

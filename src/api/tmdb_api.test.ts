@@ -13,8 +13,6 @@ import {
   imageUrlW342,
   imageUrlW500,
   imageUrlW780,
-  movieImages,
-  movieVideos,
   NOBODY_IMAGE,
   parseRetryAfter,
   profileImageUrlW154,
@@ -179,7 +177,7 @@ describe('movie requests', () => {
     ],
     [
       'videos',
-      () => movieVideos(550),
+      () => api.movieVideos(550),
       '/3/movie/550/videos',
       [
         ['api_key', KEY],
@@ -188,7 +186,7 @@ describe('movie requests', () => {
     ],
     [
       'images',
-      () => movieImages(550),
+      () => api.movieImages(550),
       '/3/movie/550/images',
       [
         ['api_key', KEY],
@@ -235,8 +233,8 @@ describe('movie requests', () => {
   it.each([Number.NaN, 1.5, -Infinity])('refuses the movie id %d without sending anything', async (id) => {
     await expect(api.movieDetail(id, 'es')).rejects.toThrow(TypeError);
     await expect(api.movieCredits(id)).rejects.toThrow(TypeError);
-    await expect(movieVideos(id)).rejects.toThrow(TypeError);
-    await expect(movieImages(id)).rejects.toThrow(TypeError);
+    await expect(api.movieVideos(id)).rejects.toThrow(TypeError);
+    await expect(api.movieImages(id)).rejects.toThrow(TypeError);
     expect(calls).toHaveLength(0);
   });
 });

@@ -2,7 +2,9 @@
 import { settings } from '../config';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
+import type { SharedAnswers } from '../lib/sharedAnswers';
 import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
+import { answerKey, formRequest, forms, MAX_PAGE, MAX_QUERY_LENGTH, type FormValues, type RequestForm } from '../requests/requestForms';
 import { noteAnswerStatus } from './serviceStatus';
 
 // Addressed from the app's base, not the page: a film's page lives at /movie/<id>.
@@ -33,8 +35,11 @@ export class TmdbRequestError extends Error {
 /** A hung request holds a screen (and one of the browser's few connections to the host); it is given up after this. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
-/** The longest title search the app's server passes on (`MAX_QUERY_LENGTH` there); a field can hold no more. */
-export const MAX_SEARCH_LENGTH = 500;
+/** The longest title search the app's server passes on; a field can hold no more. */
+export const MAX_SEARCH_LENGTH = MAX_QUERY_LENGTH;
+
+/** The service refuses list pages beyond this one. */
+export const MAX_LIST_PAGE = MAX_PAGE;
 
 /** Retry-After as seconds or an HTTP date; undefined when absent or unreadable. */
 export function parseRetryAfter(value: string | null, now: number = Date.now()): number | undefined {
@@ -76,13 +81,10 @@ export function serviceOrigins(): { api: string; images: string } {
   return { api: origin(settings.apiHost), images: origin(settings.imageHost) };
 }
 
-function apiUrl(path: string, query: Record<string, string>): URL {
+function apiUrl(path: string, params: readonly [string, string][]): URL {
   const url = new URL(path, origin(settings.apiHost));
-  const params = new URLSearchParams();
   // Only a build made with the key inside sends it; normally the server adds it.
-  if (settings.apiKey) params.set('api_key', settings.apiKey);
-  for (const [k, v] of Object.entries(query)) params.set(k, v);
-  url.search = params.toString();
+  url.search = new URLSearchParams(settings.apiKey ? [['api_key', settings.apiKey], ...params] : [...params]).toString();
   return url;
 }
 
@@ -91,11 +93,64 @@ function movieId(id: number): string {
   return String(id);
 }
 
+function wholeId(id: number, what: string): string {
+  if (!Number.isSafeInteger(id) || id < 1) throw new TypeError(`a ${what} id must be a whole number of at least 1`);
+  return String(id);
+}
+
 type ListOptions = { type?: string; page?: number };
 
 const fetchOptions: RequestInit = { method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' };
 
+/** How an answer's body is read: a list's as strict UTF-8, any other by the charset it names. */
+type Reading<T> = (answer: FetchedAnswer, url: URL) => T;
+
+function readJson(answer: FetchedAnswer, url: URL): JsonValue {
+  try {
+    return parseJson(decodeByContentType(answer.body, answer.contentType));
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable answer from', url.href, e);
+  }
+}
+
+function listPage(value: JsonValue, url: URL): MoviePageResult {
+  try {
+    if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
+    return MoviePageResult.fromJSON(value);
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable list answer from', url.href, e);
+  }
+}
+
+function readStrictList(answer: FetchedAnswer, url: URL): MoviePageResult {
+  let text: string;
+  try {
+    text = decodeUtf8Strict(answer.body);
+  } catch (e) {
+    throw new TmdbRequestError('Undecodable answer from', url.href, e);
+  }
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable list answer from', url.href, e);
+  }
+  return listPage(value, url);
+}
+
+/**
+ * The catalogue client: each request is one of the forms of `requests/requestForms.ts`.
+ * Made `sharing` a page's answers, identical requests (same path and parameters, a
+ * page 1 the same as none) share one request and its answer for as long as they are kept.
+ */
 export class TmdbApi {
+  constructor(private readonly answers?: SharedAnswers) {}
+
+  /** A client whose identical requests share one answer, kept in `answers`. */
+  sharing(answers: SharedAnswers): TmdbApi {
+    return new TmdbApi(answers);
+  }
+
   movieListNowplaing(opts: ListOptions = {}): Promise<MoviePageResult> {
     return this._list(opts.type ?? 'now_playing', opts.page);
   }
@@ -113,66 +168,113 @@ export class TmdbApi {
   }
 
   movieDetail(id: number, language: string): Promise<JsonValue> {
-    return this._movie(() => apiUrl(`/3/movie/${movieId(id)}`, { language }));
+    return this._send(forms.movieDetail, () => ({ id: movieId(id), language }), readJson);
   }
 
   movieCredits(id: number): Promise<JsonValue> {
-    return this._movie(() => apiUrl(`/3/movie/${movieId(id)}/credits`, { language: 'en-US' }));
+    return this._send(forms.movieCredits, () => ({ id: movieId(id), language: 'en-US' }), readJson);
   }
 
   movieReviews(id: number): Promise<JsonValue> {
-    return this._movie(() => apiUrl(`/3/movie/${movieId(id)}/reviews`, { language: 'en-US' }));
+    return this._send(forms.movieReviews, () => ({ id: movieId(id), language: 'en-US' }), readJson);
   }
 
   /** Page 1 goes in the search's first form, without a page; later pages name theirs. */
   movieSearch(query: string, page?: number): Promise<JsonValue> {
-    if (page !== undefined && !(Number.isSafeInteger(page) && page >= 2)) {
-      return Promise.reject(new RangeError('a later search page is a whole number of at least 2'));
-    }
-    return this._movie(() => apiUrl('/3/search/movie', page === undefined ? { query } : { query, page: String(page) }));
+    return this._send(
+      forms.search,
+      () => {
+        if (page !== undefined && !(Number.isSafeInteger(page) && page >= 2))
+          throw new RangeError('a later search page is a whole number of at least 2');
+        return { query, page };
+      },
+      readJson,
+    );
   }
 
-  private async _list(type: string, page: number | undefined): Promise<MoviePageResult> {
-    if (page !== undefined && !(Number.isSafeInteger(page) && page >= 1)) {
-      throw new RangeError('a list page number must be a whole number of at least 1');
-    }
-    // The type is one path segment; the page travels so that each page is its own request.
-    const query: Record<string, string> = { language: 'en-US' };
-    if (page !== undefined) query.page = String(page);
-    const url = apiUrl(`/3/movie/${encodeURIComponent(type)}`, query);
-    const text = await this._getRequest(url);
-    let value: JsonValue;
-    try {
-      value = parseJson(text);
-      if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
-      return MoviePageResult.fromJSON(value);
-    } catch (e) {
-      throw new TmdbRequestError('Unreadable list answer from', url.href, e);
-    }
+  /** The film's videos, in the answer's (unsorted) order. */
+  movieVideos(id: number): Promise<JsonValue> {
+    return this._send(forms.movieVideos, () => ({ id: movieId(id), language: 'en-US' }), readJson);
   }
 
-  /** One GET; the body decoded as strict UTF-8 whatever charset the answer names. */
-  private async _getRequest(url: URL): Promise<string> {
-    const bytes = await fetchBytes(url);
-    try {
-      return decodeUtf8Strict(bytes.body);
-    } catch (e) {
-      throw new TmdbRequestError('Undecodable answer from', url.href, e);
-    }
+  /** The film's backdrops, posters and logos without text or with English text. */
+  movieImages(id: number): Promise<JsonValue> {
+    return this._send(forms.movieImages, () => ({ id: movieId(id), include_image_language: 'en,null' }), readJson);
   }
 
-  private async _movie(build: () => URL): Promise<JsonValue> {
-    const url = build();
-    const answer = await fetchBytes(url);
-    try {
-      return parseJson(decodeByContentType(answer.body, answer.contentType));
-    } catch (e) {
-      throw new TmdbRequestError('Unreadable answer from', url.href, e);
-    }
+  /** The first page of the films the service recommends after this one. */
+  movieRecommendations(id: number): Promise<JsonValue> {
+    return this._send(forms.movieRecommendations, () => ({ id: movieId(id), language: 'en-US', page: 1 }), readJson);
+  }
+
+  /** The first page of the films the service finds alike (by genre and keywords). */
+  movieSimilar(id: number): Promise<JsonValue> {
+    return this._send(forms.movieSimilar, () => ({ id: movieId(id), language: 'en-US', page: 1 }), readJson);
+  }
+
+  /** Who offers the film, by region; the service takes no parameters here. */
+  movieWatchProviders(id: number): Promise<JsonValue> {
+    return this._send(forms.movieWatchProviders, () => ({ id: movieId(id) }), readJson);
+  }
+
+  /** A person: name, dates and places of life, biography, photo. */
+  personDetail(id: number): Promise<JsonValue> {
+    return this._send(forms.person, () => ({ id: wholeId(id, 'person'), language: 'en-US' }), readJson);
+  }
+
+  /** A person's films: the parts they played and the jobs they did. */
+  personMovieCredits(id: number): Promise<JsonValue> {
+    return this._send(forms.personCredits, () => ({ id: wholeId(id, 'person'), language: 'en-US' }), readJson);
+  }
+
+  /** The films' genres with their English names. */
+  movieGenreList(): Promise<JsonValue> {
+    return this._send(forms.genreList, () => ({ language: 'en-US' }), readJson);
+  }
+
+  /** One page of a genre's films, most popular first. */
+  discoverMovies(genreId: number, page: number): Promise<MoviePageResult> {
+    return this._send(
+      forms.genreFilms,
+      () => {
+        if (!Number.isSafeInteger(page) || page < 1 || page > MAX_LIST_PAGE) throw new RangeError(`a page number must be from 1 to ${MAX_LIST_PAGE}`);
+        return { with_genres: wholeId(genreId, 'genre'), sort_by: 'popularity.desc', language: 'en-US', page };
+      },
+      (answer, url) => listPage(readJson(answer, url), url),
+    );
+  }
+
+  private _list(type: string, page: number | undefined): Promise<MoviePageResult> {
+    return this._send(
+      forms.list,
+      () => {
+        if (page !== undefined && !(Number.isSafeInteger(page) && page >= 1)) {
+          throw new RangeError('a list page number must be a whole number of at least 1');
+        }
+        // The type is one path segment; the page travels so that each page is its own request.
+        return { list: type, language: 'en-US', page };
+      },
+      readStrictList,
+    );
+  }
+
+  /** One GET in `form`; `values` may refuse what the caller handed in, and then nothing is sent. */
+  private async _send<T>(form: RequestForm, values: () => FormValues, read: Reading<T>): Promise<T> {
+    const request = formRequest(form, values());
+    const send = async () => {
+      const url = apiUrl(request.path, request.params);
+      return read(await fetchBytes(url), url);
+    };
+    return this.answers ? this.answers.get(answerKey(request.path, request.params), send) : send();
   }
 }
 
-async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: string | null }> {
+interface FetchedAnswer {
+  body: Uint8Array;
+  contentType: string | null;
+}
+
+async function fetchBytes(url: URL): Promise<FetchedAnswer> {
   // The limit covers the whole answer, body included: a body that stalls halfway holds as much.
   const abort = new AbortController();
   let timedOut = false;
@@ -204,6 +306,11 @@ async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: st
 
 /** The one client every caller shares. */
 export const api: TmdbApi = new TmdbApi();
+
+/** The client for a page's views: sharing `answers` when given, else the plain one. */
+export function clientFor(answers: SharedAnswers | undefined): TmdbApi {
+  return answers ? api.sharing(answers) : api;
+}
 
 // Image paths come from the service. They are appended after a fixed path prefix, so
 // the host cannot change; characters that would end the path ("?", "#"), that a URL
@@ -250,76 +357,10 @@ export function headerImageUrl(): string {
 
 // --- Where a film's page leads, people and genres ----------------------------------
 
-/** One GET whose body is read as JSON, decoded by the answer's charset (as the detail requests are). */
-async function jsonAnswer(url: URL): Promise<JsonValue> {
-  const answer = await fetchBytes(url);
-  try {
-    return parseJson(decodeByContentType(answer.body, answer.contentType));
-  } catch (e) {
-    throw new TmdbRequestError('Unreadable answer from', url.href, e);
-  }
-}
-
-/** The first page of the films the service recommends after this one. */
-export function movieRecommendations(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/recommendations`, { language: 'en-US', page: '1' }));
-}
-
-/** The first page of the films the service finds alike (by genre and keywords). */
-export function movieSimilar(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/similar`, { language: 'en-US', page: '1' }));
-}
-
-/** Who offers the film, by region; the service takes no parameters here. */
-export function movieWatchProviders(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/watch/providers`, {}));
-}
-
 /** A provider's logo, at the small size the service keeps for logos. */
 export function logoImageUrlW92(path: string | null | undefined): string {
   if (path === null || path === undefined || path === '') return '';
   return imageUrl('/t/p/w92', path);
-}
-
-function wholeId(id: number, what: string): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new TypeError(`a ${what} id must be a whole number of at least 1`);
-  return String(id);
-}
-
-/** The service refuses list pages beyond this one. */
-export const MAX_LIST_PAGE = 500;
-
-/** A person: name, dates and places of life, biography, photo. */
-export async function personDetail(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/person/${wholeId(id, 'person')}`, { language: 'en-US' }));
-}
-
-/** A person's films: the parts they played and the jobs they did. */
-export async function personMovieCredits(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/person/${wholeId(id, 'person')}/movie_credits`, { language: 'en-US' }));
-}
-
-/** The films' genres with their English names. */
-export async function movieGenreList(): Promise<JsonValue> {
-  return jsonAnswer(apiUrl('/3/genre/movie/list', { language: 'en-US' }));
-}
-
-/** One page of a genre's films, most popular first. */
-export async function discoverMovies(genreId: number, page: number): Promise<MoviePageResult> {
-  if (!Number.isSafeInteger(page) || page < 1 || page > MAX_LIST_PAGE) throw new RangeError(`a page number must be from 1 to ${MAX_LIST_PAGE}`);
-  const url = apiUrl('/3/discover/movie', {
-    with_genres: wholeId(genreId, 'genre'),
-    sort_by: 'popularity.desc',
-    language: 'en-US',
-    page: String(page),
-  });
-  const value = await jsonAnswer(url);
-  try {
-    if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
-    return MoviePageResult.fromJSON(value);
-  } catch (e) {
-    throw new TmdbRequestError('Unreadable list answer from', url.href, e);
-  }
 }
 
 /** A person's photo on their own page; the packaged "nobody" picture without one. */
@@ -329,16 +370,6 @@ export function profileImageUrlW185(path: string | null | undefined): string {
 }
 
 // --- A film's own videos and photos ---------------------------------------------------
-
-/** The film's videos, in the answer's (unsorted) order. */
-export async function movieVideos(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/videos`, { language: 'en-US' }));
-}
-
-/** The film's backdrops, posters and logos without text or with English text. */
-export async function movieImages(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/images`, { include_image_language: 'en,null' }));
-}
 
 /** Backdrops in a strip. */
 export function imageUrlW300(path: string): string {

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { failureOf, RetryGate, type Failure } from '../lib/failure';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useRefresh } from '../offline/AppNotices';
+import type { SharedAnswers } from '../lib/sharedAnswers';
+import { usePageAnswers } from './PageAnswers';
 import { useFailureGroup } from './SectionFailures';
 
 export interface SectionData<T> {
@@ -19,21 +21,23 @@ export interface SectionData<T> {
   retry: () => void;
 }
 
-/**
- * What a details section fetched for itself. `load` runs once per mount, again when
- * `key` changes, and again on `retry` (a tap, or the connection coming back) after a
- * failure; an answer that arrives after the section is gone, or after the key has
- * moved on, is dropped.
- */
 export interface SectionOptions {
   /** The section has no room for failure words of its own: the page's notice always tells its failure. */
   quiet?: boolean;
 }
 
+/**
+ * What a section fetched for itself. `load` runs once per mount, again when `key`
+ * changes, and again on `retry` (a tap, or the connection coming back) after a
+ * failure; an answer that arrives after the section is gone, or after the key has
+ * moved on, is dropped. `load` is handed the page's answers, so requests it shares
+ * with the page's other sections go out once.
+ */
+
 export function useSectionData<T>(
   what: string,
   key: number | undefined,
-  load: (key: number) => Promise<T>,
+  load: (key: number, answers: SharedAnswers) => Promise<T>,
   { quiet = false }: SectionOptions = {},
 ): SectionData<T> {
   type State = { key: number; attempt: number; data?: T; failure?: Failure };
@@ -41,6 +45,8 @@ export function useSectionData<T>(
   const [attempt, setAttempt] = useState(0);
   // Back online after kept answers were shown: asked again, the kept data shown meanwhile.
   const refresh = useRefresh();
+  // Identical requests of the page's sections share one answer.
+  const answers = usePageAnswers();
   const gate = useRef<RetryGate | null>(null);
   useEffect(() => {
     const g = new RetryGate();
@@ -51,7 +57,7 @@ export function useSectionData<T>(
   useEffect(() => {
     if (key === undefined) return;
     let alive = true;
-    load(key).then(
+    load(key, answers).then(
       (data) => {
         if (alive) setState({ key, attempt, data });
       },

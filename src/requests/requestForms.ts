@@ -1,0 +1,251 @@
+// Every request the app sends to the catalogue service, declared once. The client
+// builds its requests from these forms; the server lets through only a request that
+// one of them matches, checking every value before anything goes upstream, and puts
+// its parameters in the form's order; the service worker keeps answers for offline
+// use only of the forms that may be kept. Pure: the server, the worker and the page
+// all import it.
+
+export type Method = 'GET' | 'POST' | 'DELETE';
+
+/** A check of one value as an address carries it (as text). */
+export interface Check {
+  (text: string): boolean;
+  /** A value that passes, for tests that send every form. */
+  readonly sample: string;
+}
+
+function makeCheck(test: (text: string) => boolean, sample: string): Check {
+  return Object.assign((text: string) => test(text), { sample });
+}
+
+/** The service refuses list pages beyond this one. */
+export const MAX_PAGE = 500;
+/** The service's ids fit in 31 bits. */
+export const MAX_ID = 2_147_483_647;
+/** The longest title search the server passes on, counted in characters; the search field holds no more. */
+export const MAX_QUERY_LENGTH = 500;
+
+export const checks = {
+  /** A decimal whole number without sign or leading zero, from 1 to `max`. */
+  whole: (max: number) => makeCheck((t) => /^[1-9]\d{0,15}$/.test(t) && Number(t) <= max, '1'),
+  /** Exactly this value. */
+  exactly: (value: string) => makeCheck((t) => t === value, value),
+  /** One of these values. */
+  oneOf: (...values: readonly string[]) => makeCheck((t) => values.includes(t), values[0]),
+  /** Any text of at most `max` characters (code points, as a person counts them). */
+  text: (max: number) => makeCheck((t) => [...t].length <= max, 'river'),
+  /** Text of this shape. */
+  matching: (shape: RegExp, sample: string) => makeCheck((t) => shape.test(t), sample),
+};
+
+/** A parameter of a form: its check, and whether the form goes without it. */
+export interface Param {
+  readonly check: Check;
+  readonly optional?: boolean;
+}
+
+/** A parameter the form may leave out. */
+export function optional(check: Check): Param {
+  return { check, optional: true };
+}
+
+/** One field of a JSON body: true when the decoded value is one the service may be sent. */
+export type FieldCheck = (value: unknown) => boolean;
+
+export interface RequestForm {
+  readonly method: Method;
+  /** The service's path; a `{name}` segment holds a value that `segments[name]` checks. */
+  readonly path: string;
+  readonly segments?: Readonly<Record<string, Check>>;
+  /** The parameters, in the order the service is asked them; one not named here is refused. */
+  readonly params: Readonly<Record<string, Check | Param>>;
+  /** A rule over the parameters together (filters that come all or none). */
+  readonly together?: (params: ReadonlyMap<string, string>) => boolean;
+  /** A write's JSON body, field by field; nothing else may be in it. */
+  readonly body?: Readonly<Record<string, FieldCheck>>;
+  /** The server adds the user's session from its cookie; the page never sends it. */
+  readonly session?: boolean;
+  /**
+   * `public`: the same answer for everyone, kept by the server's cache and the
+   * worker's offline store; `private`: the user's own, `private, no-store` everywhere.
+   */
+  readonly cache: 'public' | 'private';
+}
+
+/** A film's id in a path. */
+const filmId = checks.whole(MAX_ID);
+const english = checks.exactly('en-US');
+const page = checks.whole(MAX_PAGE);
+
+export const LIST_KINDS = ['now_playing', 'upcoming', 'popular', 'top_rated'] as const;
+
+/** The app's request forms by name. A new request is one more entry here. */
+export const forms = {
+  /** A page of one of the four lists; page 1 goes out without its number. */
+  list: {
+    method: 'GET',
+    path: '/3/movie/{list}',
+    segments: { list: checks.oneOf(...LIST_KINDS) },
+    params: { language: english, page: optional(page) },
+    cache: 'public',
+  },
+  movieDetail: { method: 'GET', path: '/3/movie/{id}', segments: { id: filmId }, params: { language: checks.oneOf('en-US', 'es') }, cache: 'public' },
+  movieCredits: { method: 'GET', path: '/3/movie/{id}/credits', segments: { id: filmId }, params: { language: english }, cache: 'public' },
+  movieReviews: { method: 'GET', path: '/3/movie/{id}/reviews', segments: { id: filmId }, params: { language: english }, cache: 'public' },
+  /** A film's own videos and photos, each in the one form the app asks for. */
+  movieVideos: { method: 'GET', path: '/3/movie/{id}/videos', segments: { id: filmId }, params: { language: english }, cache: 'public' },
+  movieImages: {
+    method: 'GET',
+    path: '/3/movie/{id}/images',
+    segments: { id: filmId },
+    params: { include_image_language: checks.exactly('en,null') },
+    cache: 'public',
+  },
+  /** Where a film's page leads: the first page of films like it, and who offers it. */
+  movieRecommendations: {
+    method: 'GET',
+    path: '/3/movie/{id}/recommendations',
+    segments: { id: filmId },
+    params: { language: english, page: checks.exactly('1') },
+    cache: 'public',
+  },
+  movieSimilar: {
+    method: 'GET',
+    path: '/3/movie/{id}/similar',
+    segments: { id: filmId },
+    params: { language: english, page: checks.exactly('1') },
+    cache: 'public',
+  },
+  movieWatchProviders: { method: 'GET', path: '/3/movie/{id}/watch/providers', segments: { id: filmId }, params: {}, cache: 'public' },
+  /** A title search; its later pages name theirs. */
+  search: { method: 'GET', path: '/3/search/movie', params: { query: checks.text(MAX_QUERY_LENGTH), page: optional(page) }, cache: 'public' },
+  person: { method: 'GET', path: '/3/person/{id}', segments: { id: checks.whole(MAX_ID) }, params: { language: english }, cache: 'public' },
+  personCredits: {
+    method: 'GET',
+    path: '/3/person/{id}/movie_credits',
+    segments: { id: checks.whole(MAX_ID) },
+    params: { language: english },
+    cache: 'public',
+  },
+  genreList: { method: 'GET', path: '/3/genre/movie/list', params: { language: english }, cache: 'public' },
+  /** A genre's films, most popular first. */
+  genreFilms: {
+    method: 'GET',
+    path: '/3/discover/movie',
+    params: { with_genres: checks.whole(MAX_ID), sort_by: checks.exactly('popularity.desc'), language: english, page },
+    cache: 'public',
+  },
+} satisfies Record<string, RequestForm>;
+
+export type FormName = keyof typeof forms;
+
+/** The values a form is sent with: its segments' and its parameters' (an optional one may be left out). */
+export type FormValues = Readonly<Record<string, string | number | undefined>>;
+
+function paramOf(p: Check | Param): Param {
+  return typeof p === 'function' ? { check: p } : p;
+}
+
+/** The form's parameters as [name, param], in its order. */
+export function paramsOf(form: RequestForm): [string, Param][] {
+  return Object.entries(form.params).map(([name, p]) => [name, paramOf(p)]);
+}
+
+/**
+ * The path and query of a request in this form, its parameters in the form's order. The
+ * values are only encoded here: the server checks each against the form before anything
+ * goes upstream, and the callers check what they let through (a whole id, a page in range).
+ */
+export function formRequest(form: RequestForm, values: FormValues): { path: string; params: [string, string][] } {
+  const path = form.path.replace(/\{(\w+)\}/g, (_, name: string) => encodeURIComponent(String(values[name] ?? '')));
+  const params: [string, string][] = [];
+  for (const [name, param] of paramsOf(form)) {
+    const value = values[name];
+    if (value !== undefined) params.push([name, String(value)]);
+    else if (!param.optional) throw new RangeError(`${form.path} needs ${name}`);
+  }
+  return { path, params };
+}
+
+/** A form's path as a pattern: its segments' values are one path segment each, checked afterwards. */
+function pathPattern(form: RequestForm): RegExp {
+  const source = form.path.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\\?\{(\w+)\\?\}/g, '(?<$1>[^/]+)');
+  return new RegExp(`^${source}$`);
+}
+const patterns = new Map<RequestForm, RegExp>();
+
+/** Whether `path` is this form's, its segments' values passing their checks. */
+export function formPathMatches(form: RequestForm, path: string): boolean {
+  let pattern = patterns.get(form);
+  if (!pattern) patterns.set(form, (pattern = pathPattern(form)));
+  const m = pattern.exec(path);
+  if (!m) return false;
+  return Object.entries(m.groups ?? {}).every(([name, value]) => form.segments?.[name]?.(value) === true);
+}
+
+/** The declared form whose method and path these are, if any. */
+export function formAt(method: string, path: string): [FormName, RequestForm] | undefined {
+  for (const [name, form] of Object.entries(forms) as [FormName, RequestForm][]) {
+    if (form.method === method && formPathMatches(form, path)) return [name, form];
+  }
+  return undefined;
+}
+
+/**
+ * A query read against a form: its parameters in the form's order, or null when one is
+ * not the form's, is given twice, is missing, or fails its check or the form's rule.
+ */
+export function checkedParams(form: RequestForm, query: string): [string, string][] | null {
+  const given = new Map<string, string>();
+  for (const [name, value] of new URLSearchParams(query)) {
+    if (!Object.hasOwn(form.params, name) || given.has(name)) return null;
+    given.set(name, value);
+  }
+  const out: [string, string][] = [];
+  for (const [name, param] of paramsOf(form)) {
+    const value = given.get(name);
+    if (value === undefined) {
+      if (param.optional) continue;
+      return null;
+    }
+    if (!param.check(value)) return null;
+    out.push([name, value]);
+  }
+  if (form.together && !form.together(new Map(out))) return null;
+  return out;
+}
+
+/**
+ * A write's body as it goes on: exactly the form's fields, each passing its check, written
+ * afresh in the form's order; null for anything else (a missing or extra field, a near
+ * miss, a body that is not one JSON object).
+ */
+export function checkedBody(form: RequestForm, text: string): string | null {
+  const shape = form.body;
+  if (!shape) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const given = value as Record<string, unknown>;
+  const names = Object.keys(shape);
+  if (Object.keys(given).length !== names.length) return null;
+  const out: Record<string, unknown> = {};
+  for (const name of names) {
+    if (!Object.hasOwn(given, name) || !shape[name](given[name])) return null;
+    out[name] = given[name];
+  }
+  return JSON.stringify(out);
+}
+
+/**
+ * The key one answer is shared under: the path and the parameters as sent, in the
+ * form's order, and a list's or a search's page 1 the same as no page.
+ */
+export function answerKey(path: string, params: readonly [string, string][]): string {
+  const kept = params.filter(([name, value]) => !(name === 'page' && value === '1'));
+  return `${path}?${new URLSearchParams(kept).toString()}`;
+}
