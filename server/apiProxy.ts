@@ -211,8 +211,10 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
     const form = req.method === 'GET' || req.method === 'HEAD' ? upstreamFor(path, at < 0 ? '' : url.slice(at + 1)) : null;
     if (!form) return error(req, res, 404);
     const key = upstreamTarget(form, '');
+    // A user's own answer is neither kept nor shared here, nor by anyone on its way.
+    const shared = form.form.cache === 'public';
 
-    const hit = cache.get(key);
+    const hit = shared ? cache.get(key) : undefined;
     if (hit) {
       counts.cacheHits++;
       const left = Math.max(1, Math.floor((hit.expires - Date.now()) / 1000));
@@ -221,11 +223,12 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       return reply(req, res, hit.status, headers, hit.body);
     }
 
-    let pending = options.coalesce === false ? undefined : inFlight.get(key);
+    const coalesce = shared && options.coalesce !== false;
+    let pending = coalesce ? inFlight.get(key) : undefined;
     if (pending) counts.shared++;
     else {
       pending = forward(upstreamTarget(form, options.apiKey));
-      if (options.coalesce !== false) {
+      if (coalesce) {
         inFlight.set(key, pending);
         void pending.then(() => inFlight.delete(key));
       }
@@ -242,11 +245,13 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       return error(req, res, 502);
     }
 
-    const seconds = up.status === 200 && !up.contentEncoding ? freshSeconds(up.cacheControl, cap) : 0;
+    const seconds = shared && up.status === 200 && !up.contentEncoding ? freshSeconds(up.cacheControl, cap) : 0;
     if (seconds > 0) {
       cache.set(key, { status: up.status, contentType: up.contentType, body: up.body, expires: Date.now() + seconds * 1000 });
     }
-    const headers: Record<string, string> = { 'Cache-Control': seconds > 0 ? `public, max-age=${seconds}` : 'no-store' };
+    const headers: Record<string, string> = {
+      'Cache-Control': seconds > 0 ? `public, max-age=${seconds}` : shared ? 'no-store' : 'private, no-store',
+    };
     if (up.contentType) headers['Content-Type'] = up.contentType;
     if (up.contentEncoding) headers['Content-Encoding'] = up.contentEncoding;
     if ((up.status === 429 || up.status === 503) && up.retryAfter) headers['Retry-After'] = up.retryAfter;

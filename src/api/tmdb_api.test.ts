@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonNumber } from '../lib/json';
+import { SharedAnswers } from '../lib/sharedAnswers';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const hosts = vi.hoisted(() => ({ apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '0123456789abcdef0123456789abcdef' }));
@@ -107,6 +108,40 @@ describe('list requests', () => {
     const later = answerWith({ body: listBody('[]') });
     await new TmdbApi().movieListPopular();
     expect(later).toHaveBeenCalledOnce();
+  });
+});
+
+describe("a page's shared answers", () => {
+  it('identical requests go out once, in flight and after, and a first page with or without its number is one', async () => {
+    const client = api.sharing(new SharedAnswers());
+    const [a, b] = await Promise.all([client.movieListPopular({ page: 1 }), client.movieListPopular()]);
+    expect(a).toBe(b);
+    await client.movieListPopular();
+    await client.movieListPopular({ page: 2 });
+    await client.movieListToprated();
+    expect(sent().map((u) => `${u.pathname} ${u.searchParams.get('page')}`)).toEqual([
+      '/3/movie/popular 1',
+      '/3/movie/popular 2',
+      '/3/movie/top_rated null',
+    ]);
+  });
+
+  it('another page, or the plain client, asks again', async () => {
+    await api.sharing(new SharedAnswers()).movieCredits(550);
+    await api.sharing(new SharedAnswers()).movieCredits(550);
+    await api.movieCredits(550);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('a failure is shared while in flight but not kept: asking again sends again', async () => {
+    answerWith({ body: 'no', status: 503 });
+    const client = api.sharing(new SharedAnswers());
+    const both = await Promise.allSettled([client.movieDetail(550, 'es'), client.movieDetail(550, 'es')]);
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(calls).toHaveLength(1);
+    answerWith({ body: '{"id":550}', contentType: 'application/json' });
+    await expect(client.movieDetail(550, 'es')).resolves.toEqual({ id: new JsonNumber(550, true) });
+    expect(calls).toHaveLength(2);
   });
 });
 
