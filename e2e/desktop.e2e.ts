@@ -7,13 +7,12 @@ test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: fa
 
 const CARD = 140;
 
-/** The pages of one list the rows asked for, in the order asked. */
+/** The pages of one list the page asked for, in the order asked; the first, which the carousel's component asks without its number, is 1. */
 function watchPages(page: Page, kind: string): number[] {
   const pages: number[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.origin === demoOrigin && url.pathname === `/3/movie/${kind}` && url.searchParams.has('page'))
-      pages.push(Number(url.searchParams.get('page')));
+    if (url.origin === demoOrigin && url.pathname === `/3/movie/${kind}`) pages.push(Number(url.searchParams.get('page') ?? 1));
   });
   return pages;
 }

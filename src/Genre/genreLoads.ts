@@ -1,6 +1,6 @@
 // A genre's page asks for the genre list (for its name) and its first page of films
 // together; given the page's answers, the grid finds the page the page sent.
-import { clientFor } from '../api/tmdb_api';
+import { api, clientFor } from '../api/tmdb_api';
 import type { SharedAnswers } from '../lib/sharedAnswers';
 import type { DiscoverPage } from './genreFilmsBloc';
 import { genreNameFrom } from './genreRecord';
@@ -25,5 +25,8 @@ export function genrePages(answers: SharedAnswers): DiscoverPage {
 
 /** Sends the first page's request now, for the grid to find among `answers`; its failure is the grid's to tell. */
 export function askFirstPage(id: number, answers: SharedAnswers): void {
-  genrePages(answers)(id, 1).catch(() => undefined);
+  api
+    .sharing(answers, { ahead: true })
+    .discoverMovies(id, 1)
+    .catch(() => undefined);
 }

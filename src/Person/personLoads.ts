@@ -1,6 +1,6 @@
 // A person's page asks for the person and their films; given the page's answers, the
 // films' section finds the request the page sent with the person's.
-import { clientFor } from '../api/tmdb_api';
+import { api, clientFor } from '../api/tmdb_api';
 import type { SharedAnswers } from '../lib/sharedAnswers';
 import { creditsFromJson, personFromJson, type Person, type PersonCredits } from './personRecord';
 
@@ -20,7 +20,8 @@ export async function loadCredits(id: number, answers: SharedAnswers): Promise<P
 
 /** Sends the films' request now, for their section to find among `answers`; its failure is that section's to tell. */
 export function askCredits(id: number, answers: SharedAnswers): void {
-  clientFor(answers)
+  api
+    .sharing(answers, { ahead: true })
     .personMovieCredits(id)
     .catch(() => undefined);
 }

@@ -144,11 +144,18 @@ function readStrictList(answer: FetchedAnswer, url: URL): MoviePageResult {
  * page 1 the same as none) share one request and its answer for as long as they are kept.
  */
 export class TmdbApi {
-  constructor(private readonly answers?: SharedAnswers) {}
+  constructor(
+    private readonly answers?: SharedAnswers,
+    private readonly ahead = false,
+  ) {}
 
-  /** A client whose identical requests share one answer, kept in `answers`. */
-  sharing(answers: SharedAnswers): TmdbApi {
-    return new TmdbApi(answers);
+  /**
+   * A client whose identical requests share one answer, kept in `answers`. With `ahead`,
+   * its requests are sent ahead of the view that will ask for them, which is then handed
+   * their failure too.
+   */
+  sharing(answers: SharedAnswers, { ahead = false }: { ahead?: boolean } = {}): TmdbApi {
+    return new TmdbApi(answers, ahead);
   }
 
   movieListNowplaing(opts: ListOptions = {}): Promise<MoviePageResult> {
@@ -265,7 +272,7 @@ export class TmdbApi {
       const url = apiUrl(request.path, request.params);
       return read(await fetchBytes(url), url);
     };
-    return this.answers ? this.answers.get(answerKey(request.path, request.params), send) : send();
+    return this.answers ? this.answers.get(answerKey(request.path, request.params), send, { ahead: this.ahead }) : send();
   }
 }
 
