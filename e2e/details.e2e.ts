@@ -519,13 +519,15 @@ test.describe('failures and late answers', () => {
       await expect(panel(page, 'photos').locator('img')).toHaveCount(0);
       await expect(page.getByText('No data')).toHaveCount(0);
 
-      // A failure is not kept: the cast asks the credits again.
+      // A failed request is not kept: the cast asks the credits again. An answer that came
+      // but reads as no credits is the page's, and the cast reads the same one.
+      const answered = name === 'a detail of the wrong shape' ? 1 : 0;
       await tab(page, 'Cast').click();
-      await expect.poll(() => failed.length).toBe(4);
+      await expect.poll(() => failed.length).toBe(4 - answered);
       await expect(panel(page, 'cast').locator('li')).toHaveCount(0);
       await expect(grouped).toContainText('cast');
       await tab(page, 'Review').click();
-      await expect.poll(() => failed.length).toBe(5);
+      await expect.poll(() => failed.length).toBe(5 - answered);
       await expect(panel(page, 'reviews').locator('p:not([role])')).toHaveCount(0);
       await expect(grouped).toContainText('reviews');
       await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(1);
