@@ -52,8 +52,8 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 
 export interface StaticServer {
   url: string;
-  /** Stops accepting and lets the requests in flight finish (at most `timeoutMs`). */
-  drain(timeoutMs: number): Promise<void>;
+  /** Stops accepting and lets the requests in flight finish (at most `timeoutMs`; see ConnectionGuard). */
+  drain(timeoutMs: number, graceMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -258,7 +258,7 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
       const { port } = server.address() as AddressInfo;
       resolvePromise({
         url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`,
-        drain: (timeoutMs) => guard.drain(timeoutMs),
+        drain: (timeoutMs, graceMs) => guard.drain(timeoutMs, graceMs),
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());
