@@ -12,7 +12,7 @@ import { AnswerCache, freshSeconds, type CacheLimits } from './answerCache';
 import { upstreamFor, upstreamTarget } from './apiForms';
 import { acceptsGzip } from './contentCoding';
 import { RateLimiter } from './rateLimit';
-import { asciiCompatible, charsetOf, errorFieldsOf, holdsKey, jsonOf, textOf } from './serviceAnswer';
+import { asciiCompatible, charsetOf, holdsKey, jsonOf, ownError, textOf } from './serviceAnswer';
 import { serviceErrorBody } from './serviceErrors';
 import { isLoopbackHost, splitHost } from './settings';
 
@@ -48,6 +48,28 @@ export interface ApiProxyOptions {
   trustProxy?: boolean;
   /** Where to report trouble; never given a request address. */
   log?: (line: string) => void;
+  /** The requests that carry a user's session (sign-in and the account's forms), answered apart. */
+  account?: AccountRequests;
+}
+
+/** What the account's requests need of the forwarding: the same connections, limits and checks. */
+export interface UpstreamIO {
+  /**
+   * Sends `target` (path and query, the key already in it) to the service and reads the
+   * answer whole and inflated; given up when the client it is for goes away.
+   */
+  forward(target: string, method?: 'GET' | 'POST' | 'DELETE', body?: string): Promise<Upstream>;
+  /** The path and query of a form with the key added first. */
+  target(path: string, params: [string, string][]): string;
+  /** True when `bytes` hold the key, in any letter case or JSON escapes. */
+  holdsKey(bytes: Buffer): boolean;
+  log(line: string): void;
+}
+
+export interface AccountRequests {
+  /** True for a path the account answers (sign-in routes, the account's forms). */
+  claims(path: string): boolean;
+  handle(req: IncomingMessage, res: ServerResponse, io: UpstreamIO): Promise<void>;
 }
 
 export interface ApiProxy {
@@ -148,7 +170,7 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
   const log = options.log ?? (() => {});
 
   /** Sends `path` to the service and reads its answer, inflated, within the bounds. */
-  function forward(path: string, signal?: AbortSignal): Promise<Upstream> {
+  function forward(path: string, method: 'GET' | 'POST' | 'DELETE' = 'GET', body?: string, signal?: AbortSignal): Promise<Upstream> {
     counts.forwarded++;
     return new Promise((resolve) => {
       let settled = false;
@@ -179,7 +201,12 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
         return true;
       };
       const send = secure ? httpsRequest : httpRequest;
-      const req = send({ ...target, path, method: 'GET', agent, headers: { Accept: 'application/json', 'Accept-Encoding': 'gzip' } }, (res) => {
+      const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Encoding': 'gzip' };
+      if (body !== undefined) {
+        headers['Content-Type'] = 'application/json;charset=utf-8';
+        headers['Content-Length'] = String(Buffer.byteLength(body));
+      }
+      const req = send({ ...target, path, method, agent, headers }, (res) => {
         const coding = codingOf(res.headers['content-encoding']);
         // An encoding not asked for cannot be read, so neither checked for the key.
         if (coding === null) return refuse('api: the service answered in an encoding it was not asked for');
@@ -259,16 +286,16 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       });
       if (signal?.aborted) return refuse();
       signal?.addEventListener('abort', cancel);
-      req.end();
+      req.end(body);
     });
   }
 
   /** The server's own JSON error for `status`. */
-  function own(status: number, extra: Record<string, string> = {}, message?: string, code?: number): Prepared {
+  function own(status: number, extra: Record<string, string> = {}, message?: string): Prepared {
     return {
       status,
       headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store', ...extra },
-      body: Buffer.from(serviceErrorBody(status, message, code)),
+      body: Buffer.from(serviceErrorBody(status, message)),
     };
   }
 
@@ -294,12 +321,10 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       return own(502);
     }
     if (!ok) {
-      // Redirects and the like are not the service's answers: nothing follows them here.
-      if (status < 400 || status > 599) return own(502);
-      const { code, message } = parsed ? errorFieldsOf(parsed.value) : {};
+      const e = ownError(status, contentType, body, isJsonType(contentType));
       const extra: Record<string, string> = {};
-      if ((status === 429 || status === 503) && up.retryAfter) extra['Retry-After'] = up.retryAfter;
-      return own(status, extra, message, code);
+      if ((e.status === 429 || e.status === 503) && up.retryAfter) extra['Retry-After'] = up.retryAfter;
+      return { status: e.status, headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store', ...extra }, body: Buffer.from(e.body) };
     }
     const seconds = status === 200 ? freshSeconds(up.cacheControl, cap) : 0;
     const packed = body.length >= PACK_FROM ? await gzipped(body) : undefined;
@@ -316,7 +341,7 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       waiters: 0,
       settled: false,
       abort: () => controller.abort(),
-      answer: forward(upstreamPath, controller.signal)
+      answer: forward(upstreamPath, 'GET', undefined, controller.signal)
         .then((up) => prepare(cacheKey, up))
         .catch((): Prepared => {
           log('api: internal error while preparing an answer');
@@ -397,6 +422,23 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
     return req.socket.remoteAddress ?? '';
   }
 
+  /** The forwarding as the account's requests use it, for one client: what it asks is given up when it goes. */
+  function ioFor(req: IncomingMessage, res: ServerResponse): UpstreamIO {
+    const controller = new AbortController();
+    const gone = () => {
+      if (!res.writableFinished) controller.abort();
+    };
+    res.once('close', gone);
+    req.socket.once('close', gone);
+    res.once('finish', () => req.socket.off('close', gone));
+    return {
+      forward: (path, method, body) => forward(path, method, body, controller.signal),
+      target: (path, params) => upstreamTarget({ path, params }, options.apiKey),
+      holdsKey: holdsTheKey,
+      log,
+    };
+  }
+
   /** Sends `a` in the encoding the client takes: gzip when it accepts it and there is a packed body. */
   function reply(req: IncomingMessage, res: ServerResponse, a: Prepared, cacheControl?: string): void {
     if (res.destroyed || req.socket.destroyed) return;
@@ -423,6 +465,7 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       counts.limited++;
       return reply(req, res, own(429, { 'Retry-After': String(wait) }, `Your request count (#) is over the allowed limit of (${burst}).`));
     }
+    if (options.account?.claims(path)) return options.account.handle(req, res, ioFor(req, res));
     const form = req.method === 'GET' || req.method === 'HEAD' ? upstreamFor(path, at < 0 ? '' : url.slice(at + 1)) : null;
     if (!form) return reply(req, res, own(404));
     const key = upstreamTarget(form, '');

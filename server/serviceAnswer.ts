@@ -1,6 +1,7 @@
 // Judging what the service sent before any of it reaches a browser: whether it holds
 // the key however it is spelt, whether it is JSON at all, and what of an error may be
 // repeated in the server's own words.
+import { serviceErrorBody } from './serviceErrors';
 
 /**
  * True when `body` holds `key` (lowercase ASCII) in any letter case or spelt with JSON
@@ -83,4 +84,16 @@ export function errorFieldsOf(value: unknown): { code?: number; message?: string
   if (typeof v.status_message === 'string' && v.status_message.length > 0 && [...v.status_message].length <= MAX_MESSAGE)
     out.message = v.status_message;
   return out;
+}
+
+/**
+ * A non-2xx answer of the service in the server's own words: its status (a 502 for one
+ * that is no error, such as a redirect nothing here follows), with the service's code
+ * and message only when it sent them as JSON. Never the service's own body or type.
+ */
+export function ownError(status: number, contentType: string | undefined, body: Uint8Array, jsonType: boolean): { status: number; body: string } {
+  if (status < 400 || status > 599) return { status: 502, body: serviceErrorBody(502) };
+  const parsed = jsonType ? jsonOf(body, contentType) : undefined;
+  const { code, message } = parsed ? errorFieldsOf(parsed.value) : {};
+  return { status, body: serviceErrorBody(status, message, code) };
 }
