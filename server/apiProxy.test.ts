@@ -1,7 +1,7 @@
 // The forwarding of the app's catalogue requests, over real loopback sockets: a
 // scripted service behind, the proxy in front, a bare client.
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createApiProxy, type ApiProxy, type ApiProxyOptions } from './apiProxy';
@@ -754,5 +754,48 @@ describe('a request that nobody waits for', () => {
     const ms = performance.now() - started;
     expect(film.status).toBe(200);
     expect(ms).toBeLessThan(100);
+  });
+});
+
+describe('bytes waiting for slow clients', () => {
+  test('count in the bound of answers in transit until the client takes them', { timeout: 30_000 }, async () => {
+    // Far more than the system's socket buffers take, so that most of each waits here.
+    const size = 6 * 1024 * 1024;
+    const body = Buffer.from(`{"pad":"${'x'.repeat(size - 10)}"}`);
+    script = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', 'Content-Length': String(body.length) });
+      res.end(body);
+    };
+    const { get, proxy } = await front({ maxAnswerBytes: 8 * 1024 * 1024, maxTransitBytes: 16 * 1024 * 1024 });
+    const port = (fronts[0].server.address() as AddressInfo).port;
+    // Two clients that ask and do not read.
+    const slow = [1, 2].map((id) => {
+      const socket = connect({ port, host: '127.0.0.1' });
+      socket.pause();
+      socket.write(`GET /3/movie/${id}?language=en-US HTTP/1.1\r\nHost: x\r\n\r\n`);
+      return socket;
+    });
+    await expect.poll(() => proxy.stats.waitingBytes, { timeout: 10_000 }).toBe(2 * body.length);
+    expect(proxy.stats.transitBytes).toBe(2 * body.length);
+    // A third answer would take the total past the bound: refused while they wait.
+    expect((await get('/3/movie/3?language=en-US')).status).toBe(502);
+    // Once they read, the bytes go back, and answers pass again.
+    const read = slow.map(
+      (socket) =>
+        new Promise<number>((r) => {
+          let n = 0;
+          socket.on('data', (d: Buffer) => {
+            n += d.length;
+            if (n > body.length) {
+              socket.destroy();
+              r(n);
+            }
+          });
+          socket.resume();
+        }),
+    );
+    await Promise.all(read);
+    await expect.poll(() => proxy.stats.transitBytes).toBe(0);
+    expect((await get('/3/movie/4?language=en-US')).status).toBe(200);
   });
 });

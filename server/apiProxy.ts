@@ -12,7 +12,7 @@ import { AnswerCache, freshSeconds, type CacheLimits } from './answerCache';
 import { upstreamFor, upstreamTarget } from './apiForms';
 import { acceptsGzip } from './contentCoding';
 import { RateLimiter } from './rateLimit';
-import { asciiCompatible, charsetOf, holdsKey, jsonOf, ownError, textOf } from './serviceAnswer';
+import { asciiCompatible, charsetOf, holdsKey, isJson, ownError, textOf } from './serviceAnswer';
 import { serviceErrorBody } from './serviceErrors';
 import { isLoopbackHost, splitHost } from './settings';
 
@@ -85,6 +85,8 @@ export interface ApiProxy {
     cacheBytes: number;
     /** Bytes being read from the service or waiting for clients (see `maxTransitBytes`). */
     transitBytes: number;
+    /** Of those, the bytes written and waiting for clients. */
+    waitingBytes: number;
   };
   close(): void;
 }
@@ -308,9 +310,8 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
     if (up.kind !== 'answer') return own(up.kind === 'timeout' ? 504 : 502);
     const { status, contentType, body } = up;
     const ok = status >= 200 && status < 300;
-    const parsed = isJsonType(contentType) ? jsonOf(body, contentType) : undefined;
     // A proxy's HTML page is no answer of the service, even when labelled as JSON.
-    if (ok && !parsed) {
+    if (ok && !(isJsonType(contentType) && isJson(body, contentType))) {
       log('api: the service answered with something that is not JSON');
       return own(502);
     }
@@ -495,7 +496,7 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       });
     },
     get stats() {
-      return { ...counts, cacheEntries: cache.size, cacheBytes: cache.totalBytes, transitBytes: reading + waiting };
+      return { ...counts, cacheEntries: cache.size, cacheBytes: cache.totalBytes, transitBytes: reading + waiting, waitingBytes: waiting };
     },
     close() {
       agent.destroy();
