@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { personDetail, personMovieCredits, profileImageUrlW185 } from '../api/tmdb_api';
+import { personDetail, personMovieCredits, posterImageUrlW154, profileImageUrlW185 } from '../api/tmdb_api';
 import { filmPath } from '../MovieDetali/filmAddress';
 import { openMovie } from '../MovieDetali/openMovie';
 import { useSectionData } from '../MovieDetali/useSectionData';
@@ -193,6 +193,18 @@ function Group({ group }: { group: FilmographyGroup }) {
                 label={[title, e.year ? String(e.year) : '', e.role].filter(Boolean).join(', ')}
                 onOpen={() => openMovie(nav.current, { id, card: e.card })}
               >
+                {/* Lazily, as the list scrolls: a long career would otherwise ask for every poster at once. */}
+                <span class={styles.thumb} aria-hidden="true">
+                  <Picture
+                    src={posterImageUrlW154(e.card.posterPath)}
+                    alt=""
+                    width={48}
+                    height={72}
+                    loading="lazy"
+                    decoding="async"
+                    fallback={<span class={styles.noPoster} data-no-poster />}
+                  />
+                </span>
                 <span class={styles.year} aria-hidden="true">
                   {e.year ?? '—'}
                 </span>
