@@ -20,7 +20,8 @@ export interface Upstream {
  */
 export function upstreamFor(path: string, query: string, method = 'GET'): Upstream | null {
   const found = formAt(method, path);
-  if (!found) return null;
+  // The account's forms carry a session, which only the account's own handling adds.
+  if (!found || found[1].session) return null;
   const [, form] = found;
   const params = checkedParams(form, query);
   return params ? { path, params, form } : null;

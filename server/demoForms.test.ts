@@ -1,9 +1,12 @@
 // The demo catalogue stands in for the service for every request the app can make: each
-// declared form, sent as the app sends it and passed by the server's allow-list, gets a
-// JSON answer. A new form without a demo answer (or without an example here) fails.
+// declared form, sent as the app sends it and passed by the server's allow-list (the
+// account's by the account's own), gets a JSON answer. A new form without a demo answer
+// (or without an example here) fails.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { formRequest, forms, type FormName, type FormValues } from '../src/requests/requestForms';
+import { checkedBody, checkedParams, formRequest, forms, type FormName, type FormValues, type RequestForm } from '../src/requests/requestForms';
+import { accountFormFor } from './accountForms';
 import { upstreamFor, upstreamTarget } from './apiForms';
+import { createDemoAccounts } from './demoAccount';
 import { DEMO_IDS } from './catalogue';
 import { startDemoCatalogue, type DemoCatalogue } from './demo';
 import { DEMO_PEOPLE } from './demoPeople';
@@ -28,6 +31,23 @@ const examples: Record<FormName, FormValues> = {
   personCredits: { id: DEMO_PEOPLE.died, language: 'en-US' },
   genreList: { language: 'en-US' },
   genreFilms: { with_genres: 35, sort_by: 'popularity.desc', language: 'en-US', page: 1 },
+  // The account's, for the account signed in below (`account` is its id).
+  account: {},
+  accountStates: { id: film },
+  rate: { id: film },
+  unrate: { id: film },
+  favoriteMovies: { account: 'me', page: 1, sort_by: 'created_at.desc' },
+  watchlistMovies: { account: 'me', language: 'en-US' },
+  ratedMovies: { account: 'me' },
+  markFavorite: { account: 'me' },
+  markWatchlist: { account: 'me' },
+};
+
+/** The body each write is sent with. */
+const bodies: Partial<Record<FormName, unknown>> = {
+  rate: { value: 8.5 },
+  markFavorite: { media_type: 'movie', media_id: film, favorite: true },
+  markWatchlist: { media_type: 'movie', media_id: film, watchlist: true },
 };
 
 let demo: DemoCatalogue;
@@ -41,7 +61,10 @@ describe('the demo catalogue answers every declared form', () => {
     expect(Object.keys(examples).sort()).toEqual(Object.keys(forms).sort());
   });
 
-  test.each(Object.keys(forms) as FormName[])('%s', async (name) => {
+  const publicForms = (Object.keys(forms) as FormName[]).filter((name) => !(forms[name] as RequestForm).session);
+  const accountForms = (Object.keys(forms) as FormName[]).filter((name) => (forms[name] as RequestForm).session);
+
+  test.each(publicForms)('%s', async (name) => {
     const form = forms[name];
     const sent = formRequest(form, examples[name]);
     const query = new URLSearchParams(sent.params).toString();
@@ -53,5 +76,32 @@ describe('the demo catalogue answers every declared form', () => {
     expect(type).toMatch(/^application\/json/);
     expect(value).toBeTypeOf('object');
     expect(value).not.toBeNull();
+  });
+
+  test.each(accountForms)('%s, for a signed-in account', (name) => {
+    const accounts = createDemoAccounts();
+    const q = (text = '') => new URLSearchParams(text);
+    const token = (accounts.answer('GET', '/3/authentication/token/new', q(), '').value as { request_token: string }).request_token;
+    accounts.approval(
+      { method: 'POST', url: `/authenticate/${token}?redirect_to=${encodeURIComponent('http://127.0.0.1/auth/callback')}` } as never,
+      { writeHead: () => ({}), end: () => undefined } as never,
+      `/authenticate/${token}`,
+      'username=demo&choice=allow',
+    );
+    const made = accounts.answer('POST', '/3/authentication/session/new', q(), JSON.stringify({ request_token: token }));
+    const session = (made.value as { session_id: string }).session_id;
+    const me = accounts.answer('GET', '/3/account', q(`session_id=${session}`), '').value as { id: number };
+
+    const form = forms[name] as RequestForm;
+    const values = Object.fromEntries(Object.entries(examples[name]).map(([k, v]) => [k, v === 'me' ? me.id : v]));
+    const sent = formRequest(form, values);
+    const match = accountFormFor(form.method, sent.path, new URLSearchParams(sent.params).toString());
+    expect(match && 'form' in match ? match.form.params : match).toEqual(checkedParams(form, new URLSearchParams(sent.params).toString()));
+    const body = bodies[name] === undefined ? '' : checkedBody(form.body!, JSON.stringify(bodies[name]))!;
+    expect(body).not.toBeNull();
+    const answer = accounts.answer(form.method, sent.path, new URLSearchParams([['session_id', session], ...sent.params]), body);
+    expect(answer.status).toBeGreaterThanOrEqual(200);
+    expect(answer.status).toBeLessThan(300);
+    expect(answer.value).toBeTypeOf('object');
   });
 });

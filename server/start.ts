@@ -10,11 +10,14 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { accessLine } from './accessLog';
-import { createApiProxy, type ApiProxy } from './apiProxy';
+import { createApiProxy, DEFAULT_MAX_ANSWER_BYTES, type ApiProxy } from './apiProxy';
 import { readBuildInfo, type BuildInfo } from './buildInfo';
 import { createDemoHandler, type DemoHandler } from './demo';
 import { isLoopbackListen, listenHost, phoneAddresses } from './listenAddress';
-import { isValidKey, readSettings, SettingsError, type Settings } from './settings';
+import { createAccount } from './account';
+import { createSealer } from './cookieSeal';
+import { isLoopbackHost, isValidKey, readAccountSettings, readSettings, SettingsError, type AccountSettings, type Settings } from './settings';
+import { originOf } from './static';
 import { startStaticServer, type StaticOptions } from './static';
 
 const root = resolve(import.meta.dirname, '..');
@@ -66,8 +69,10 @@ function listenLoopback(handler: DemoHandler): Promise<Server> {
 async function main(): Promise<void> {
   const noBuild = process.argv.slice(2).includes('--no-build');
   let settings: Settings;
+  let accountSettings: AccountSettings;
   try {
     settings = readSettings(process.env, true);
+    accountSettings = readAccountSettings(process.env, settings.apiKey === '');
   } catch (e) {
     if (e instanceof SettingsError) fail(e.message);
     throw e;
@@ -79,6 +84,7 @@ async function main(): Promise<void> {
   const host = listen.host;
   const rateLimit = wholeSetting('API_RATE_LIMIT', 40, 1, 1_000_000);
   const rateWindowMs = wholeSetting('API_RATE_WINDOW_S', 10, 1, 3600) * 1000;
+  const maxAnswerBytes = wholeSetting('API_MAX_ANSWER_BYTES', DEFAULT_MAX_ANSWER_BYTES, 1024, 64 * 1024 * 1024);
   const keyInBuild = process.env.TMDB_KEY_IN_BUILD === '1';
   const distDir = resolve(process.env.DIST_DIR || 'dist');
   const useDemo = settings.apiKey === '';
@@ -103,6 +109,9 @@ async function main(): Promise<void> {
     demoServer?.closeAllConnections();
     await Promise.allSettled([app?.close(), new Promise((r) => (demoServer ? demoServer.close(r) : r(undefined)))]);
   };
+
+  // The app's origin for the service's redirect and for the Origin of writes: never a request's Host.
+  const publicOrigin = () => accountSettings.publicOrigin ?? `http://${printed.host ?? '127.0.0.1'}`;
 
   try {
     if (!noBuild) {
@@ -131,24 +140,36 @@ async function main(): Promise<void> {
     let upstream = settings.apiHost;
     if (useDemo) {
       upstreamKey = given || randomBytes(16).toString('hex');
-      demo = createDemoHandler({ apiKey: upstreamKey, faults, faultsHost: () => printed.host });
+      demo = createDemoHandler({ apiKey: upstreamKey, faults, faultsHost: () => printed.host, appOrigin: publicOrigin });
       // Reached through the same forwarding as the real service, so the demo's key stays here too.
       demoServer = await listenLoopback(demo);
       upstream = `127.0.0.1:${(demoServer.address() as AddressInfo).port}`;
       routes.push({ prefix: '/t/p/', handle: demo.handle });
       if (faults) routes.push({ prefix: '/__faults', handle: demo.handle });
+      // The demo account's approval page, in place of the service's own site.
+      if (!accountSettings.webHost) routes.push({ prefix: '/authenticate/', handle: demo.handle });
     }
+    const webHost = accountSettings.webHost;
+    const account = createAccount({
+      sealer: createSealer(accountSettings.sessionSecret ?? randomBytes(32).toString('base64url')),
+      publicOrigin,
+      webOrigin: () => (webHost ? originOf(webHost) : publicOrigin()),
+      rateLimit,
+      rateWindowMs,
+    });
     proxy = createApiProxy({
+      account,
       apiHost: upstream,
       apiKey: upstreamKey,
       rateLimit,
       rateWindowMs,
       // With the fault switch on, every request must meet the rules in force.
       coalesce: !faults,
+      maxAnswerBytes,
       trustProxy,
       log: (line) => console.error(line),
     });
-    routes.push({ prefix: '/3/', handle: proxy.handle });
+    routes.push({ prefix: '/3/', handle: proxy.handle }, { prefix: '/auth/', handle: proxy.handle });
     // The page's policy follows the build it serves, not today's settings.
     const imageHost = info ? info.imageHost : useDemo ? '' : settings.imageHost;
     const apiHost = info ? info.apiHost : '';
@@ -175,10 +196,34 @@ async function main(): Promise<void> {
   const shown = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${bound}/` : app.url;
   printed.host = new URL(shown).host;
   console.log(`Movie app: ${shown}`);
-  const phone = phoneAddresses(host, bound, networkInterfaces());
-  for (const url of phone) console.log(`On a phone on the same network: ${url}`);
-  if (isLoopbackListen(host)) console.log('Only this computer can open it; HOST=0.0.0.0 opens it to the local network.');
-  else if (phone.length === 0) console.log('No network address found for a phone to open; is this computer on a network?');
+  const outward = phoneAddresses(host, bound, networkInterfaces());
+  // `npm start` is for trying the app, on this computer or a phone; `npm run serve` is a server.
+  if (noBuild) {
+    for (const url of outward) console.log(`Also listening at: ${url}`);
+    if (isLoopbackListen(host)) console.log('Listening on loopback only; set HOST to listen on another address.');
+  } else {
+    for (const url of outward) console.log(`On a phone on the same network: ${url}`);
+    if (isLoopbackListen(host)) console.log('Only this computer can open it; HOST=0.0.0.0 opens it to the local network.');
+    else if (outward.length === 0) console.log('No network address found for a phone to open; is this computer on a network?');
+  }
+  if (trustProxy && !isLoopbackListen(host)) {
+    console.log(
+      'TRUST_PROXY=1: each client is known by the X-Forwarded-For header, so this port must be reachable only by the balancer that writes it.',
+    );
+  }
+  if (!useDemo && process.env.DEMO_FAULTS === '1') {
+    console.log('DEMO_FAULTS=1 is ignored: the fault switch belongs to the demo catalogue, which runs only without TMDB_API_KEY.');
+  }
+  if (!accountSettings.sessionSecret) console.log('SESSION_SECRET is not set: one was made for this run, so sign-ins end when the server restarts.');
+  const origin = accountSettings.publicOrigin ?? `http://${printed.host}`;
+  if (!accountSettings.publicOrigin && !isLoopbackListen(host)) {
+    console.log(`Sign-in works at ${shown} only: set PUBLIC_ORIGIN to the address others open (over https) for them to sign in.`);
+  }
+  if (origin.startsWith('http:') && !isLoopbackHost(new URL(origin).host)) {
+    console.log(
+      `Warning: sign-in is served over plain http at ${origin}; serve the app over https (PUBLIC_ORIGIN=https://...) for sign-in outside this computer.`,
+    );
+  }
   console.log(
     useDemo
       ? `Using the demo catalogue (no TMDB_API_KEY given; fault switch ${process.env.DEMO_FAULTS === '1' ? 'on' : 'off'}).`

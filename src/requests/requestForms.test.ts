@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { answerKey, checkedBody, checkedParams, checks, formAt, formRequest, forms, optional, type RequestForm } from './requestForms';
+import {
+  answerKey,
+  checkedBody,
+  checkedParams,
+  checks,
+  formAt,
+  formPathMatches,
+  formRequest,
+  forms,
+  optional,
+  type RequestForm,
+} from './requestForms';
 
 const at = (target: string) => {
   const [path, query = ''] = target.split('?');
@@ -54,13 +65,14 @@ describe('the request forms', () => {
     expect(at(`/3/search/movie?query=${encodeURIComponent('🎬'.repeat(500))}`)).not.toBeNull();
   });
 
-  it('no two forms claim one path', () => {
-    const samples = Object.values(forms as Record<string, RequestForm>).map((form) =>
-      form.path.replace(/\{(\w+)\}/g, (_, name: string) => form.segments![name].sample),
-    );
-    for (const path of samples) {
-      const claims = Object.values(forms as Record<string, RequestForm>).filter((form) => formAt(form.method, path)?.[1] === form);
-      expect(claims, path).toHaveLength(1);
+  it('no two forms of one method claim one path', () => {
+    const all = Object.values(forms as Record<string, RequestForm>);
+    for (const form of all) {
+      const path = form.path.replace(/\{(\w+)\}/g, (_, name: string) => form.segments![name].sample);
+      expect(
+        all.filter((other) => other.method === form.method && formPathMatches(other, path)),
+        `${form.method} ${path}`,
+      ).toEqual([form]);
     }
   });
 
@@ -101,9 +113,8 @@ describe('the request forms', () => {
       session: true,
       cache: 'private',
     };
-    expect(checkedBody(form, '{ "value": 8.5 }')).toBe('{"value":8.5}');
-    for (const body of ['{"value":11}', '{"value":8,"extra":1}', '{}', '[8]', 'value=8', '']) expect(checkedBody(form, body), body).toBeNull();
-    expect(formAt('POST', '/3/movie/1/rating')).toBeUndefined();
+    expect(checkedBody(form.body!, '{ "value": 8.5 }')).toBe('{"value":8.5}');
+    for (const body of ['{"value":11}', '{"value":8,"extra":1}', '{}', '[8]', 'value=8', '']) expect(checkedBody(form.body!, body), body).toBeNull();
   });
 
   it("shares a list's first page with or without its number, and nothing else", () => {

@@ -79,6 +79,24 @@ const page = checks.whole(MAX_PAGE);
 
 export const LIST_KINDS = ['now_playing', 'upcoming', 'popular', 'top_rated'] as const;
 
+/** The fields of the account's writes. */
+export const fields = {
+  movie: (v: unknown) => v === 'movie',
+  id: (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= MAX_ID,
+  boolean: (v: unknown) => typeof v === 'boolean',
+  /** 0.5 to 10 in steps of 0.5. */
+  rating: (v: unknown) => typeof v === 'number' && v >= 0.5 && v <= 10 && Number.isInteger(v * 2),
+} satisfies Record<string, FieldCheck>;
+
+/** The account's own lists: any of page 1-500, English, oldest or newest first. */
+const accountList = {
+  language: optional(english),
+  page: optional(page),
+  sort_by: optional(checks.oneOf('created_at.asc', 'created_at.desc')),
+};
+/** The signed-in account's id in a path; the server holds it to the session's own. */
+const account = checks.whole(MAX_ID);
+
 /** The app's request forms by name. A new request is one more entry here. */
 export const forms = {
   /** A page of one of the four lists; page 1 goes out without its number. */
@@ -135,6 +153,62 @@ export const forms = {
     params: { with_genres: checks.whole(MAX_ID), sort_by: checks.exactly('popularity.desc'), language: english, page },
     cache: 'public',
   },
+
+  // The account's forms: the server adds the session from its cookie; the page never sends it.
+  account: { method: 'GET', path: '/3/account', params: {}, session: true, cache: 'private' },
+  accountStates: { method: 'GET', path: '/3/movie/{id}/account_states', segments: { id: filmId }, params: {}, session: true, cache: 'private' },
+  rate: {
+    method: 'POST',
+    path: '/3/movie/{id}/rating',
+    segments: { id: filmId },
+    params: {},
+    body: { value: fields.rating },
+    session: true,
+    cache: 'private',
+  },
+  unrate: { method: 'DELETE', path: '/3/movie/{id}/rating', segments: { id: filmId }, params: {}, session: true, cache: 'private' },
+  favoriteMovies: {
+    method: 'GET',
+    path: '/3/account/{account}/favorite/movies',
+    segments: { account },
+    params: accountList,
+    session: true,
+    cache: 'private',
+  },
+  watchlistMovies: {
+    method: 'GET',
+    path: '/3/account/{account}/watchlist/movies',
+    segments: { account },
+    params: accountList,
+    session: true,
+    cache: 'private',
+  },
+  ratedMovies: {
+    method: 'GET',
+    path: '/3/account/{account}/rated/movies',
+    segments: { account },
+    params: accountList,
+    session: true,
+    cache: 'private',
+  },
+  markFavorite: {
+    method: 'POST',
+    path: '/3/account/{account}/favorite',
+    segments: { account },
+    params: {},
+    body: { media_type: fields.movie, media_id: fields.id, favorite: fields.boolean },
+    session: true,
+    cache: 'private',
+  },
+  markWatchlist: {
+    method: 'POST',
+    path: '/3/account/{account}/watchlist',
+    segments: { account },
+    params: {},
+    body: { media_type: fields.movie, media_id: fields.id, watchlist: fields.boolean },
+    session: true,
+    cache: 'private',
+  },
 } satisfies Record<string, RequestForm>;
 
 export type FormName = keyof typeof forms;
@@ -174,13 +248,18 @@ function pathPattern(form: RequestForm): RegExp {
 }
 const patterns = new Map<RequestForm, RegExp>();
 
-/** Whether `path` is this form's, its segments' values passing their checks. */
-export function formPathMatches(form: RequestForm, path: string): boolean {
+/** The values of `path`'s segments when it has this form's shape (checked or not), else undefined. */
+export function formSegments(form: RequestForm, path: string): Record<string, string> | undefined {
   let pattern = patterns.get(form);
   if (!pattern) patterns.set(form, (pattern = pathPattern(form)));
   const m = pattern.exec(path);
-  if (!m) return false;
-  return Object.entries(m.groups ?? {}).every(([name, value]) => form.segments?.[name]?.(value) === true);
+  return m ? { ...m.groups } : undefined;
+}
+
+/** Whether `path` is this form's, its segments' values passing their checks. */
+export function formPathMatches(form: RequestForm, path: string): boolean {
+  const segments = formSegments(form, path);
+  return segments !== undefined && Object.entries(segments).every(([name, value]) => form.segments?.[name]?.(value) === true);
 }
 
 /** The declared form whose method and path these are, if any. */
@@ -220,9 +299,7 @@ export function checkedParams(form: RequestForm, query: string): [string, string
  * afresh in the form's order; null for anything else (a missing or extra field, a near
  * miss, a body that is not one JSON object).
  */
-export function checkedBody(form: RequestForm, text: string): string | null {
-  const shape = form.body;
-  if (!shape) return null;
+export function checkedBody(shape: Readonly<Record<string, FieldCheck>>, text: string): string | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
