@@ -5,7 +5,6 @@
 // server adds the key and the session; the page sends neither.
 import { checkedParams, formPathMatches, formSegments, forms, type FieldCheck, type RequestForm } from '../src/requests/requestForms';
 
-
 export type { FieldCheck } from '../src/requests/requestForms';
 export type BodyShape = Readonly<Record<string, FieldCheck>>;
 export { checkedBody, fields as FIELDS } from '../src/requests/requestForms';
