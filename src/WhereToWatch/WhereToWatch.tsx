@@ -1,10 +1,13 @@
 import { useId, useMemo } from 'preact/hooks';
 import { logoImageUrlW92, movieWatchProviders } from '../api/tmdb_api';
+import { useBloc } from '../Blocks/Movie_bloc_Provider';
+import { WatchSettingsBloc } from '../Blocks/watchSettings';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../MovieDetali/useSectionData';
 import { Picture } from '../platform/Picture';
 import { RetryNotice } from '../platform/RetryNotice';
-import { GROUPS, hasOffers, regionName, regionOfLanguage, regionOffers, type Offer, type RegionOffers } from './watchOffers';
+import { useStream } from '../platform/useStream';
+import { GROUPS, hasOffers, regionName, regionOffers, yoursFirst, type Offer, type RegionOffers } from './watchOffers';
 import styles from './WhereToWatch.module.css';
 
 function Logo({ offer }: { offer: Offer }) {
@@ -35,6 +38,7 @@ function OfferGroup({ label, offers }: { label: string; offers: readonly Offer[]
           <li key={offer.id ?? `n${i}`} class={styles.offer}>
             <Logo offer={offer} />
             <span class={styles.name}>{offer.name}</span>
+            {offer.yours && <span class={styles.yours}>Yours</span>}
           </li>
         ))}
       </ul>
@@ -60,13 +64,21 @@ function Offers({ offers, region }: { offers: RegionOffers; region: string }) {
   );
 }
 
-/** Who offers the film in the region of the browser's language: stream, rent, buy. */
+/** Who offers the film in the user's region (by default the browser's): stream, rent, buy; the user's services first. */
 export function WhereToWatch({ movieCard }: { movieCard: MovieCard }) {
-  // The region follows the browser's language as it was when the page opened.
-  const region = useMemo(() => regionOfLanguage(typeof navigator === 'undefined' ? undefined : navigator.language), []);
-  const { data, failure, lastFailure, retry } = useSectionData('where to watch', movieCard.id, async (id) =>
-    regionOffers(await movieWatchProviders(id), region),
-  );
+  const settingsBloc = useBloc(WatchSettingsBloc);
+  const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
+  const region = settings.region;
+  // The answer holds every region: a change of region in Settings needs no new request.
+  const { data: answer, failure, lastFailure, retry } = useSectionData('where to watch', movieCard.id, async (id) => {
+    const value = await movieWatchProviders(id);
+    regionOffers(value, region);
+    return value;
+  });
+  const data = useMemo(() => {
+    if (answer === undefined) return undefined;
+    return yoursFirst(regionOffers(answer, region), new Set(settings.services.map((s) => s.id)));
+  }, [answer, region, settings.services]);
   const titleId = useId();
   // Without an id there is nothing to ask for; while the page's one notice tells its failure, the section waits unseen.
   if (movieCard.id === undefined || (lastFailure && !failure)) return null;

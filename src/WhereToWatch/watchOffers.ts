@@ -26,6 +26,8 @@ export interface Offer {
   id: number | undefined;
   name: string;
   logoPath: string | undefined;
+  /** One of the user's services. */
+  yours?: boolean;
 }
 
 export interface RegionOffers {
@@ -98,4 +100,14 @@ export function regionOffers(answer: JsonValue, region: string): RegionOffers {
 
 export function hasOffers(offers: RegionOffers): boolean {
   return offers.stream.length + offers.rent.length + offers.buy.length > 0;
+}
+
+/** Each group with the user's services first, marked, in their priority order; the others after, as they were. */
+export function yoursFirst(offers: RegionOffers, yours: ReadonlySet<number>): RegionOffers {
+  if (yours.size === 0) return offers;
+  const sorted = (list: Offer[]): Offer[] => {
+    const mine = list.filter((o) => o.id !== undefined && yours.has(o.id)).map((o) => ({ ...o, yours: true }));
+    return mine.length === 0 ? list : [...mine, ...list.filter((o) => o.id === undefined || !yours.has(o.id))];
+  };
+  return { ...offers, stream: sorted(offers.stream), rent: sorted(offers.rent), buy: sorted(offers.buy) };
 }
