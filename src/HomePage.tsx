@@ -1,4 +1,4 @@
-import { mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
+import { mdiCogOutline, mdiCompassOutline, mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
 import type { ComponentChild } from 'preact';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
@@ -12,6 +12,7 @@ import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
 import { lazyPage } from './platform/lazy';
+import { openAddressPage } from './platform/pageOpeners';
 import { packaged } from './platform/packaged';
 import { useNavigator, usePage } from './platform/Navigator';
 import { usePageTitle } from './platform/pageTitle';
@@ -98,18 +99,25 @@ export function HomePages() {
   );
 }
 
-interface DrawerEntry {
+type DrawerEntry = {
   text: string;
   icon: string;
-  open: () => ComponentChild;
-  /** The same address as the tab of the same screen. */
-  tab: TabName;
-}
+} & (
+  | {
+      open: () => ComponentChild;
+      /** The same address as the tab of the same screen. */
+      tab: TabName;
+    }
+  /** A page of its own address. */
+  | { address: string }
+);
 
 const entries: readonly DrawerEntry[] = [
   { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard standalone />, tab: 'home' },
   { text: 'Favorites', icon: mdiHeart, open: () => <FavoritesPage standalone />, tab: 'favorites' },
   { text: 'Search', icon: mdiMagnify, open: () => <SearchWidget standalone />, tab: 'search' },
+  { text: 'Discover', icon: mdiCompassOutline, address: `${import.meta.env.BASE_URL}discover` },
+  { text: 'Settings', icon: mdiCogOutline, address: `${import.meta.env.BASE_URL}settings` },
 ];
 
 /** The side drawer: each entry closes it, then opens its screen as a new page. */
@@ -119,7 +127,8 @@ export function DrawerOnly() {
   const choose = (entry: DrawerEntry) => {
     scaffold.closeDrawer();
     // The navigator waits for the drawer's history entry to go before it pushes.
-    navigator.push(entry.open, tabPath(entry.tab));
+    if ('address' in entry) openAddressPage(navigator, entry.address);
+    else navigator.push(entry.open, tabPath(entry.tab));
   };
   return (
     <div class={styles.drawer}>

@@ -19,7 +19,8 @@ import { readFilmAddress } from './MovieDetali/filmAddress';
 import { openMovie } from './MovieDetali/openMovie';
 import { openPerson, openPersonAt } from './Person/openPerson';
 import { openGenre, openGenreAt } from './Genre/openGenre';
-import { registerIdPage } from './platform/pageOpeners';
+import { openAddressPage, registerAddressPage, registerIdPage } from './platform/pageOpeners';
+import { lazyPage } from './platform/lazy';
 import { Navigator, useNavigator } from './platform/Navigator';
 import { usePageTitle } from './platform/pageTitle';
 import { readTabAddress, tabPath } from './NavigationPages/tabAddress';
@@ -38,6 +39,10 @@ const SPLASH_MS = 5000;
 registerIdPage<MovieCard>('movie', (navigator, id, card) => openMovie(navigator, { id, card }));
 registerIdPage('person', openPerson);
 registerIdPage('genre', openGenre);
+const SettingsPage = lazyPage<object>(() => import('./Settings/SettingsPage').then((m) => m.SettingsPage));
+const DiscoverPage = lazyPage<object>(() => import('./Discover/DiscoverPage').then((m) => m.DiscoverPage));
+registerAddressPage('settings', (navigator, address) => navigator.push(() => <SettingsPage />, address));
+registerAddressPage('discover', (navigator, address) => navigator.push(() => <DiscoverPage />, address));
 
 const routes = {
   '/HomePage': () => <HomePages />,
@@ -51,6 +56,7 @@ export function FlashScreen() {
   useLayoutEffect(() => {
     // The address the app was opened at (a reload, a shared link): a film's opens over the home screen.
     const opened = location.pathname;
+    const openedSearch = location.search;
     const start = readFilmAddress(opened);
     // A tab's address (the search with its text, the favourites) keeps it: the home screen opens on that tab.
     const tab = readTabAddress(opened, location.search);
@@ -60,7 +66,7 @@ export function FlashScreen() {
       navigator.replaceNamed('/HomePage', homeAddress);
       if (start?.kind === 'film') openMovie(navigator, { id: start.id });
       else if (start) openMovie(navigator, { id: undefined, address: opened });
-      else if (!openPersonAt(navigator, opened)) openGenreAt(navigator, opened);
+      else if (!openPersonAt(navigator, opened) && !openGenreAt(navigator, opened)) openAddressPage(navigator, `${opened}${openedSearch}`);
     }, SPLASH_MS);
     // Once the splash itself has loaded: the fonts must not hold up its own pictures.
     if (document.readyState === 'complete') preloadHomeFonts();

@@ -77,3 +77,20 @@ export function readLanguages(answer: JsonValue): Language[] {
   }
   return [...out.values()].sort(byName);
 }
+
+export interface Genre {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** The genre list in the answer's order, each once; an entry without an id or a name is left out. */
+export function readGenres(answer: JsonValue): Genre[] {
+  if (!isJsonObject(answer) || !Array.isArray(answer.genres)) throw new TypeError('the genre answer holds no list');
+  const out: Genre[] = [];
+  for (const g of answer.genres) {
+    if (!isJsonObject(g) || !(g.id instanceof JsonNumber) || !g.id.integral || !Number.isSafeInteger(g.id.value) || g.id.value < 1) continue;
+    const name = text(g.name);
+    if (name !== undefined && !out.some((x) => x.id === (g.id as JsonNumber).value)) out.push({ id: g.id.value, name });
+  }
+  return out;
+}

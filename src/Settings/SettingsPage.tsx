@@ -58,9 +58,7 @@ export function SettingsPage() {
     <div class={styles.page}>
       <header class={bar.appBar}>
         <BackButton class={bar.back} />
-        <h1 class={styles.title}>
-          Settings
-        </h1>
+        <h1 class={styles.title}>Settings</h1>
       </header>
       <div class={styles.body}>
         <div class={styles.column}>
@@ -84,7 +82,9 @@ export function SettingsPage() {
                 </option>
               ))}
             </select>
-            {regions.failure && <RetryNotice class={styles.notice} message="Couldn't load the regions" onRetry={regions.retry} failure={regions.failure} />}
+            {regions.failure && (
+              <RetryNotice class={styles.notice} message="Couldn't load the regions" onRetry={regions.retry} failure={regions.failure} />
+            )}
           </section>
 
           <section class={styles.section} aria-labelledby={servicesId}>
@@ -99,7 +99,17 @@ export function SettingsPage() {
   );
 }
 
-function Services({ region, regionName, chosen, bloc }: { region: string; regionName: string; chosen: readonly ChosenService[]; bloc: WatchSettingsBloc }) {
+function Services({
+  region,
+  regionName,
+  chosen,
+  bloc,
+}: {
+  region: string;
+  regionName: string;
+  chosen: readonly ChosenService[];
+  bloc: WatchSettingsBloc;
+}) {
   const { data, failure, retry } = useSectionData('services', region, async (r) => readServices(await regionWatchProviders(r), r));
   const chosenIds = useMemo(() => new Set(chosen.map((s) => s.id)), [chosen]);
   // Chosen in another region and not offered in this one: kept, and said so.
@@ -142,7 +152,17 @@ function Services({ region, regionName, chosen, bloc }: { region: string; region
   );
 }
 
-function ServiceTile({ service, checked, unavailable, onToggle }: { service: ChosenService; checked: boolean; unavailable?: string; onToggle: () => void }) {
+function ServiceTile({
+  service,
+  checked,
+  unavailable,
+  onToggle,
+}: {
+  service: ChosenService;
+  checked: boolean;
+  unavailable?: string;
+  onToggle: () => void;
+}) {
   const noteId = useId();
   return (
     <li class={`${styles.tile} ${checked ? styles.checked : ''} ${unavailable ? styles.unavailable : ''}`}>

@@ -70,7 +70,12 @@ export function WhereToWatch({ movieCard }: { movieCard: MovieCard }) {
   const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
   const region = settings.region;
   // The answer holds every region: a change of region in Settings needs no new request.
-  const { data: answer, failure, lastFailure, retry } = useSectionData('where to watch', movieCard.id, async (id) => {
+  const {
+    data: answer,
+    failure,
+    lastFailure,
+    retry,
+  } = useSectionData('where to watch', movieCard.id, async (id) => {
     const value = await movieWatchProviders(id);
     regionOffers(value, region);
     return value;

@@ -72,3 +72,21 @@ export function idPage(kind: string, load: () => Promise<(props: { id: number | 
     },
   };
 }
+
+// Pages reached by a fixed address (Settings, Discover), opened by address from any page.
+const addressPages = new Map<string, (navigator: NavigatorApi, address: string) => void>();
+
+/** Registers the page at `path` (from the app's base, no query): `open` pushes it at the address given. */
+export function registerAddressPage(path: string, open: (navigator: NavigatorApi, address: string) => void): void {
+  addressPages.set(`${BASE}${path.replace(/^\//, '')}`, open);
+}
+
+/** Opens the registered page an address names, query and all; false when none is registered there. */
+export function openAddressPage(navigator: NavigatorApi, address: string): boolean {
+  const url = new URL(address, 'http://app.invalid');
+  const path = url.pathname.length > BASE.length ? url.pathname.replace(/\/$/, '') : url.pathname;
+  const open = addressPages.get(path);
+  if (!open) return false;
+  open(navigator, `${path}${url.search}`);
+  return true;
+}

@@ -8,7 +8,7 @@ import {
   NO_FILTERS,
   readDiscoverAddress,
   type DiscoverFilters,
-} from './discoverAddress';
+} from './discoverFilters';
 
 const f = (over: Partial<DiscoverFilters>): DiscoverFilters => ({ ...NO_FILTERS, ...over });
 
