@@ -164,10 +164,18 @@ function ServiceTile({
   onToggle: () => void;
 }) {
   const noteId = useId();
+  const nameId = useId();
   return (
     <li class={`${styles.tile} ${checked ? styles.checked : ''} ${unavailable ? styles.unavailable : ''}`}>
       <label class={styles.tileLabel}>
-        <input type="checkbox" class={styles.box} checked={checked} onChange={onToggle} aria-describedby={unavailable ? noteId : undefined} />
+        <input
+          type="checkbox"
+          class={styles.box}
+          checked={checked}
+          onChange={onToggle}
+          aria-labelledby={nameId}
+          aria-describedby={unavailable ? noteId : undefined}
+        />
         <Picture
           class={styles.logo}
           src={logoImageUrlW92(service.logoPath)}
@@ -178,7 +186,9 @@ function ServiceTile({
           decoding="async"
           fallback={<span class={`${styles.logo} ${styles.noLogo}`} aria-hidden="true" data-initial={[...service.name][0]?.toUpperCase() ?? ''} />}
         />
-        <span class={styles.name}>{service.name}</span>
+        <span class={styles.name} id={nameId}>
+          {service.name}
+        </span>
         {unavailable && (
           <span class={styles.note} id={noteId}>
             {unavailable}
