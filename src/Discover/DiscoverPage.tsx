@@ -116,9 +116,12 @@ export function DiscoverPage() {
                   <Icon path={mdiTune} size={20} />
                   Filters
                   {count > 0 && (
-                    <span class={styles.badge} aria-label={`, ${count} set`}>
-                      {count}
-                    </span>
+                    <>
+                      <span class={styles.badge} aria-hidden="true">
+                        {count}
+                      </span>
+                      <span class={styles.hidden}>, {count} set</span>
+                    </>
                   )}
                 </button>
               )}
