@@ -124,11 +124,15 @@ test.describe('in the United Kingdom', () => {
 });
 
 test('the regions and services that fail to load say so, and "Try again" brings them', async ({ page }) => {
+  // The regions request is the same for every test: it fails in this page alone.
+  let regionsFailed = false;
+  await page.route('**/3/watch/providers/regions?*', (route) => {
+    if (regionsFailed) return route.continue();
+    regionsFailed = true;
+    return route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"status_code":11}' });
+  });
   const faults = demoFaultsClient(demoOrigin);
-  const rules = [
-    await faults.add({ match: '/3/watch/providers/regions', fault: 'status', status: 500, times: 1 }),
-    await faults.add({ match: 'watch/providers/movie?language=en-US&watch_region=CA', fault: 'status', status: 503, times: 1 }),
-  ];
+  const rule = await faults.add({ match: 'watch/providers/movie?language=en-US&watch_region=CA', fault: 'status', status: 503, times: 1 });
   try {
     await page.addInitScript(() => localStorage.setItem('velmora.settings', '{"version":1,"region":"CA","services":[]}'));
     await openAt(page, '/settings');
@@ -141,7 +145,7 @@ test('the regions and services that fail to load say so, and "Try again" brings 
     await expect(service(page, 'Harborline')).toBeVisible();
     await expect(page.getByRole('combobox', { name: 'Region' }).getByRole('option', { name: 'Japan' })).toHaveCount(1);
   } finally {
-    for (const id of rules) await faults.remove(id);
+    await faults.remove(rule);
   }
 });
 
