@@ -154,8 +154,3 @@ export function discoverQueryOf(f: DiscoverFilters, services: ProviderFilter | u
     providers: f.onServices && services && services.ids.length > 0 ? services : undefined,
   };
 }
-
-/** Discover's address, from the app's base, for a set of filters. */
-export function discoverPath(f: DiscoverFilters): string {
-  return `${import.meta.env.BASE_URL}discover${discoverSearch(f)}`;
-}

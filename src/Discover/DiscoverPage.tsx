@@ -4,18 +4,10 @@ import { configurationLanguages, movieGenreList } from '../api/tmdb_api';
 import { DiscoverFilmsBloc } from '../Blocks/discoverFilmsBloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
-import {
-  clearedFilters,
-  DISCOVER_SORTS,
-  discoverPath,
-  discoverQueryOf,
-  filterCount,
-  readDiscoverAddress,
-  type DiscoverFilters,
-  type DiscoverSort,
-} from '../DataModel/discoverFilters';
+import { clearedFilters, DISCOVER_SORTS, discoverQueryOf, filterCount, type DiscoverFilters, type DiscoverSort } from '../DataModel/discoverFilters';
 import { readGenres, readLanguages, type Genre, type Language } from '../DataModel/watchLists';
-import { useSectionData } from '../MovieDetali/useSectionData';
+import { useSectionData } from '../shared/useSectionData';
+import { routes } from '../routes/routes';
 import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
 import { usePage } from '../platform/Navigator';
@@ -50,16 +42,20 @@ export function filmCount(n: number): string {
   return `${counted.format(n)} ${n === 1 ? 'film' : 'films'}`;
 }
 
+export interface DiscoverPageProps {
+  /** The filters of the address the page opens at (a reload, a link); after that the page writes them. */
+  filters: DiscoverFilters;
+}
+
 /** Films by genre, years, rating, running time, language and the user's services; every filter in the address. */
-export function DiscoverPage() {
+export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
   usePageTitle('Discover');
   const { replaceAddress } = usePage();
-  // Read once from the address it opens at (a reload, a link); after that the page writes it.
-  const [filters, setFilters] = useState<DiscoverFilters>(() => readDiscoverAddress(location.search));
+  const [filters, setFilters] = useState<DiscoverFilters>(opened);
   const change = (next: DiscoverFilters) => {
     setFilters(next);
     // Each change replaces the address: Back leaves Discover rather than undoing a filter.
-    replaceAddress(discoverPath(next));
+    replaceAddress(routes.discover.href(next));
   };
 
   const settingsBloc = useBloc(WatchSettingsBloc);

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from 'preact/hooks';
 import { RUNTIME_MAX, YEAR_MAX, YEAR_MIN, type DiscoverFilters } from '../DataModel/discoverFilters';
 import type { Genre, Language } from '../DataModel/watchLists';
-import type { SectionData } from '../MovieDetali/useSectionData';
+import type { SectionData } from '../shared/useSectionData';
 import { RetryNotice } from '../platform/RetryNotice';
 import { ServicesSwitch } from '../widget/ServicesSwitch';
 import styles from './Discover.module.css';

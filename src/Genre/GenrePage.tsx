@@ -3,16 +3,15 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { movieGenreList } from '../api/tmdb_api';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
-import { discoverPath, NO_FILTERS } from '../DataModel/discoverFilters';
-import { useSectionData } from '../MovieDetali/useSectionData';
+import { NO_FILTERS } from '../DataModel/discoverFilters';
+import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
 import { BackButton } from '../platform/BackButton';
-import { NotFoundMessage } from '../platform/LoneState';
-import { useNavigator } from '../platform/Navigator';
+import { NotFoundMessage } from '../shared/LoneState';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
-import { openAddressPage } from '../platform/pageOpeners';
+import { routes } from '../routes/routes';
 import { useStream } from '../platform/useStream';
 import { FilmGrid } from '../widget/FilmGrid';
 import { ServicesSwitch } from '../widget/ServicesSwitch';
@@ -90,15 +89,14 @@ function GenreFilms({ id, name }: { id: number; name: string }) {
   const filterKey = filter ? `${filter.region}:${filter.ids.join('|')}` : '';
   const bloc = useMemo(() => new GenreFilmsBloc(id, undefined, filter), [id, filterKey]);
   useEffect(() => () => bloc.dispose(), [bloc]);
-  const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
-  const discover = discoverPath({ ...NO_FILTERS, genres: [id], onServices: filter !== undefined });
+  const discover = routes.discover.href({ ...NO_FILTERS, genres: [id], onServices: filter !== undefined });
   return (
     <GenreFrame title={name} scroller={scroller}>
       <div class={styles.column}>
         <div class={styles.tools}>
           <ServicesSwitch checked={filter !== undefined} onChange={setOnServices} services={settings.services.length} />
-          <AppLink class={styles.discover} href={discover} onOpen={() => openAddressPage(navigator, discover)}>
+          <AppLink class={styles.discover} href={discover}>
             More filters in Discover
           </AppLink>
         </div>

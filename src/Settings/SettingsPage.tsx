@@ -4,7 +4,7 @@ import { logoImageUrlW92, regionWatchProviders, watchRegions } from '../api/tmdb
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { WatchSettingsBloc, type ChosenService } from '../Blocks/watchSettings';
 import { readRegions, readServices, type Region } from '../DataModel/watchLists';
-import { useSectionData } from '../MovieDetali/useSectionData';
+import { useSectionData } from '../shared/useSectionData';
 import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
 import { Picture } from '../platform/Picture';

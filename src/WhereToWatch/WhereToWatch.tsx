@@ -3,7 +3,7 @@ import { logoImageUrlW92, movieWatchProviders } from '../api/tmdb_api';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { WatchSettingsBloc } from '../Blocks/watchSettings';
 import type { MovieCard } from '../DataModel/movie_card';
-import { useSectionData } from '../MovieDetali/useSectionData';
+import { useSectionData } from '../shared/useSectionData';
 import { Picture } from '../platform/Picture';
 import { RetryNotice } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';

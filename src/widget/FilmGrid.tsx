@@ -4,9 +4,7 @@ import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
-import { openMovie } from '../MovieDetali/openMovie';
-import { laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../NavigationPages/RowStates';
-import { useNavigator } from '../platform/Navigator';
+import { laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../shared/RowStates';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useStream } from '../platform/useStream';
 import { MovieCardWidget } from './movie_card';
@@ -30,9 +28,6 @@ export interface FilmGridProps {
 /** Films in a grid that loads on as the user nears its end, with the rows' loading, failure and retry states. */
 export function FilmGrid({ bloc, label, scroller, empty }: FilmGridProps) {
   const favorites = useBloc(FavoriteBloc);
-  const navigator = useNavigator();
-  const nav = useRef(navigator);
-  nav.current = navigator;
   const cards = useStream(bloc.outMoviesList) ?? NO_CARDS;
   const failed = useStream(bloc.outFailedPages, NO_FAILURES) ?? NO_FAILURES;
   const firstPageFiled = useStream(bloc.outFirstPageFiled, false) ?? false;
@@ -85,12 +80,7 @@ export function FilmGrid({ bloc, label, scroller, empty }: FilmGridProps) {
         <ul class={styles.grid} aria-label={`${label} films`}>
           {cards.map((card, i) => (
             <li key={keys[i]} class={styles.cell}>
-              <MovieCardWidget
-                movieCard={card}
-                favoritesStream={favorites.outFavorites}
-                fetchPriority={i < 12 ? 'high' : 'auto'}
-                onPressed={() => openMovie(nav.current, { id: card.id, card })}
-              />
+              <MovieCardWidget movieCard={card} favoritesStream={favorites.outFavorites} fetchPriority={i < 12 ? 'high' : 'auto'} />
             </li>
           ))}
           {laterPageFailed(cards.length, failed) && (

@@ -1,10 +1,7 @@
 import { useId } from 'preact/hooks';
 import { AppLink } from '../platform/AppLink';
-import { useNavigator } from '../platform/Navigator';
-import { openAddressPage } from '../platform/pageOpeners';
+import { routes } from '../routes/routes';
 import styles from './ServicesSwitch.module.css';
-
-const SETTINGS = `${import.meta.env.BASE_URL}settings`;
 
 export interface ServicesSwitchProps {
   checked: boolean;
@@ -15,7 +12,6 @@ export interface ServicesSwitchProps {
 
 /** "On your services": narrows films to those streaming on the user's services; with none chosen, a way to choose them. */
 export function ServicesSwitch({ checked, onChange, services }: ServicesSwitchProps) {
-  const navigator = useNavigator();
   const hintId = useId();
   const none = services === 0;
   return (
@@ -36,7 +32,7 @@ export function ServicesSwitch({ checked, onChange, services }: ServicesSwitchPr
       {none && (
         <span class={styles.hint} id={hintId}>
           No services chosen.{' '}
-          <AppLink class={styles.link} href={SETTINGS} onOpen={() => openAddressPage(navigator, SETTINGS)}>
+          <AppLink class={styles.link} href={routes.settings.href()}>
             Choose them in Settings
           </AppLink>
         </span>
