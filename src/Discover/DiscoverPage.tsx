@@ -6,9 +6,9 @@ import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
 import { clearedFilters, DISCOVER_SORTS, discoverQueryOf, filterCount, type DiscoverFilters, type DiscoverSort } from '../DataModel/discoverFilters';
 import { readGenres, readLanguages, type Genre, type Language } from '../DataModel/watchLists';
+import { TitledPage } from '../shared/TitledPage';
 import { useSectionData } from '../shared/useSectionData';
 import { routes } from '../routes/routes';
-import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
 import { usePage } from '../platform/Navigator';
 import { usePageTitle } from '../platform/pageTitle';
@@ -17,7 +17,6 @@ import { useMediaQuery } from '../platform/useMediaQuery';
 import { useStream } from '../platform/useStream';
 import { FilmGrid } from '../widget/FilmGrid';
 import { FilterPanel } from './FilterPanel';
-import bar from '../platform/AppBar.module.css';
 import styles from './Discover.module.css';
 
 /** Wide enough for the filters to stand beside the grid. */
@@ -91,75 +90,69 @@ export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
   );
 
   return (
-    <div class={styles.page}>
-      <header class={bar.appBar}>
-        <BackButton class={bar.back} />
-        <h1 class={styles.title}>Discover</h1>
-      </header>
-      <div class={styles.body} ref={scroller}>
-        <div class={wide ? `${styles.layout} ${styles.wide}` : styles.layout}>
-          {wide && <aside class={styles.side}>{panel}</aside>}
-          <div class={styles.results}>
-            <div class={styles.toolbar}>
-              {!wide && (
-                <button
-                  type="button"
-                  class={styles.filters}
-                  aria-expanded={panelOpen ? 'true' : 'false'}
-                  aria-controls={panelId}
-                  onClick={() => setPanelOpen((o) => !o)}
-                >
-                  <Icon path={mdiTune} size={20} />
-                  Filters
-                  {count > 0 && (
-                    <>
-                      <span class={styles.badge} aria-hidden="true">
-                        {count}
-                      </span>
-                      <span class={styles.hidden}>, {count} set</span>
-                    </>
-                  )}
-                </button>
-              )}
-              <p class={styles.count} aria-live="polite">
-                {total === undefined ? '' : filmCount(total)}
-              </p>
-              <label class={styles.sort} for={sortId}>
-                Sort by
-                <select
-                  id={sortId}
-                  class={styles.select}
-                  value={filters.sort}
-                  onChange={(e) => change({ ...filters, sort: (e.currentTarget as HTMLSelectElement).value as DiscoverSort })}
-                >
-                  {DISCOVER_SORTS.map((s) => (
-                    <option key={s.sort} value={s.sort}>
-                      {s.label}
-                    </option>
-                  ))}
-                </select>
-              </label>
-            </div>
-            {!wide && panelOpen && <div class={styles.sheet}>{panel}</div>}
-            <FilmGrid
-              key={queryKey}
-              bloc={bloc}
-              label="Discover"
-              scroller={scroller}
-              empty={
-                <div class={styles.empty}>
-                  <StatusMessage>No films match these filters</StatusMessage>
-                  {count > 0 && (
-                    <button type="button" class={styles.clear} onClick={clear}>
-                      Clear filters
-                    </button>
-                  )}
-                </div>
-              }
-            />
+    <TitledPage title="Discover" scroller={scroller}>
+      <div class={wide ? `${styles.layout} ${styles.wide}` : styles.layout}>
+        {wide && <aside class={styles.side}>{panel}</aside>}
+        <div class={styles.results}>
+          <div class={styles.toolbar}>
+            {!wide && (
+              <button
+                type="button"
+                class={styles.filters}
+                aria-expanded={panelOpen ? 'true' : 'false'}
+                aria-controls={panelId}
+                onClick={() => setPanelOpen((o) => !o)}
+              >
+                <Icon path={mdiTune} size={20} />
+                Filters
+                {count > 0 && (
+                  <>
+                    <span class={styles.badge} aria-hidden="true">
+                      {count}
+                    </span>
+                    <span class={styles.hidden}>, {count} set</span>
+                  </>
+                )}
+              </button>
+            )}
+            <p class={styles.count} aria-live="polite">
+              {total === undefined ? '' : filmCount(total)}
+            </p>
+            <label class={styles.sort} for={sortId}>
+              Sort by
+              <select
+                id={sortId}
+                class={styles.select}
+                value={filters.sort}
+                onChange={(e) => change({ ...filters, sort: (e.currentTarget as HTMLSelectElement).value as DiscoverSort })}
+              >
+                {DISCOVER_SORTS.map((s) => (
+                  <option key={s.sort} value={s.sort}>
+                    {s.label}
+                  </option>
+                ))}
+              </select>
+            </label>
           </div>
+          {!wide && panelOpen && <div class={styles.sheet}>{panel}</div>}
+          <FilmGrid
+            key={queryKey}
+            bloc={bloc}
+            label="Discover"
+            scroller={scroller}
+            empty={
+              <div class={styles.empty}>
+                <StatusMessage>No films match these filters</StatusMessage>
+                {count > 0 && (
+                  <button type="button" class={styles.clear} onClick={clear}>
+                    Clear filters
+                  </button>
+                )}
+              </div>
+            }
+          />
         </div>
       </div>
-    </div>
+    </TitledPage>
   );
 }

@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { movieGenreList } from '../api/tmdb_api';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
@@ -6,8 +5,8 @@ import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
 import { NO_FILTERS } from '../DataModel/discoverFilters';
 import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
-import { BackButton } from '../platform/BackButton';
 import { NotFoundMessage } from '../shared/LoneState';
+import { TitledPage } from '../shared/TitledPage';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
@@ -17,7 +16,6 @@ import { FilmGrid } from '../widget/FilmGrid';
 import { ServicesSwitch } from '../widget/ServicesSwitch';
 import { GenreFilmsBloc } from './genreFilmsBloc';
 import { genreNameFrom } from './genreRecord';
-import bar from '../platform/AppBar.module.css';
 import styles from './Genre.module.css';
 
 export interface GenrePageProps {
@@ -45,37 +43,23 @@ export function GenrePage({ id }: GenrePageProps) {
   if (notFound) return <GenreNotFound />;
   if (name === undefined) {
     return (
-      <GenreFrame>
+      <TitledPage>
         <div class={styles.centred}>
           {failure ? <RetryNotice message="Couldn't load" onRetry={retry} failure={failure} /> : <ProgressRing label="Loading genre" />}
         </div>
-      </GenreFrame>
+      </TitledPage>
     );
   }
   return <GenreFilms id={id} name={name} />;
 }
 
-function GenreFrame({ title, children, scroller }: { title?: string; children: ComponentChildren; scroller?: { current: HTMLDivElement | null } }) {
-  return (
-    <div class={styles.page}>
-      <header class={bar.appBar}>
-        <BackButton class={bar.back} />
-        {title !== undefined && <h1 class={styles.title}>{title}</h1>}
-      </header>
-      <div class={styles.body} ref={scroller}>
-        {children}
-      </div>
-    </div>
-  );
-}
-
 function GenreNotFound() {
   return (
-    <GenreFrame>
+    <TitledPage>
       <div class={styles.centred}>
         <NotFoundMessage heading="Genre not found" />
       </div>
-    </GenreFrame>
+    </TitledPage>
   );
 }
 
@@ -92,7 +76,7 @@ function GenreFilms({ id, name }: { id: number; name: string }) {
   const scroller = useRef<HTMLDivElement>(null);
   const discover = routes.discover.href({ ...NO_FILTERS, genres: [id], onServices: filter !== undefined });
   return (
-    <GenreFrame title={name} scroller={scroller}>
+    <TitledPage title={name} scroller={scroller}>
       <div class={styles.column}>
         <div class={styles.tools}>
           <ServicesSwitch checked={filter !== undefined} onChange={setOnServices} services={settings.services.length} />
@@ -108,6 +92,6 @@ function GenreFilms({ id, name }: { id: number; name: string }) {
           empty={<StatusMessage class={styles.empty}>{filter ? `No films in ${name} on your services` : `No films in ${name}`}</StatusMessage>}
         />
       </div>
-    </GenreFrame>
+    </TitledPage>
   );
 }

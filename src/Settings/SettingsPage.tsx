@@ -1,17 +1,16 @@
 import { mdiCheck } from '@mdi/js';
 import { useId, useMemo } from 'preact/hooks';
-import { logoImageUrlW92, regionWatchProviders, watchRegions } from '../api/tmdb_api';
+import { regionWatchProviders, watchRegions } from '../api/tmdb_api';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { WatchSettingsBloc, type ChosenService } from '../Blocks/watchSettings';
 import { readRegions, readServices, type Region } from '../DataModel/watchLists';
+import { TitledPage } from '../shared/TitledPage';
 import { useSectionData } from '../shared/useSectionData';
-import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
-import { Picture } from '../platform/Picture';
 import { usePageTitle } from '../platform/pageTitle';
 import { RetryNotice } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
-import bar from '../platform/AppBar.module.css';
+import { ServiceLogo } from '../widget/ServiceLogo';
 import styles from './Settings.module.css';
 
 /** The regions never change while the app runs: one good answer serves every visit. */
@@ -55,47 +54,41 @@ export function SettingsPage() {
   const servicesId = useId();
 
   return (
-    <div class={styles.page}>
-      <header class={bar.appBar}>
-        <BackButton class={bar.back} />
-        <h1 class={styles.title}>Settings</h1>
-      </header>
-      <div class={styles.body}>
-        <div class={styles.column}>
-          <section class={styles.section} aria-labelledby={regionId}>
-            <h2 id={regionId} class={styles.heading}>
-              Region
-            </h2>
-            <p class={styles.hint}>Where to watch and Discover show what is offered here.</p>
-            <select
-              class={styles.select}
-              aria-labelledby={regionId}
-              value={settings.region}
-              aria-busy={regions.data === undefined && regions.failure === undefined ? 'true' : undefined}
-              onChange={(e) => bloc.inRegion.add((e.currentTarget as HTMLSelectElement).value)}
-            >
-              {/* The chosen region stays listed while the list loads, fails, or lacks it. */}
-              {!regions.data?.some((r) => r.code === settings.region) && <option value={settings.region}>{regionName}</option>}
-              {regions.data?.map((r) => (
-                <option key={r.code} value={r.code}>
-                  {r.name}
-                </option>
-              ))}
-            </select>
-            {regions.failure && (
-              <RetryNotice class={styles.notice} message="Couldn't load the regions" onRetry={regions.retry} failure={regions.failure} />
-            )}
-          </section>
+    <TitledPage title="Settings">
+      <div class={styles.column}>
+        <section class={styles.section} aria-labelledby={regionId}>
+          <h2 id={regionId} class={styles.heading}>
+            Region
+          </h2>
+          <p class={styles.hint}>Where to watch and Discover show what is offered here.</p>
+          <select
+            class={styles.select}
+            aria-labelledby={regionId}
+            value={settings.region}
+            aria-busy={regions.data === undefined && regions.failure === undefined ? 'true' : undefined}
+            onChange={(e) => bloc.inRegion.add((e.currentTarget as HTMLSelectElement).value)}
+          >
+            {/* The chosen region stays listed while the list loads, fails, or lacks it. */}
+            {!regions.data?.some((r) => r.code === settings.region) && <option value={settings.region}>{regionName}</option>}
+            {regions.data?.map((r) => (
+              <option key={r.code} value={r.code}>
+                {r.name}
+              </option>
+            ))}
+          </select>
+          {regions.failure && (
+            <RetryNotice class={styles.notice} message="Couldn't load the regions" onRetry={regions.retry} failure={regions.failure} />
+          )}
+        </section>
 
-          <section class={styles.section} aria-labelledby={servicesId}>
-            <h2 id={servicesId} class={styles.heading}>
-              Your services
-            </h2>
-            <Services region={settings.region} regionName={regionName} chosen={settings.services} bloc={bloc} />
-          </section>
-        </div>
+        <section class={styles.section} aria-labelledby={servicesId}>
+          <h2 id={servicesId} class={styles.heading}>
+            Your services
+          </h2>
+          <Services region={settings.region} regionName={regionName} chosen={settings.services} bloc={bloc} />
+        </section>
       </div>
-    </div>
+    </TitledPage>
   );
 }
 
@@ -176,16 +169,7 @@ function ServiceTile({
           aria-labelledby={nameId}
           aria-describedby={unavailable ? noteId : undefined}
         />
-        <Picture
-          class={styles.logo}
-          src={logoImageUrlW92(service.logoPath)}
-          alt=""
-          width={46}
-          height={46}
-          loading="lazy"
-          decoding="async"
-          fallback={<span class={`${styles.logo} ${styles.noLogo}`} aria-hidden="true" data-initial={[...service.name][0]?.toUpperCase() ?? ''} />}
-        />
+        <ServiceLogo class={styles.logo} name={service.name} logoPath={service.logoPath} />
         <span class={styles.name} id={nameId}>
           {service.name}
         </span>

@@ -1,30 +1,14 @@
 import { useId, useMemo } from 'preact/hooks';
-import { logoImageUrlW92, movieWatchProviders } from '../api/tmdb_api';
+import { movieWatchProviders } from '../api/tmdb_api';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { WatchSettingsBloc } from '../Blocks/watchSettings';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../shared/useSectionData';
-import { Picture } from '../platform/Picture';
 import { RetryNotice } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
 import { GROUPS, hasOffers, regionName, regionOffers, yoursFirst, type Offer, type RegionOffers } from './watchOffers';
+import { ServiceLogo } from '../widget/ServiceLogo';
 import styles from './WhereToWatch.module.css';
-
-function Logo({ offer }: { offer: Offer }) {
-  // The name stands under the logo, so the picture itself says nothing more.
-  return (
-    <Picture
-      class={styles.logo}
-      src={logoImageUrlW92(offer.logoPath)}
-      alt=""
-      width={46}
-      height={46}
-      loading="lazy"
-      decoding="async"
-      fallback={<span class={`${styles.logo} ${styles.noLogo}`} aria-hidden="true" data-initial={[...offer.name][0]?.toUpperCase() ?? ''} />}
-    />
-  );
-}
 
 function OfferGroup({ label, offers }: { label: string; offers: readonly Offer[] }) {
   const id = useId();
@@ -36,7 +20,7 @@ function OfferGroup({ label, offers }: { label: string; offers: readonly Offer[]
       <ul class={styles.offers} aria-labelledby={id}>
         {offers.map((offer, i) => (
           <li key={offer.id ?? `n${i}`} class={styles.offer}>
-            <Logo offer={offer} />
+            <ServiceLogo name={offer.name} logoPath={offer.logoPath} />
             <span class={styles.name}>{offer.name}</span>
             {offer.yours && <span class={styles.yours}>Yours</span>}
           </li>
