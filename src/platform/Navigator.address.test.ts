@@ -317,6 +317,13 @@ describe('a reload builds again the pages its history entry held', () => {
       expect(session(app.history).session, what).not.toBe(earlier);
       expect(app.names(), what).toEqual(['splash']);
     }
+    // An entry written before entries kept their pages: the same.
+    const history = new AddressedHistory('/movie/5');
+    history.replaceState({ __velmoraNav: { session: 'earlier', depth: 1 } }, '');
+    const app = start(history);
+    expect(app.stack.resume('/HomePage')).toBe(false);
+    expect(session(history)).toMatchObject({ depth: 0 });
+    expect(session(history).session).not.toBe('earlier');
   });
 
   it('without a resume, the first thing asked of the stack starts it afresh there', () => {
