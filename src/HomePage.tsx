@@ -1,4 +1,4 @@
-import { mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
+import { mdiCogOutline, mdiCompassOutline, mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { api } from './api/tmdb_api';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
@@ -66,12 +66,13 @@ const TAB_NAMES: readonly TabName[] = ['home', 'search', 'favorites'];
 
 /** The home screen: three tabs under one bottom bar, and the side drawer. It opens on the tab its address names. */
 export function HomePages() {
+  const { replaceAddress, address } = usePage();
   const [state, setState] = useState(() => {
-    const opened = tabOf(readAddress(location.pathname + location.search));
+    // The page's own address: under pages built again after a reload, the bar shows the top one's.
+    const opened = tabOf(readAddress(address() ?? location.pathname + location.search));
     return { currentTab: opened ? TAB_NAMES.indexOf(opened) : HOME, homeBuild: 0 };
   });
   const idBase = useId();
-  const { replaceAddress } = usePage();
 
   const _onTapped = (index: number) => {
     // Each tab has its address; a switch replaces it, as tabs add no history entry.
@@ -108,14 +109,16 @@ export function HomePages() {
 interface DrawerEntry {
   text: string;
   icon: string;
-  /** The screen's page, at the same address as its tab. */
-  tab: TabName;
+  /** The screen's page: a tab's at the same address as its tab, or a page of its own. */
+  page: TabName | 'discover' | 'settings';
 }
 
 const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, tab: 'home' },
-  { text: 'Favorites', icon: mdiHeart, tab: 'favorites' },
-  { text: 'Search', icon: mdiMagnify, tab: 'search' },
+  { text: 'Home', icon: mdiHome, page: 'home' },
+  { text: 'Favorites', icon: mdiHeart, page: 'favorites' },
+  { text: 'Search', icon: mdiMagnify, page: 'search' },
+  { text: 'Discover', icon: mdiCompassOutline, page: 'discover' },
+  { text: 'Settings', icon: mdiCogOutline, page: 'settings' },
 ];
 
 /** The side drawer: each entry closes it, then opens its screen as a new page (a tab's address opened over a page). */
@@ -125,7 +128,7 @@ export function DrawerOnly() {
   const choose = (entry: DrawerEntry) => {
     scaffold.closeDrawer();
     // The navigator waits for the drawer's history entry to go before it pushes.
-    navigator.open(routes[entry.tab].href());
+    navigator.open(routes[entry.page].href());
   };
   return (
     <div class={styles.drawer}>

@@ -11,6 +11,7 @@ import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
+import { WatchSettingsBloc } from './Blocks/watchSettings';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { pageAt } from './pageMap';
@@ -38,13 +39,15 @@ export function FlashScreen() {
   useHideNotices();
   usePageTitle(undefined);
   useLayoutEffect(() => {
-    // The address the app was opened at (a reload, a shared link). A tab's (the search with
-    // its text, the favourites) keeps it: the home screen opens on that tab. Any other
-    // page's opens over the home screen.
-    const opened = readAddress(location.pathname + location.search);
-    const onTab = tabOf(opened) !== undefined;
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => {
+      // A reload brings back the pages its history entry held, under the home screen.
+      if (navigator.resume('/HomePage')) return;
+      // Otherwise the address the app is at (a shared link, say). A tab's (the search with
+      // its text, the favourites) keeps it: the home screen opens on that tab. Any other
+      // page's opens over the home screen.
+      const opened = readAddress(location.pathname + location.search);
+      const onTab = tabOf(opened) !== undefined;
       navigator.replaceNamed('/HomePage', onTab ? opened!.href : routes.home.href());
       if (opened && !onTab) navigator.open(opened.href);
     }, SPLASH_MS);
@@ -112,6 +115,8 @@ export function main(): void {
   const favorites = new FavoriteBloc(browserFavoriteKeeper());
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
+  // The region and services, read before the first render as the favourites are.
+  const watchSettings = new WatchSettingsBloc();
   exposeFavorites(favorites);
   startOfflineSupport();
   render(
@@ -119,7 +124,9 @@ export function main(): void {
       <BlocProvider bloc={favorites}>
         <BlocProvider bloc={popular}>
           <BlocProvider bloc={topRated}>
-            <MyApp />
+            <BlocProvider bloc={watchSettings}>
+              <MyApp />
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

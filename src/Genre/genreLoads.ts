@@ -2,7 +2,8 @@
 // together; given the page's answers, the grid finds the page the page sent.
 import { api, clientFor } from '../api/tmdb_api';
 import type { SharedAnswers } from '../lib/sharedAnswers';
-import type { DiscoverPage } from './genreFilmsBloc';
+import type { DiscoverPage } from '../Blocks/discoverFilmsBloc';
+import { genreQuery } from './genreFilmsBloc';
 import { genreNameFrom } from './genreRecord';
 
 /** The genre names never change while the app runs: one good answer serves every genre page. */
@@ -20,13 +21,13 @@ export async function loadGenreName(id: number, answers: SharedAnswers): Promise
 
 /** A genre's pages of films, through the page's answers. */
 export function genrePages(answers: SharedAnswers): DiscoverPage {
-  return (genreId, page) => clientFor(answers).discoverMovies(genreId, page);
+  return (query, page) => clientFor(answers).discoverMovies(query, page);
 }
 
 /** Sends the first page's request now, for the grid to find among `answers`; its failure is the grid's to tell. */
 export function askFirstPage(id: number, answers: SharedAnswers): void {
   api
     .sharing(answers, { ahead: true })
-    .discoverMovies(id, 1)
+    .discoverMovies(genreQuery(id), 1)
     .catch(() => undefined);
 }

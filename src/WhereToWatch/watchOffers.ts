@@ -5,26 +5,7 @@ import { clientFor } from '../api/tmdb_api';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../lib/json';
 import type { SharedAnswers } from '../lib/sharedAnswers';
 
-/** Where the answer's regions come from when the browser's language names none. */
-export const DEFAULT_REGION = 'US';
-
-/**
- * The region of a browser language tag ("en-GB" gives "GB"); "US" for a tag that names
- * no two-letter region ("en", "es-419", a malformed tag). The service keys its regions
- * by ISO 3166-1 alpha-2 codes, in upper case.
- */
-export function regionOfLanguage(language: string | null | undefined): string {
-  if (typeof language !== 'string') return DEFAULT_REGION;
-  // Some systems report "en_GB"; a BCP 47 reader wants hyphens.
-  const tag = language.trim().replace(/_/g, '-');
-  let region: string | undefined;
-  try {
-    region = new Intl.Locale(tag).region;
-  } catch {
-    region = undefined;
-  }
-  return region !== undefined && /^[A-Z]{2}$/.test(region) ? region : DEFAULT_REGION;
-}
+export { DEFAULT_REGION, regionOfLanguage } from '../Blocks/watchSettings';
 
 const regionNames = (() => {
   try {
@@ -47,6 +28,8 @@ export interface Offer {
   id: number | undefined;
   name: string;
   logoPath: string | undefined;
+  /** One of the user's services. */
+  yours?: boolean;
 }
 
 export interface RegionOffers {
@@ -103,9 +86,11 @@ export function httpsLink(v: JsonValue | undefined): string | undefined {
   }
 }
 
-/** Who offers the film in `region`, from the film's providers. */
-export async function loadRegionOffers(id: number, region: string, answers?: SharedAnswers): Promise<RegionOffers> {
-  return regionOffers(await clientFor(answers).movieWatchProviders(id), region);
+/** The film's providers in every region, once they read for `region` (an answer that does not read fails the section). */
+export async function loadProviders(id: number, region: string, answers?: SharedAnswers): Promise<JsonValue> {
+  const value = await clientFor(answers).movieWatchProviders(id);
+  regionOffers(value, region);
+  return value;
 }
 
 /** The region's offers; all groups empty when the region is not in the answer. Throws on an answer of the wrong shape. */
@@ -124,4 +109,14 @@ export function regionOffers(answer: JsonValue, region: string): RegionOffers {
 
 export function hasOffers(offers: RegionOffers): boolean {
   return offers.stream.length + offers.rent.length + offers.buy.length > 0;
+}
+
+/** Each group with the user's services first, marked, in their priority order; the others after, as they were. */
+export function yoursFirst(offers: RegionOffers, yours: ReadonlySet<number>): RegionOffers {
+  if (yours.size === 0) return offers;
+  const sorted = (list: Offer[]): Offer[] => {
+    const mine = list.filter((o) => o.id !== undefined && yours.has(o.id)).map((o) => ({ ...o, yours: true }));
+    return mine.length === 0 ? list : [...mine, ...list.filter((o) => o.id === undefined || !yours.has(o.id))];
+  };
+  return { ...offers, stream: sorted(offers.stream), rent: sorted(offers.rent), buy: sorted(offers.buy) };
 }

@@ -26,12 +26,12 @@ describe('people and genre requests', () => {
     await api.personDetail(287);
     await api.personMovieCredits(287);
     await api.movieGenreList();
-    const page = await api.discoverMovies(35, 2);
+    const page = await api.discoverMovies({ sortBy: 'popularity.desc', genres: [35] }, 2);
     expect(sent).toEqual([
       'https://api.test.invalid/3/person/287?language=en-US',
       'https://api.test.invalid/3/person/287/movie_credits?language=en-US',
       'https://api.test.invalid/3/genre/movie/list?language=en-US',
-      'https://api.test.invalid/3/discover/movie?with_genres=35&sort_by=popularity.desc&language=en-US&page=2',
+      'https://api.test.invalid/3/discover/movie?with_genres=35&sort_by=popularity.desc&language=en-US&page=2&include_adult=false',
     ]);
     expect([page.totalPages, page.results.map((c) => c.title)]).toEqual([4, ['Seven']]);
   });
@@ -39,12 +39,49 @@ describe('people and genre requests', () => {
   test.each([
     ['a person id that is not whole', () => api.personDetail(1.5)],
     ['a person id of 0', () => api.personMovieCredits(0)],
-    ['a genre id past exact numbers', () => api.discoverMovies(2 ** 53, 1)],
-    ['page 0', () => api.discoverMovies(35, 0)],
-    ['page 501', () => api.discoverMovies(35, 501)],
+    ['a genre id past exact numbers', () => api.discoverMovies({ sortBy: 'popularity.desc', genres: [2 ** 53] }, 1)],
+    ['page 0', () => api.discoverMovies({ sortBy: 'popularity.desc' }, 0)],
+    ['page 501', () => api.discoverMovies({ sortBy: 'popularity.desc' }, 501)],
+    ['a year of five digits', () => api.discoverMovies({ sortBy: 'popularity.desc', yearFrom: 10000 }, 1)],
+    ['a rating above 10', () => api.discoverMovies({ sortBy: 'popularity.desc', minRating: 10.5 }, 1)],
+    ['fewer than 50 votes', () => api.discoverMovies({ sortBy: 'vote_average.desc', minVotes: 1 }, 1)],
+    ['a running time past 400', () => api.discoverMovies({ sortBy: 'popularity.desc', runtimeTo: 401 }, 1)],
+    ['a language in capitals', () => api.discoverMovies({ sortBy: 'popularity.desc', language: 'EN' }, 1)],
+    ['a region in lowercase', () => api.discoverMovies({ sortBy: 'popularity.desc', providers: { ids: [8], region: 'gb' } }, 1)],
+    ['a region of the services list in lowercase', () => api.regionWatchProviders('gb')],
   ])('%s sends nothing and fails', async (_what, call) => {
     await expect(call()).rejects.toThrow();
     expect(sent).toEqual([]);
+  });
+
+  test('Discover with every filter, and the lists its filters and settings choose from', async () => {
+    await api.discoverMovies(
+      {
+        sortBy: 'vote_average.desc',
+        genres: [28, 35],
+        yearFrom: 1990,
+        yearTo: 1999,
+        minRating: 7.5,
+        minVotes: 50,
+        runtimeFrom: 90,
+        runtimeTo: 120,
+        language: 'fr',
+        providers: { ids: [8, 337], region: 'GB' },
+      },
+      3,
+    );
+    await api.watchRegions();
+    await api.regionWatchProviders('GB');
+    await api.configurationLanguages();
+    expect(sent).toEqual([
+      'https://api.test.invalid/3/discover/movie?with_genres=28%7C35&sort_by=vote_average.desc&language=en-US&page=3&include_adult=false' +
+        '&primary_release_date.gte=1990-01-01&primary_release_date.lte=1999-12-31&vote_average.gte=7.5&vote_count.gte=50' +
+        '&with_runtime.gte=90&with_runtime.lte=120&with_original_language=fr&with_watch_providers=8%7C337&watch_region=GB' +
+        '&with_watch_monetization_types=flatrate',
+      'https://api.test.invalid/3/watch/providers/regions?language=en-US',
+      'https://api.test.invalid/3/watch/providers/movie?language=en-US&watch_region=GB',
+      'https://api.test.invalid/3/configuration/languages',
+    ]);
   });
 
   test('a person without a photo gets the packaged picture', () => {

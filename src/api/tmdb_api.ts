@@ -4,6 +4,7 @@ import { MoviePageResult } from '../DataModel/movie_page_result';
 import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
 import type { SharedAnswers } from '../lib/sharedAnswers';
 import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
+import { discoverParams, type DiscoverQuery } from '../requests/discoverQuery';
 import { answerKey, formRequest, forms, MAX_PAGE, MAX_QUERY_LENGTH, type FormValues, type RequestForm } from '../requests/requestForms';
 import { noteAnswerStatus } from './serviceStatus';
 
@@ -239,16 +240,35 @@ export class TmdbApi {
     return this._send(forms.genreList, () => ({ language: 'en-US' }), readJson);
   }
 
-  /** One page of a genre's films, most popular first. */
-  discoverMovies(genreId: number, page: number): Promise<MoviePageResult> {
+  /** One page of the films a Discover query finds (a genre's films are one). */
+  discoverMovies(q: DiscoverQuery, page: number): Promise<MoviePageResult> {
     return this._send(
-      forms.genreFilms,
-      () => {
-        if (!Number.isSafeInteger(page) || page < 1 || page > MAX_LIST_PAGE) throw new RangeError(`a page number must be from 1 to ${MAX_LIST_PAGE}`);
-        return { with_genres: wholeId(genreId, 'genre'), sort_by: 'popularity.desc', language: 'en-US', page };
-      },
+      forms.discover,
+      () => Object.fromEntries(discoverParams(q, page)),
       (answer, url) => listPage(readJson(answer, url), url),
     );
+  }
+
+  /** The regions the service knows offers in, with their English names. */
+  watchRegions(): Promise<JsonValue> {
+    return this._send(forms.watchRegions, () => ({ language: 'en-US' }), readJson);
+  }
+
+  /** The services that offer films in a region, with their logos and priorities. */
+  regionWatchProviders(region: string): Promise<JsonValue> {
+    return this._send(
+      forms.regionProviders,
+      () => {
+        if (!/^[A-Z]{2}$/.test(region)) throw new RangeError('a region is two capitals');
+        return { language: 'en-US', watch_region: region };
+      },
+      readJson,
+    );
+  }
+
+  /** The languages films are made in (a bare list, unsorted). */
+  configurationLanguages(): Promise<JsonValue> {
+    return this._send(forms.languages, () => ({}), readJson);
   }
 
   private _list(type: string, page: number | undefined): Promise<MoviePageResult> {
@@ -369,6 +389,8 @@ export function logoImageUrlW92(path: string | null | undefined): string {
   if (path === null || path === undefined || path === '') return '';
   return imageUrl('/t/p/w92', path);
 }
+
+export { DISCOVER_SORT_BYS, discoverParams, type DiscoverQuery, type DiscoverSortBy, type ProviderFilter } from '../requests/discoverQuery';
 
 /** A person's photo on their own page; the packaged "nobody" picture without one. */
 export function profileImageUrlW185(path: string | null | undefined): string {

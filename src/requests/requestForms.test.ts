@@ -31,12 +31,13 @@ describe('the request forms', () => {
     ['/3/movie/550?language=es', [['language', 'es']]],
     ['/3/movie/550/watch/providers', []],
     [
-      '/3/discover/movie?page=2&language=en-US&sort_by=popularity.desc&with_genres=35',
+      '/3/discover/movie?include_adult=false&page=2&language=en-US&sort_by=popularity.desc&with_genres=35',
       [
         ['with_genres', '35'],
         ['sort_by', 'popularity.desc'],
         ['language', 'en-US'],
         ['page', '2'],
+        ['include_adult', 'false'],
       ],
     ],
   ])('%s passes, its parameters in the form order', (target, params) => {

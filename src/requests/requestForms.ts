@@ -79,6 +79,21 @@ const page = checks.whole(MAX_PAGE);
 
 export const LIST_KINDS = ['now_playing', 'upcoming', 'popular', 'top_rated'] as const;
 
+export const DISCOVER_SORT_BYS = ['popularity.desc', 'vote_average.desc', 'primary_release_date.desc', 'original_title.asc'] as const;
+/** At least this many votes with a rating filter or order: the app never asks for fewer. */
+export const MIN_VOTES = 50;
+const MAX_RUNTIME = 400;
+const MAX_IDS = 30;
+
+/** Ids joined by "|" (any of them), each a whole number without sign or leading zero. */
+const idsJoined = makeCheck((t) => {
+  const ids = t.split('|');
+  return ids.length <= MAX_IDS && ids.every((id) => checks.whole(MAX_ID)(id));
+}, '35');
+const runtime = makeCheck((t) => t === '0' || checks.whole(MAX_RUNTIME)(t), '90');
+/** ISO 3166-1, two capitals. */
+const region = checks.matching(/^[A-Z]{2}$/, 'GB');
+
 /** The fields of the account's writes. */
 export const fields = {
   movie: (v: unknown) => v === 'movie',
@@ -146,13 +161,39 @@ export const forms = {
     cache: 'public',
   },
   genreList: { method: 'GET', path: '/3/genre/movie/list', params: { language: english }, cache: 'public' },
-  /** A genre's films, most popular first. */
-  genreFilms: {
+  /** Films by filters (a genre's films, Discover): each filter with its own check, in the one order the service is asked in. */
+  discover: {
     method: 'GET',
     path: '/3/discover/movie',
-    params: { with_genres: checks.whole(MAX_ID), sort_by: checks.exactly('popularity.desc'), language: english, page },
+    params: {
+      with_genres: optional(idsJoined),
+      sort_by: checks.oneOf(...DISCOVER_SORT_BYS),
+      language: english,
+      page,
+      include_adult: checks.exactly('false'),
+      'primary_release_date.gte': optional(checks.matching(/^[1-9]\d{3}-01-01$/, '1990-01-01')),
+      'primary_release_date.lte': optional(checks.matching(/^[1-9]\d{3}-12-31$/, '1999-12-31')),
+      'vote_average.gte': optional(makeCheck((t) => /^(?:10|\d)(?:\.\d)?$/.test(t) && Number(t) <= 10, '7.5')),
+      'vote_count.gte': optional(makeCheck((t) => checks.whole(MAX_ID)(t) && Number(t) >= MIN_VOTES, String(MIN_VOTES))),
+      'with_runtime.gte': optional(runtime),
+      'with_runtime.lte': optional(runtime),
+      with_original_language: optional(checks.matching(/^[a-z]{2}$/, 'en')),
+      with_watch_providers: optional(idsJoined),
+      watch_region: optional(region),
+      with_watch_monetization_types: optional(checks.exactly('flatrate')),
+    },
+    together: (p) => {
+      // The services filter is one: providers, their region and streaming only, all or none.
+      const services = ['with_watch_providers', 'watch_region', 'with_watch_monetization_types'].filter((name) => p.has(name)).length;
+      // A minimum rating never goes without its minimum of votes.
+      return (services === 0 || services === 3) && (!p.has('vote_average.gte') || p.has('vote_count.gte'));
+    },
     cache: 'public',
   },
+  /** What Settings and Discover's filters choose from: the regions, a region's services, the languages. */
+  watchRegions: { method: 'GET', path: '/3/watch/providers/regions', params: { language: english }, cache: 'public' },
+  regionProviders: { method: 'GET', path: '/3/watch/providers/movie', params: { language: english, watch_region: region }, cache: 'public' },
+  languages: { method: 'GET', path: '/3/configuration/languages', params: {}, cache: 'public' },
 
   // The account's forms: the server adds the session from its cookie; the page never sends it.
   account: { method: 'GET', path: '/3/account', params: {}, session: true, cache: 'private' },
