@@ -46,7 +46,10 @@ interface Backend {
 }
 
 function startServer(b: Backend): Promise<void> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/start.ts', '--no-build'], {
+  // Node itself, as `npm run serve` runs the server: the tsx command relays a signal to
+  // its child and, when the child's word back takes over 30 ms (a loaded machine), exits
+  // 143 whatever the server's own exit was.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build'], {
     cwd: root,
     env: {
       ...process.env,
