@@ -42,20 +42,22 @@ const namedRoutes = {
  * greets with the splash; a tab's address opens the home screen on that tab; any other
  * page's opens at once, over a home screen that is built when the user goes back to it.
  */
-type Start = { kind: 'splash' } | { kind: 'tab' } | { kind: 'page'; href: string };
+type Start = { kind: 'splash' } | { kind: 'tab'; href: string } | { kind: 'page'; href: string };
 
 function startAt(): Start {
   const opened = readAddress(location.pathname + location.search);
-  if (!opened || opened.route === 'home') return noSplash ? { kind: 'tab' } : { kind: 'splash' };
-  return tabOf(opened) !== undefined ? { kind: 'tab' } : { kind: 'page', href: opened.href };
+  if (!opened || opened.route === 'home') return noSplash ? { kind: 'tab', href: routes.home.href() } : { kind: 'splash' };
+  return { kind: tabOf(opened) !== undefined ? 'tab' : 'page', href: opened.href };
 }
 
-/** The first page of a start at another page's address: the home screen's place, with that page opened over it. */
-function OpenAtStart({ href }: { href: string }) {
+/** The first page of a start at a page's or a tab's address, at once: the home screen's place, and the page opened over it. */
+function StartAt({ start }: { start: Exclude<Start, { kind: 'splash' }> }) {
   const navigator = useNavigator();
   useLayoutEffect(() => {
-    navigator.replaceNamed('/HomePage', routes.home.href());
-    navigator.open(href);
+    // A reload brings back the pages its history entry held, under the home screen.
+    if (navigator.resume('/HomePage')) return;
+    navigator.replaceNamed('/HomePage', start.kind === 'tab' ? start.href : routes.home.href());
+    if (start.kind === 'page') navigator.open(start.href);
   }, []);
   return null;
 }
@@ -66,13 +68,15 @@ export function FlashScreen() {
   useHideNotices();
   usePageTitle(undefined);
   useLayoutEffect(() => {
-    // The address the app was opened at (a reload, a shared link). A tab's (the search with
-    // its text, the favourites) keeps it: the home screen opens on that tab. Any other
-    // page's opens over the home screen.
-    const opened = readAddress(location.pathname + location.search);
-    const onTab = tabOf(opened) !== undefined;
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => {
+      // A reload brings back the pages its history entry held, under the home screen.
+      if (navigator.resume('/HomePage')) return;
+      // Otherwise the address the app is at (a shared link, say). A tab's (the search with
+      // its text, the favourites) keeps it: the home screen opens on that tab. Any other
+      // page's opens over the home screen.
+      const opened = readAddress(location.pathname + location.search);
+      const onTab = tabOf(opened) !== undefined;
       navigator.replaceNamed('/HomePage', onTab ? opened!.href : routes.home.href());
       if (opened && !onTab) navigator.open(opened.href);
     }, SPLASH_MS);
@@ -97,9 +101,7 @@ export function FlashScreen() {
 
 function firstPage(): ComponentChild {
   const start = startAt();
-  if (start.kind === 'splash') return <FlashScreen />;
-  if (start.kind === 'tab') return <HomePages />;
-  return <OpenAtStart href={start.href} />;
+  return start.kind === 'splash' ? <FlashScreen /> : <StartAt start={start} />;
 }
 
 /** The application root: the look, the language, the one named route and the first screen. */
