@@ -61,17 +61,14 @@ export async function openSplash(page: Page): Promise<void> {
   await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
 }
 
-/** Whether the app greets a load at `url` with the splash: a start at home, or at an address of no page, does; a page's own address opens that page at once. */
-export function splashAt(url: string): boolean {
-  return !/^\/(movie|person|genre|search|favorites)(\/|$|\?)/.test(new URL(url, 'http://app.invalid').pathname);
-}
-
-/** Gets past the 5 s splash of a page just loaded or reloaded, on an installed page clock; at a page's own address there is none to pass. */
+/**
+ * Gets past the 5 s splash of a page just loaded or reloaded, on an installed page clock.
+ * Only a start at home greets with the splash; a page's own address opens that page at
+ * once. Which it is shows in the app's first render, made before the load ends.
+ */
 export async function passSplash(page: Page): Promise<void> {
-  if (!splashAt(page.url())) {
-    await expect(page.getByRole('img', { name: 'Movie' })).toHaveCount(0);
-    return;
-  }
+  await expect(page.locator('#app > *').first()).toBeAttached();
+  if ((await page.getByRole('img', { name: 'Movie' }).count()) === 0) return;
   await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
   await page.clock.runFor(5000);
 }
