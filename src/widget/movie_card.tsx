@@ -36,15 +36,9 @@ export function MovieCardWidget({ movieCard, onPressed, favoritesStream, fetchPr
   return (
     <div class={styles.card} data-movie-card={movieCard.id}>
       <button type="button" class={styles.poster} aria-label={name} onClick={onPressed}>
-        <Picture
-          class={styles.image}
-          src={poster}
-          alt={name}
-          fetchpriority={fetchPriority}
-          decoding="async"
-          draggable={false}
-          fallback={<NameBox name={name} hidden />}
-        />
+        {/* Under the poster: the title shows while the picture is on its way, and in its place if it never comes. */}
+        <NameBox name={name} hidden class={styles.under} />
+        <Picture class={styles.image} src={poster} alt={name} fetchpriority={fetchPriority} decoding="async" draggable={false} fallback={null} />
       </button>
       {isFavorite ? (
         <button
