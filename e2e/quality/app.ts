@@ -104,6 +104,14 @@ export async function listControl(page: Page, list: Locator, name: string): Prom
     await list.evaluate((ul) => ul.parentElement!.scrollBy({ left: ul.parentElement!.clientWidth / 2, behavior: 'instant' }));
     await settle(page);
   }
-  await control.scrollIntoViewIfNeeded();
+  // Brought whole into the view by the list's own scrolling (the items are placed by their offset).
+  await list.evaluate((ul, label) => {
+    const item = [...ul.querySelectorAll('button, a')]
+      .find((c) => (c.getAttribute('aria-label') ?? c.textContent) === label)
+      ?.closest('[data-index]');
+    if (item instanceof HTMLElement) ul.parentElement!.scrollTo({ left: Math.max(0, item.offsetLeft - 8), behavior: 'instant' });
+  }, name);
+  await settle(page);
+  await expect(control).toBeVisible();
   return control;
 }

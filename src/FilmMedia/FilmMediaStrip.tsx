@@ -1,5 +1,5 @@
 import { mdiPlay } from '@mdi/js';
-import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useMemo, useState } from 'preact/hooks';
 import { imageUrlW300, imageUrlW342 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../MovieDetali/useSectionData';
@@ -27,27 +27,6 @@ type Entry =
   { kind: 'video'; index: number } | { kind: 'photo'; index: number } | { kind: 'fallback'; index: number } | { kind: 'placeholder'; index: number };
 
 type Open = { kind: 'video' | 'photo'; index: number } | null;
-
-/**
- * The film's backdrop, for the videos' thumbnails and the strip of a film without photos. A
- * decoration: without it the videos are plain tiles, so its failure is told by nobody.
- * `undefined` while on its way, `null` when there is none.
- */
-function useBackdrop(id: number | undefined): string | null | undefined {
-  const [backdrop, setBackdrop] = useState<{ id: number; path: string | null } | undefined>(undefined);
-  useEffect(() => {
-    if (id === undefined) return;
-    let alive = true;
-    loadBackdrop(id).then(
-      (path) => alive && setBackdrop({ id, path: path ?? null }),
-      () => alive && setBackdrop({ id, path: null }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [id]);
-  return backdrop && backdrop.id === id ? backdrop.path : undefined;
-}
 
 function entriesOf(
   videos: readonly FilmVideo[] | undefined,
@@ -78,7 +57,10 @@ export function FilmMediaStrip({ movieCard }: { movieCard: MovieCard }) {
   const id = movieCard.id;
   const videos = useSectionData('videos', id, loadVideos);
   const photos = useSectionData('photos', id, loadPhotos);
-  const backdrop = useBackdrop(id);
+  // The videos' thumbnail, and the strip's picture of a film without photos: without it the
+  // videos are plain tiles, so its failure is told by nobody (null: there is none).
+  const detail = useSectionData('backdrop', id, loadBackdrop, { silent: true });
+  const backdrop = detail.data !== undefined ? detail.data : detail.lastFailure ? null : undefined;
   const [open, setOpen] = useState<Open>(null);
   const close = () => setOpen(null);
 

@@ -13,7 +13,7 @@ export function loadPhotos(id: number): Promise<readonly FilmPhoto[]> {
 }
 
 /** From the film's English detail: the videos' thumbnail, and the strip's picture when there are no photos. */
-export async function loadBackdrop(id: number): Promise<string | undefined> {
+export async function loadBackdrop(id: number): Promise<string | null> {
   const backdrop = (await loadMovieDetail(id, 'en-US')).backdropPath;
-  return backdrop === undefined || backdrop === '' ? undefined : backdrop;
+  return backdrop === undefined || backdrop === '' ? null : backdrop;
 }

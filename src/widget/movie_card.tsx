@@ -1,4 +1,5 @@
 import { mdiHeart } from '@mdi/js';
+import { useState } from 'preact/hooks';
 import type { Observable } from 'rxjs';
 import { imageUrlW500 } from '../api/tmdb_api';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
@@ -32,13 +33,24 @@ export function MovieCardWidget({ movieCard, onPressed, favoritesStream, fetchPr
 
   const poster = imageUrlW500(movieCard.posterPath);
   const name = filmName(movieCard);
+  // The poster whose picture has come: the title beneath it then goes.
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
 
   return (
     <div class={styles.card} data-movie-card={movieCard.id}>
       <button type="button" class={styles.poster} aria-label={name} onClick={onPressed}>
         {/* Under the poster: the title shows while the picture is on its way, and in its place if it never comes. */}
-        <NameBox name={name} hidden class={styles.under} />
-        <Picture class={styles.image} src={poster} alt={name} fetchpriority={fetchPriority} decoding="async" draggable={false} fallback={null} />
+        {loaded !== poster && <NameBox name={name} hidden class={styles.under} />}
+        <Picture
+          class={styles.image}
+          src={poster}
+          alt={name}
+          fetchpriority={fetchPriority}
+          decoding="async"
+          draggable={false}
+          onLoad={() => setLoaded(poster)}
+          fallback={null}
+        />
       </button>
       {isFavorite ? (
         <button
