@@ -35,7 +35,6 @@ async function openFilm(page: Page, id: number): Promise<Locator> {
   return strip(page);
 }
 
-const srcs = (images: Locator) => images.evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
 /** The open dialog's accessibility faults; a modal dialog is a landmark of its own. */
