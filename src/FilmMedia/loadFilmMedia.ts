@@ -1,5 +1,5 @@
 import { movieImages, movieVideos } from '../api/tmdb_api';
-import { loadMovieDetail } from '../MovieDetali/sectionLoads';
+import { loadMovieDetail } from '../api/filmLoads';
 import { readPhotos, readVideos, type FilmPhoto, type FilmVideo } from './filmMedia';
 
 // The strip's parts load on their own, so each shows as soon as it comes, and fails alone.

@@ -1,7 +1,7 @@
 import type { MovieCard } from '../DataModel/movie_card';
 import { GradientButton } from '../platform/GradientButton';
-import { loadMovieDetail } from './sectionLoads';
-import { useSectionData } from './useSectionData';
+import { loadMovieDetail } from '../api/filmLoads';
+import { useSectionData } from '../shared/useSectionData';
 import styles from './MovieDetali.module.css';
 
 /** Minutes as "2h 22min"; "No data" when the detail has no running time. */
@@ -14,6 +14,8 @@ export function getMovieDuration(runtime: number | undefined): string {
 }
 
 const COLORS = ['#20BDFF', '#A5FECB'] as const;
+/** Black reads at 9.7:1 or more over the whole fill; white would at 1.2:1. */
+const TEXT = '#000';
 
 /**
  * The running-time button; unlabelled until the film's detail has arrived. It has
@@ -24,7 +26,7 @@ export function MovieRunTime({ movieCard }: { movieCard: MovieCard }) {
   const { data: detail } = useSectionData('running time', movieCard.id, (id) => loadMovieDetail(id, 'es'), { quiet: true });
   return (
     <div class={styles.runtimeAt} data-section="runtime">
-      <GradientButton colors={COLORS} label={detail ? undefined : 'Running time'}>
+      <GradientButton colors={COLORS} textColor={TEXT} label={detail ? undefined : 'Running time'}>
         <span class={styles.runtimeLabel}>{detail ? getMovieDuration(detail.runtime) : ''}</span>
       </GradientButton>
     </div>

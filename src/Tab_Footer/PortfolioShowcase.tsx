@@ -3,14 +3,13 @@ import { useCallback, useLayoutEffect } from 'preact/hooks';
 import { profileImageUrlW154 } from '../api/tmdb_api';
 import type { CastCrew } from '../DataModel/cast_crew';
 import type { MovieCard } from '../DataModel/movie_card';
-import { loadCastCrew } from '../MovieDetali/sectionLoads';
-import { useSectionData } from '../MovieDetali/useSectionData';
+import { loadCastCrew } from '../api/filmLoads';
+import { useSectionData } from '../shared/useSectionData';
 import { LazyRow } from '../platform/LazyRow';
 import { NobodyPicture, Picture } from '../platform/Picture';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { AppLink } from '../platform/AppLink';
-import { useNavigator } from '../platform/Navigator';
-import { idPagePath, openIdPage } from '../platform/pageOpeners';
+import { routes } from '../routes/routes';
 import styles from './Tab_Footer.module.css';
 
 /** Room each person takes in the strip: a 60 portrait, names of two lines at most, 5 between people. */
@@ -29,7 +28,6 @@ function Portrait({ path }: { path: string | undefined }) {
 
 /** A cast or crew member opens their own page (by the person's id, not the credit's). */
 function PersonLink({ person, children }: { person: CastCrew; children: ComponentChildren }) {
-  const navigator = useNavigator();
   const id = person.personId;
   const label = [person.name || 'Unnamed person', person.role].filter(Boolean).join(', ');
   // Without a page to open, the person still takes the strip's one Tab stop when it is theirs, and is named.
@@ -40,7 +38,7 @@ function PersonLink({ person, children }: { person: CastCrew; children: Componen
       </span>
     );
   return (
-    <AppLink class={styles.personLink} href={idPagePath('person', id)} label={label} onOpen={() => openIdPage('person', navigator, id)}>
+    <AppLink class={styles.personLink} href={routes.person.href(id)} label={label}>
       {children}
     </AppLink>
   );

@@ -5,18 +5,18 @@ import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
 import { FilmFacts } from '../FilmFacts/FilmFacts';
 import { MoreLikeThis } from '../MoreLikeThis/MoreLikeThis';
-import { FailureGroupProvider, GroupedFailure } from '../MovieDetali/SectionFailures';
-import { MovieDetailHeader } from '../MovieDetali/MovieDetailHeader';
-import { MovieGenere } from '../MovieDetali/MovieGenere';
-import { MovieRunTime } from '../MovieDetali/MovieRunTime';
-import { TabMovieShowcase } from '../MovieDetali/TabMovieShowcase';
+import { FailureGroupProvider, GroupedFailure } from '../shared/SectionFailures';
+import { MovieDetailHeader } from './MovieDetailHeader';
+import { MovieGenere } from './MovieGenere';
+import { MovieRunTime } from './MovieRunTime';
+import { TabMovieShowcase } from './TabMovieShowcase';
 import { GradientButton } from '../platform/GradientButton';
 import { IconButton } from '../platform/IconButton';
 import { voteAverageText } from '../DataModel/voteAverage';
 import { MovieShowcase } from '../Tab_Footer/MovieShowcase';
 import { WhereToWatch } from '../WhereToWatch/WhereToWatch';
 import styles from './MovieDetailsWidget.module.css';
-import { useFavoriteFlag } from './useFavoriteFlag';
+import { useFavoriteFlag } from '../widget/useFavoriteFlag';
 
 export interface MovieDetailsWidgetProps {
   movieCard: MovieCard;
@@ -31,6 +31,8 @@ export function ratingLabel(card: MovieCard | undefined): string {
 }
 
 const RATING_COLORS = ['#F7FF00', '#DB36A4'] as const;
+/** Black reads at 5:1 or more over the whole fill (its darkest point, the pink end); white at 1.1:1. */
+const PILL_TEXT = '#000';
 
 /** The details page's content: header, sections, rating and the favourite toggle. */
 export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsWidgetProps) {
@@ -60,7 +62,7 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
         {/* Overlays in reading order: positioned, so drawn over the content that follows. */}
         <MovieGenere movieCard={movieCard} />
         <div class={styles.rating}>
-          <GradientButton colors={RATING_COLORS} extraWidth={16} radius={20}>
+          <GradientButton colors={RATING_COLORS} textColor={PILL_TEXT} extraWidth={16} radius={20}>
             {ratingLabel(movieCard)}
           </GradientButton>
         </div>
