@@ -100,6 +100,7 @@ export async function listControl(page: Page, list: Locator, name: string): Prom
   const control = list.getByRole('button', { name, exact: true }).or(list.getByRole('link', { name, exact: true }));
   await expect(list.locator(':scope > [data-index]').first()).toBeAttached();
   await list.evaluate((ul) => ul.parentElement!.scrollTo({ left: 0, behavior: 'instant' }));
+  await settle(page);
   for (let i = 0; i < 100 && (await control.count()) === 0; i++) {
     await list.evaluate((ul) => ul.parentElement!.scrollBy({ left: ul.parentElement!.clientWidth / 2, behavior: 'instant' }));
     await settle(page);
