@@ -53,7 +53,8 @@ test.describe('on a desktop', () => {
       // Wider than its column: the buttons show on hover, and only where there is somewhere to go.
       await page.mouse.move(10, 10);
       await expect(next).toHaveCSS('opacity', '0');
-      await list.hover();
+      // The scroller, not the list: hovering the list's middle would scroll it there.
+      await scroller(list).hover();
       await expect(next).toHaveCSS('opacity', '1');
       await expect(previous).toHaveAttribute('aria-disabled', 'true');
       await next.click();
