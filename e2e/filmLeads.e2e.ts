@@ -2,13 +2,12 @@
 // returns), where to watch it in the region of the browser's language, and the year
 // and director in the header. Faults go through the demo catalogue's switch, matched on
 // films that no other browser test opens.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { allFilms, DEMO_IDS, findFilm, movieCredits } from '../server/catalogue';
 import { LEADS_ON_IDS, recommendedFilms, similarFilms, watchProviders } from '../server/demoLeadsOn';
 import { demoFaultsClient, type DemoFaultRule } from './faults';
 import { appErrors, demoOrigin, expect, openAt, openHome, passSplash, test } from './fixtures';
-import { addFavorite, cardIn } from './quality/app';
+import { addFavorite, cardIn, seriousAxeViolations } from './quality/app';
 
 const faults = demoFaultsClient(demoOrigin);
 
@@ -23,14 +22,6 @@ async function withRules<T>(rules: DemoFaultRule[], body: () => Promise<T>): Pro
   } finally {
     for (const id of ids) await faults.remove(id).catch(() => {});
   }
-}
-
-/** Serious and critical axe findings (the details tabs' decorative badges aside). */
-async function seriousAxeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 function titleOf(id: number): string {
@@ -255,7 +246,17 @@ test.describe('year and director', () => {
     const box = (await facts(page).boundingBox())!;
     expect(box.x).toBe(150);
     expect(box.y).toBeGreaterThanOrEqual(381);
-    expect(box.y + box.height).toBeLessThanOrEqual(400);
+    // Every name shows, none cut: on a phone they take a second line, and the tabs start below it.
+    expect(await facts(page).evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+    expect(box.height).toBeGreaterThan(17);
+    expect(box.height).toBeLessThanOrEqual(34);
+    const tabs = (await page.getByRole('tablist', { name: 'About the film' }).boundingBox())!;
+    expect(tabs.y).toBeGreaterThanOrEqual(box.y + box.height);
+    // Wide enough, one line within the header.
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect.poll(async () => (await facts(page).boundingBox())!.height).toBe(17);
+    const wide = (await facts(page).boundingBox())!;
+    expect(wide.y + wide.height).toBeLessThanOrEqual(400);
   });
 
   test('nobody whose job is exactly "Director": no line for one; no date: no year', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
+import { mdiCogOutline, mdiCompassOutline, mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
@@ -101,14 +101,16 @@ export function HomePages() {
 interface DrawerEntry {
   text: string;
   icon: string;
-  /** The screen's page, at the same address as its tab. */
-  tab: TabName;
+  /** The screen's page: a tab's at the same address as its tab, or a page of its own. */
+  page: TabName | 'discover' | 'settings';
 }
 
 const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, tab: 'home' },
-  { text: 'Favorites', icon: mdiHeart, tab: 'favorites' },
-  { text: 'Search', icon: mdiMagnify, tab: 'search' },
+  { text: 'Home', icon: mdiHome, page: 'home' },
+  { text: 'Favorites', icon: mdiHeart, page: 'favorites' },
+  { text: 'Search', icon: mdiMagnify, page: 'search' },
+  { text: 'Discover', icon: mdiCompassOutline, page: 'discover' },
+  { text: 'Settings', icon: mdiCogOutline, page: 'settings' },
 ];
 
 /** The side drawer: each entry closes it, then opens its screen as a new page (a tab's address opened over a page). */
@@ -118,7 +120,7 @@ export function DrawerOnly() {
   const choose = (entry: DrawerEntry) => {
     scaffold.closeDrawer();
     // The navigator waits for the drawer's history entry to go before it pushes.
-    navigator.open(routes[entry.tab].href());
+    navigator.open(routes[entry.page].href());
   };
   return (
     <div class={styles.drawer}>

@@ -1,13 +1,15 @@
 import '@fontsource/raleway/500.css';
 import { mdiMenu } from '@mdi/js';
 import type { ComponentChild } from 'preact';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { headerImageUrl, imageUrlW342 } from '../api/tmdb_api';
 import { MovieUpcomingBloc } from '../Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from '../Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from '../Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { DashboardBloc } from '../Blocks/Movie_bloc';
+import { DiscoverFilmsBloc } from '../Blocks/discoverFilmsBloc';
+import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
 import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
@@ -17,6 +19,8 @@ import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
 import { LazyRow } from '../platform/LazyRow';
 import { useMediaQuery } from '../platform/useMediaQuery';
+import { useNavigator } from '../platform/Navigator';
+import { routes } from '../routes/routes';
 import { ProgressRing } from '../platform/ProgressRing';
 import { NameBox, Picture } from '../platform/Picture';
 import { Scaffold, useScaffold } from '../platform/Scaffold';
@@ -52,7 +56,27 @@ function cardKeys(cards: readonly MovieCard[]): string[] {
 }
 
 function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
-  const bloc = useBloc(type);
+  return <ListRow bloc={useBloc(type)} label={label} />;
+}
+
+/** "Popular on your services": the most popular films streaming on the user's services, once some are chosen. */
+function ServicesRow({ build }: { build: number }) {
+  const settingsBloc = useBloc(WatchSettingsBloc);
+  const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
+  const services = providerFilterOf(settings);
+  const key = services ? `${services.region}:${services.ids.join('|')}` : '';
+  const bloc = useMemo(() => (services ? new DiscoverFilmsBloc({ sortBy: 'popularity.desc', providers: services }) : undefined), [key, build]);
+  useEffect(() => () => bloc?.dispose(), [bloc]);
+  if (!bloc) return null;
+  return (
+    <>
+      <h2 class={`${styles.title} ${styles.after}`}>Popular on your services</h2>
+      <ListRow key={key} bloc={bloc} label="Popular on your services" />
+    </>
+  );
+}
+
+function ListRow({ bloc, label }: { bloc: PagedMovieListBloc; label: string }) {
   const favorites = useBloc(FavoriteBloc);
   // Keeps the last list while a newly handed component has not spoken yet.
   const list = useStream(bloc.outMoviesList);
@@ -161,6 +185,7 @@ function DashboardPage({ standalone }: { standalone: boolean }) {
         <MovieRow type={MoviePopularBloc} label="Popular" />
         <h2 class={`${styles.title} ${styles.after}`}>Top Rated</h2>
         <MovieRow type={MovieTopRatedBloc} label="Top Rated" />
+        <ServicesRow build={build} />
       </div>
     </CollapsingHeader>
   );
@@ -195,26 +220,34 @@ export function MyCheck() {
   );
 }
 
-function CarouselPoster({ card, onScreen }: { card: MovieCard; onScreen: boolean }) {
+function CarouselPoster({ card, onScreen, current }: { card: MovieCard; onScreen: boolean; current: boolean }) {
   const name = filmName(card);
+  const poster = card.posterPath ? imageUrlW342(card.posterPath) : '';
+  // The poster whose picture has come: the title beneath it then goes.
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  // A link for what it leads to (a new tab by a middle click, a screen reader's list of links);
+  // the carousel itself is the Tab stop, and Enter on it opens the film in the centre.
   return (
-    <div class={styles.carouselItem}>
+    <a class={styles.carouselItem} href={routes.movie.href(card.id)} tabIndex={-1} aria-label={current ? name : undefined} draggable={false}>
+      {loaded !== poster && <NameBox name={name} class={`${styles.noPoster} ${styles.under}`} hidden={poster !== ''} />}
       <Picture
         class={styles.carouselImage}
-        src={card.posterPath ? imageUrlW342(card.posterPath) : ''}
+        src={poster}
         alt={name}
         fetchpriority={onScreen ? 'high' : 'low'}
         decoding="async"
         draggable={false}
-        fallback={<NameBox name={name} class={styles.noPoster} />}
+        onLoad={() => setLoaded(poster)}
+        fallback={null}
       />
-    </div>
+    </a>
   );
 }
 
 /** The now-playing carousel: a progress ring until the list comes, then the posters. */
 export function Checkslider() {
   const bloc = useBloc(DashboardBloc);
+  const navigator = useNavigator();
   const list = useStream(bloc.dashboardStream);
   const short = useMediaQuery(SHORT_LANDSCAPE);
   const failure = useStream(bloc.outDashboardFailure);
@@ -239,7 +272,8 @@ export function Checkslider() {
         label="Now playing"
         itemCount={list.length}
         // Sideways, the two posters either side of the centre show as well.
-        renderItem={(i, offset) => <CarouselPoster card={list[i]} onScreen={Math.abs(offset) <= (short ? 2 : 1)} />}
+        renderItem={(i, offset) => <CarouselPoster card={list[i]} current={offset === 0} onScreen={Math.abs(offset) <= (short ? 2 : 1)} />}
+        onActivate={(i) => list[i] && navigator.open(routes.movie.href(list[i].id), list[i])}
         {...(short ? { height: 96, viewportFraction: 0.14, itemWidth: 64 } : { height: 250, viewportFraction: 0.5, itemWidth: 160 })}
       />
     );
