@@ -1,23 +1,20 @@
 import { clientFor } from '../api/tmdb_api';
-import type { SharedAnswers } from '../lib/sharedAnswers';
 import { loadMovieDetail } from '../api/filmLoads';
+import type { SharedAnswers } from '../lib/sharedAnswers';
 import { readPhotos, readVideos, type FilmPhoto, type FilmVideo } from './filmMedia';
 
-export interface FilmMedia {
-  readonly videos: readonly FilmVideo[];
-  readonly photos: readonly FilmPhoto[];
-  /** From the film's English detail: the videos' thumbnail, and the strip when there are no photos. */
-  readonly backdropPath: string | undefined;
+// The strip's parts load on their own, so each shows as soon as it comes, and fails alone.
+
+export function loadVideos(id: number, answers?: SharedAnswers): Promise<readonly FilmVideo[]> {
+  return clientFor(answers).movieVideos(id).then(readVideos);
 }
 
-/** The three requests go out together; the block shows all of it or its failure. */
-export async function loadFilmMedia(id: number, answers?: SharedAnswers): Promise<FilmMedia> {
-  const client = clientFor(answers);
-  const [detail, videos, photos] = await Promise.all([
-    loadMovieDetail(id, 'en-US', answers),
-    client.movieVideos(id).then(readVideos),
-    client.movieImages(id).then(readPhotos),
-  ]);
-  const backdrop = detail.backdropPath;
-  return { videos, photos, backdropPath: backdrop === undefined || backdrop === '' ? undefined : backdrop };
+export function loadPhotos(id: number, answers?: SharedAnswers): Promise<readonly FilmPhoto[]> {
+  return clientFor(answers).movieImages(id).then(readPhotos);
+}
+
+/** From the film's English detail: the videos' thumbnail, and the strip's picture when there are no photos. */
+export async function loadBackdrop(id: number, answers?: SharedAnswers): Promise<string | null> {
+  const backdrop = (await loadMovieDetail(id, 'en-US', answers)).backdropPath;
+  return backdrop === undefined || backdrop === '' ? null : backdrop;
 }

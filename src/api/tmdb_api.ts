@@ -6,7 +6,7 @@ import type { SharedAnswers } from '../lib/sharedAnswers';
 import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
 import { discoverParams, type DiscoverQuery } from '../requests/discoverQuery';
 import { answerKey, formRequest, forms, MAX_PAGE, MAX_QUERY_LENGTH, type FormValues, type RequestForm } from '../requests/requestForms';
-import { noteAnswerStatus } from './serviceStatus';
+import { noteAnswerStatus, noteRequestSent } from './serviceStatus';
 
 // Addressed from the app's base, not the page: a film's page lives at /movie/<id>.
 // Outside a Vite build (benches run under tsx) there is no import.meta.env: the root.
@@ -311,6 +311,7 @@ async function fetchBytes(url: URL): Promise<FetchedAnswer> {
   }, REQUEST_TIMEOUT_MS);
   let response: Response;
   let body: Uint8Array;
+  const request = noteRequestSent();
   try {
     // Looked up at each call so that a replaced fetch (tests) is the one used.
     response = await globalThis.fetch(url.href, { ...fetchOptions, signal: abort.signal });
@@ -323,7 +324,7 @@ async function fetchBytes(url: URL): Promise<FetchedAnswer> {
   }
   // An error answer is a failure, whatever its body: a refused key's JSON must not read as a film without data.
   const status = typeof response.status === 'number' ? response.status : 200;
-  noteAnswerStatus(status);
+  noteAnswerStatus(status, request);
   if (status < 200 || status > 299) {
     const retryAfterMs = parseRetryAfter(response.headers.get('retry-after'));
     throw new TmdbRequestError('Error answer from', url.href, `HTTP ${status}`, { status, retryAfterMs });
