@@ -41,6 +41,8 @@ export const layers = {
 layers.data.push('src/Person/personRecord*', 'src/Person/filmography*', 'src/Person/lifeDates*', 'src/Genre/genreRecord*');
 layers.state.push('src/Genre/genreFilmsBloc*');
 layers.screens.push('src/Person/Person*', 'src/Person/openPerson*', 'src/Genre/Genre*', 'src/Genre/openGenre*');
+// The account's lists: "Your lists" and a list's page.
+layers.screens.push('src/YourLists/**', 'src/ListPage/**');
 
 // The only state files that may be views.
 const stateViews = ['src/Blocks/Movie_bloc_Provider.*'];

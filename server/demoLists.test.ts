@@ -29,7 +29,9 @@ describe('the demo lists', () => {
     const halloween = value.results[0];
     expect(halloween.item_count).toBeGreaterThan(40);
 
-    const pages = [1, 2, 3].map((n) => lists.answer('GET', '/3/list/8001', query(`language=en-US&page=${n}`), undefined, undefined)!.value as ListValue);
+    const pages = [1, 2, 3].map(
+      (n) => lists.answer('GET', '/3/list/8001', query(`language=en-US&page=${n}`), undefined, undefined)!.value as unknown as ListValue,
+    );
     expect(pages.map((p) => p.items.length)).toEqual([20, 20, halloween.item_count - 40]);
     expect(new Set(pages.flatMap((p) => p.items.map((i) => i.id))).size).toBe(halloween.item_count);
     expect(pages[0]).toMatchObject({ page: 1, total_pages: 3, total_results: halloween.item_count, name: DEMO_LISTS.halloween.name });
@@ -59,14 +61,15 @@ describe('the demo lists', () => {
 
     const add = (film: number) => lists.answer('POST', `/3/list/${id}/add_item`, none, { media_id: film }, OWNER)!;
     const status = (film: number) =>
-      (lists.answer('GET', `/3/list/${id}/item_status`, query(`movie_id=${film}`), undefined, OWNER)!.value as { item_present: boolean }).item_present;
+      (lists.answer('GET', `/3/list/${id}/item_status`, query(`movie_id=${film}`), undefined, OWNER)!.value as { item_present: boolean })
+        .item_present;
     expect(add(9001).status).toBe(201);
     expect(add(9005).status).toBe(201);
     expect(add(9001)).toMatchObject({ status: 403, value: { status_code: 8 } });
     expect([status(9001), status(9005), status(9006)]).toEqual([true, true, false]);
     const page = lists.answer('GET', `/3/list/${id}`, query('language=en-US'), undefined, OWNER)!;
     expect(page.cacheControl).toBe('private, no-store');
-    expect((page.value as ListValue).items.map((i) => i.id)).toEqual([9005, 9001]);
+    expect((page.value as unknown as ListValue).items.map((i) => i.id)).toEqual([9005, 9001]);
 
     expect(lists.answer('POST', `/3/list/${id}/remove_item`, none, { media_id: 9001 }, OWNER)!.value).toMatchObject({ status_code: 13 });
     expect([status(9001), status(9005)]).toEqual([false, true]);

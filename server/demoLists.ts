@@ -100,7 +100,9 @@ export function createDemoLists(owner: ListViewer): DemoLists {
         description: list.description,
         favorite_count: 0,
         id: list.id,
-        items: films.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((f) => ({ ...(listEntry(f) as Record<string, JsonOut>), media_type: 'movie' })),
+        items: films
+          .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+          .map((f) => ({ ...(listEntry(f) as Record<string, JsonOut>), media_type: 'movie' })),
         item_count: films.length,
         iso_639_1: 'en',
         name: list.name,

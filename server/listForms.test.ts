@@ -12,8 +12,28 @@ describe('list forms', () => {
   test.each([
     ['GET', '/3/account/7001/lists?page=2', { params: [['page', '2']], session: 'required', accountId: '7001' }],
     ['GET', '/3/account/7001/lists', { params: [], session: 'required', accountId: '7001' }],
-    ['GET', '/3/list/8001?language=en-US&page=3', { params: [['language', 'en-US'], ['page', '3']], session: 'optional' }],
-    ['GET', '/3/list/8001?page=1&language=en-US', { params: [['language', 'en-US'], ['page', '1']], session: 'optional' }],
+    [
+      'GET',
+      '/3/list/8001?language=en-US&page=3',
+      {
+        params: [
+          ['language', 'en-US'],
+          ['page', '3'],
+        ],
+        session: 'optional',
+      },
+    ],
+    [
+      'GET',
+      '/3/list/8001?page=1&language=en-US',
+      {
+        params: [
+          ['language', 'en-US'],
+          ['page', '1'],
+        ],
+        session: 'optional',
+      },
+    ],
     ['GET', '/3/list/8001/item_status?movie_id=550', { params: [['movie_id', '550']], session: 'required' }],
     ['POST', '/3/list', { params: [], session: 'required', body: checkNewList }],
     ['DELETE', '/3/list/8001', { params: [], session: 'required' }],

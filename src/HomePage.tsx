@@ -1,4 +1,4 @@
-import { mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
+import { mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay } from '@mdi/js';
 import type { ComponentChild } from 'preact';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
@@ -18,6 +18,8 @@ import { usePageTitle } from './platform/pageTitle';
 import { readTabAddress, tabPath, type TabName } from './NavigationPages/tabAddress';
 import { Scaffold, useScaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
+import { useListAccount } from './widget/listAccount';
+import { openYourLists } from './YourLists/openYourLists';
 import styles from './HomePage.module.css';
 
 const SearchWidget = lazyPage<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
@@ -116,6 +118,7 @@ const entries: readonly DrawerEntry[] = [
 export function DrawerOnly() {
   const scaffold = useScaffold();
   const navigator = useNavigator();
+  const account = useListAccount();
   const choose = (entry: DrawerEntry) => {
     scaffold.closeDrawer();
     // The navigator waits for the drawer's history entry to go before it pushes.
@@ -136,6 +139,21 @@ export function DrawerOnly() {
               </button>
             </li>
           ))}
+          {account && (
+            <li>
+              <button
+                type="button"
+                class={styles.entry}
+                onClick={() => {
+                  scaffold.closeDrawer();
+                  openYourLists(navigator);
+                }}
+              >
+                <Icon path={mdiPlaylistPlay} size={30} color="#F9E8FF" />
+                <span class={styles.entryText}>Your lists</span>
+              </button>
+            </li>
+          )}
         </ul>
       </div>
       <div class={styles.drawerFooter}>

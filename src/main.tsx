@@ -18,6 +18,8 @@ import { readFilmAddress } from './MovieDetali/filmAddress';
 import { openMovie } from './MovieDetali/openMovie';
 import { openPerson, openPersonAt } from './Person/openPerson';
 import { openGenre, openGenreAt } from './Genre/openGenre';
+import { openList, openListAt, type ListOpening } from './ListPage/openList';
+import { openYourLists, openYourListsAt } from './YourLists/openYourLists';
 import { registerIdPage } from './platform/pageOpeners';
 import { Navigator, useNavigator } from './platform/Navigator';
 import { usePageTitle } from './platform/pageTitle';
@@ -37,6 +39,9 @@ const SPLASH_MS = 5000;
 registerIdPage<MovieCard>('movie', (navigator, id, card) => openMovie(navigator, { id, card }));
 registerIdPage('person', openPerson);
 registerIdPage('genre', openGenre);
+registerIdPage<ListOpening>('list', (navigator, id, opening) => openList(navigator, id, opening));
+// "Your lists" has no id: a list's page goes back to it after a delete.
+registerIdPage('lists', (navigator) => openYourLists(navigator));
 
 const routes = {
   '/HomePage': () => <HomePages />,
@@ -59,7 +64,8 @@ export function FlashScreen() {
       navigator.replaceNamed('/HomePage', homeAddress);
       if (start?.kind === 'film') openMovie(navigator, { id: start.id });
       else if (start) openMovie(navigator, { id: undefined, address: opened });
-      else if (!openPersonAt(navigator, opened)) openGenreAt(navigator, opened);
+      else if (!openPersonAt(navigator, opened) && !openGenreAt(navigator, opened) && !openListAt(navigator, opened))
+        openYourListsAt(navigator, opened);
     }, SPLASH_MS);
     // Once the splash itself has loaded: the fonts must not hold up its own pictures.
     if (document.readyState === 'complete') preloadHomeFonts();

@@ -4,6 +4,7 @@ import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
 import { FilmFacts } from '../FilmFacts/FilmFacts';
+import { FilmListActions } from './FilmListActions';
 import { MoreLikeThis } from '../MoreLikeThis/MoreLikeThis';
 import { FailureGroupProvider, GroupedFailure } from '../MovieDetali/SectionFailures';
 import { MovieDetailHeader } from '../MovieDetali/MovieDetailHeader';
@@ -66,6 +67,7 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
         </div>
         <MovieRunTime movieCard={movieCard} />
         <FilmFacts movieCard={movieCard} />
+        <FilmListActions movieCard={movieCard} />
         <GroupedFailure />
         <MovieShowcase movieCard={movieCard} />
         <TabMovieShowcase movieCard={movieCard} />

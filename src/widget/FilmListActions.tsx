@@ -1,0 +1,31 @@
+import { mdiPlaylistPlus } from '@mdi/js';
+import { useState } from 'preact/hooks';
+import type { MovieCard } from '../DataModel/movie_card';
+import { Icon } from '../platform/Icon';
+import { idPagePath } from '../platform/pageOpeners';
+import { AddToListSheet } from './AddToListSheet';
+import { useListAccount } from './listAccount';
+import { filmName } from './movie_card';
+import { ShareButton } from './ShareButton';
+import styles from './ListWidgets.module.css';
+
+/** The film page's "Add to list" (signed in) and "Share" (the film's own address). */
+export function FilmListActions({ movieCard }: { movieCard: MovieCard }) {
+  const account = useListAccount();
+  const [open, setOpen] = useState(false);
+  const id = movieCard.id;
+  if (id === undefined) return null;
+  const title = filmName(movieCard);
+  return (
+    <div class={styles.filmActions}>
+      {account && (
+        <button type="button" class={styles.pill} aria-haspopup="dialog" onClick={() => setOpen(true)}>
+          <Icon path={mdiPlaylistPlus} size={18} color="#fff" />
+          Add to list
+        </button>
+      )}
+      <ShareButton path={idPagePath('movie', id)} title={title} />
+      {open && account && <AddToListSheet accountId={account.id} movieId={id} title={title} onClose={() => setOpen(false)} />}
+    </div>
+  );
+}
