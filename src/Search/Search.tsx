@@ -89,8 +89,12 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
           placeholder="Search Movies"
           aria-label="Search movies"
           onInput={(e) => state.current?.queryInput.next(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            // A phone keyboard's search key sends Enter too; a composing input method keeps its own Enter.
+            if (e.key === 'Enter' && !e.isComposing) state.current?.submit();
+          }}
         />
-        {/* Searches run from typing alone; the icon only marks the field. */}
+        {/* Searches run from typing, or at once on Enter; the icon only marks the field. */}
         <span class={styles.searchIcon}>
           <Icon path={mdiMagnify} size={30} color="#fff" />
         </span>

@@ -451,12 +451,38 @@ function focusInto(container: HTMLElement): () => void {
   return stop;
 }
 
+/**
+ * Runs `then` once the browser has laid out the new page, before it paints: focus
+ * asked for inside the commit would force that layout early, on the page's largest
+ * frame. A resize observer's first call comes after layout and is not tied to the
+ * page clock; a hidden tab lays nothing out, so there it runs at once. Returns the cancel.
+ */
+function afterLayout(el: HTMLElement, then: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined' || document.visibilityState === 'hidden') {
+    then();
+    return () => {};
+  }
+  let done = false;
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    if (done) return;
+    done = true;
+    then();
+  });
+  observer.observe(el);
+  return () => {
+    done = true;
+    observer.disconnect();
+  };
+}
+
 function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered: boolean; replaceAddress: (key: number, address: string) => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const stopFocus = useRef<() => void>(() => {});
   useLayoutEffect(() => {
-    // In the commit itself: effects that wait for a frame would leave focus behind under a paused clock or a hidden tab.
-    if (page.pushed && ref.current) stopFocus.current = focusInto(ref.current);
+    const el = ref.current;
+    if (!page.pushed || !el) return undefined;
+    stopFocus.current = afterLayout(el, () => (stopFocus.current = focusInto(el)));
     return () => stopFocus.current();
   }, []);
   const info = useMemo<PageInfo>(
