@@ -3,6 +3,8 @@
 // must be the session's own) and, for a write, its body field by field. The server
 // adds the key and the session; the page sends neither.
 
+import { listFormFor } from './listForms';
+
 const MAX_PAGE = 500;
 const MAX_ID = 2_147_483_647;
 
@@ -33,6 +35,8 @@ export interface AccountForm {
   accountId?: number;
   /** A write's body; POST only. A DELETE carries none. */
   body?: BodyShape;
+  /** Answered without a session too (a public list): the session is added only when there is one. */
+  sessionOptional?: true;
 }
 
 /** What a path of the account's is: not one (null), or its form, or why it is refused. */
@@ -77,6 +81,8 @@ export function accountFormFor(method: string, path: string, query: string): Acc
     (allowed as string[]).includes(method) || (method === 'HEAD' && allowed.includes('GET'))
       ? undefined
       : { refused: 405, allow: allowed.join(', ') };
+  const list = listFormFor(method, path, query);
+  if (list) return list;
   let m: RegExpExecArray | null;
   if (path === '/3/account') {
     const no = only(['GET']);

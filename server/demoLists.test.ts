@@ -1,10 +1,11 @@
-// The demo account's lists: made, filled, emptied and deleted as the service does
+// The demo accounts' lists: made, filled, emptied and deleted as the service does
 // it, a private list hidden from everyone but its owner, and the delete's own fault.
 import { describe, expect, test } from 'vitest';
 import { createDemoLists, DEMO_LISTS, type ListViewer } from './demoLists';
 
 const OWNER: ListViewer = { id: 7001, username: 'demo' };
 const STRANGER: ListViewer = { id: 7002, username: 'someone' };
+const LIST = (id: number) => `/3/list/${id}`;
 const none = new URLSearchParams();
 const query = (text: string) => new URLSearchParams(text);
 
@@ -20,7 +21,7 @@ interface ListValue {
 
 describe('the demo lists', () => {
   test('the account has a public list that pages and a private one, each with a poster', () => {
-    const lists = createDemoLists(OWNER);
+    const lists = createDemoLists();
     const mine = lists.answer('GET', '/3/account/7001/lists', none, undefined, OWNER)!;
     expect(mine.cacheControl).toBe('private, no-store');
     const value = mine.value as { results: { id: number; item_count: number; poster_path: string | null }[]; total_results: number };
@@ -42,7 +43,7 @@ describe('the demo lists', () => {
     ['signed out', undefined],
     ['another account', STRANGER],
   ])('the private list is not found %s, and found by its owner', (_label, viewer) => {
-    const lists = createDemoLists(OWNER);
+    const lists = createDemoLists();
     const hidden = lists.answer('GET', '/3/list/8002', query('language=en-US'), undefined, viewer)!;
     expect(hidden.status).toBe(404);
     expect(hidden.value).toMatchObject({ status_code: 34 });
@@ -52,7 +53,7 @@ describe('the demo lists', () => {
   });
 
   test('a new list takes films, says which it holds, and gives them back; a film twice is a duplicate', () => {
-    const lists = createDemoLists(OWNER);
+    const lists = createDemoLists();
     const made = lists.answer('POST', '/3/list', none, { name: 'Best of Fincher', description: '', language: 'en' }, OWNER)!;
     expect(made.status).toBe(201);
     const id = (made.value as { list_id: number }).list_id;
@@ -77,7 +78,7 @@ describe('the demo lists', () => {
   });
 
   test('a delete answers 500 code 11 yet the list is gone', () => {
-    const lists = createDemoLists(OWNER);
+    const lists = createDemoLists();
     const gone = lists.answer('DELETE', '/3/list/8001', none, undefined, OWNER)!;
     expect(gone).toMatchObject({ status: 500, value: { status_code: 11 } });
     expect(lists.answer('GET', '/3/list/8001', query('language=en-US'), undefined, OWNER)!.status).toBe(404);
@@ -89,10 +90,24 @@ describe('the demo lists', () => {
     ['an add', 'POST', '/3/list/8001/add_item', { media_id: 9001 }],
     ['a remove', 'POST', '/3/list/8001/remove_item', { media_id: 9001 }],
   ])("%s of another account's list is refused and changes nothing", (_label, method, path, body) => {
-    const lists = createDemoLists(OWNER);
+    const lists = createDemoLists();
     const before = JSON.stringify(lists.answer('GET', '/3/list/8001', query('language=en-US'), undefined, OWNER));
-    for (const viewer of [STRANGER, undefined]) expect(lists.answer(method, path, none, body, viewer)!.status).toBe(401);
+    expect(lists.answer(method, path, none, body, undefined)!.status).toBe(401);
+    expect(lists.answer(method, path, none, body, STRANGER)!.status).toBe(403);
     expect(JSON.stringify(lists.answer('GET', '/3/list/8001', query('language=en-US'), undefined, OWNER))).toBe(before);
     expect(lists.answer('GET', '/3/account/7001/lists', none, undefined, STRANGER)!.status).toBe(401);
+  });
+
+  test('another account starts with lists of its own, apart from the first', () => {
+    const lists = createDemoLists();
+    const theirs = lists.answer('GET', '/3/account/7002/lists', none, undefined, STRANGER)!.value as { results: { id: number; name: string }[] };
+    expect(theirs.results.map((r) => r.name)).toEqual([DEMO_LISTS.halloween.name, DEMO_LISTS.kids.name]);
+    const ids = theirs.results.map((r) => r.id);
+    expect(ids).not.toContain(DEMO_LISTS.halloween.id);
+    expect(lists.answer('POST', `${LIST(ids[0])}/remove_item`, none, { media_id: 1 }, OWNER)!.status).toBe(403);
+    // Their public list opens for anyone; their private one for them alone.
+    expect(lists.answer('GET', LIST(ids[0]), query('language=en-US'), undefined, undefined)!.status).toBe(200);
+    expect(lists.answer('GET', LIST(ids[1]), query('language=en-US'), undefined, OWNER)!.status).toBe(404);
+    expect(lists.answer('GET', LIST(ids[1]), query('language=en-US'), undefined, STRANGER)!.status).toBe(200);
   });
 });

@@ -1,6 +1,8 @@
-// The demo account's lists, kept in the demo server's memory so that every browser
-// (and every test) sees the same lists change. Answers as the service gives them,
-// its fault on delete included: the list goes, and the answer is a 500 all the same.
+// The demo accounts' lists, kept in the demo server's memory so that every browser
+// signed in to one account sees the same lists change. Each account starts with two
+// lists the first time its lists are asked for ("demo" from the start, so its public
+// list opens for anyone). Answers as the service gives them, its fault on delete
+// included: the list goes, and the answer is a 500 all the same.
 import { allFilms, findFilm, listEntry, PAGE_SIZE, type Film } from './catalogue';
 import type { JsonOut } from './jsonText';
 
@@ -27,7 +29,7 @@ interface DemoList {
   items: number[];
 }
 
-/** The lists the demo account starts with, for the tests. */
+/** The lists an account starts with; the "demo" account's have these ids. */
 export const DEMO_LISTS = {
   /** Public, three pages of horror films. */
   halloween: { id: 8001, name: 'Halloween 2027', description: 'Lights off, volume up: one a night through October.' },
@@ -37,6 +39,8 @@ export const DEMO_LISTS = {
 
 const MAX_PAGE = 500;
 const MAX_LISTS = 200;
+/** Every account's lists together, so an endless run of test accounts cannot fill the memory. */
+const MAX_ALL_LISTS = 20_000;
 const MAX_ITEMS = 2000;
 
 const OK_CREATED = { status_code: 1, status_message: 'The item/record was created successfully.' };
@@ -47,7 +51,9 @@ function failure(status: number, code: number, message: string): ListAnswer {
   return { status, value: { success: false, status_code: code, status_message: message } };
 }
 const notFound = () => failure(404, 34, 'The resource you requested could not be found.');
-const notAllowed = () => failure(401, 3, 'Authentication failed: You do not have permissions to access the service.');
+const signIn = () => failure(401, 3, 'Authentication failed: You do not have permissions to access the service.');
+// The service says 401 here too; a 403 keeps a stray write from reading as a dead session.
+const notOwner = () => failure(403, 3, 'Authentication failed: You do not have permissions to access the service.');
 const invalid = (message: string) => failure(422, 20, `Invalid input: ${message}`);
 
 function filmsOf(genres: readonly number[], count: number): number[] {
@@ -58,10 +64,13 @@ function filmsOf(genres: readonly number[], count: number): number[] {
     .map((f) => f.id);
 }
 
-function startingLists(owner: string): DemoList[] {
+const HALLOWEEN = filmsOf([27, 53], 45);
+const KIDS = filmsOf([10751, 16], 6);
+
+function startingLists(owner: string, ids: [number, number]): DemoList[] {
   return [
-    { ...DEMO_LISTS.halloween, owner, public: true, items: filmsOf([27, 53], 45) },
-    { ...DEMO_LISTS.kids, owner, public: false, items: filmsOf([10751, 16], 6) },
+    { ...DEMO_LISTS.halloween, id: ids[0], owner, public: true, items: [...HALLOWEEN] },
+    { ...DEMO_LISTS.kids, id: ids[1], owner, public: false, items: [...KIDS] },
   ];
 }
 
@@ -78,17 +87,31 @@ function posterOf(list: DemoList): string | null {
   return first?.posterPath ?? null;
 }
 
+/** The paths the lists answer: an account's lists, and a list with what is done to it. */
+export function isListPath(path: string): boolean {
+  return /^\/3\/(?:account\/\d+\/lists|list(?:\/|$))/.test(path);
+}
+
 export interface DemoLists {
   /** The answer to a list request, or undefined when the path is not one of the lists'. */
   answer(method: string, path: string, q: URLSearchParams, body: unknown, viewer: ListViewer | undefined): ListAnswer | undefined;
-  /** Back to the starting lists (for a test that needs them as they were). */
-  reset(): void;
 }
 
-export function createDemoLists(owner: ListViewer): DemoLists {
-  let lists = startingLists(owner.username);
+export function createDemoLists(): DemoLists {
+  let lists = startingLists('demo', [DEMO_LISTS.halloween.id, DEMO_LISTS.kids.id]);
+  const started = new Set(['demo']);
   let nextId = 8101;
   const byId = (id: string) => lists.find((l) => String(l.id) === id);
+  const keepBounded = () => {
+    if (lists.length > MAX_ALL_LISTS) lists = lists.slice(0, MAX_ALL_LISTS);
+  };
+  /** An account's starting lists, the first time it is seen. */
+  const start = (viewer: ListViewer | undefined) => {
+    if (!viewer || started.has(viewer.username)) return;
+    started.add(viewer.username);
+    lists = [...startingLists(viewer.username, [nextId++, nextId++]), ...lists];
+    keepBounded();
+  };
   const owns = (list: DemoList, viewer: ListViewer | undefined) => viewer !== undefined && viewer.username === list.owner;
 
   function listPage(list: DemoList, page: number, viewer: ListViewer | undefined): ListAnswer {
@@ -142,7 +165,7 @@ export function createDemoLists(owner: ListViewer): DemoLists {
   function create(body: unknown, viewer: ListViewer): ListAnswer {
     const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
     if (typeof b.name !== 'string' || b.name.trim() === '') return invalid('name must be filled in.');
-    if (lists.length >= MAX_LISTS) return failure(403, 8, 'Too many lists: remove some first.');
+    if (lists.filter((l) => l.owner === viewer.username).length >= MAX_LISTS) return failure(403, 8, 'Too many lists: remove some first.');
     const list: DemoList = {
       id: nextId++,
       owner: viewer.username,
@@ -153,6 +176,7 @@ export function createDemoLists(owner: ListViewer): DemoLists {
     };
     // The service lists the latest made first.
     lists = [list, ...lists];
+    keepBounded();
     return { status: 201, value: { success: true, ...OK_CREATED, list_id: list.id } };
   }
 
@@ -172,16 +196,17 @@ export function createDemoLists(owner: ListViewer): DemoLists {
 
   return {
     answer(method, path, q, body, viewer) {
+      start(viewer);
       let m: RegExpExecArray | null;
       if ((m = /^\/3\/account\/(\d+)\/lists$/.exec(path))) {
         if (method !== 'GET') return failure(405, 3, 'Only GET here.');
-        if (!viewer || String(viewer.id) !== m[1]) return notAllowed();
+        if (!viewer || String(viewer.id) !== m[1]) return signIn();
         const page = pageOf(q);
         return page === undefined ? failure(400, 22, 'Invalid page.') : accountLists(viewer, page);
       }
       if (path === '/3/list') {
         if (method !== 'POST') return failure(405, 3, 'Only POST here.');
-        return viewer ? create(body, viewer) : notAllowed();
+        return viewer ? create(body, viewer) : signIn();
       }
       if (!(m = /^\/3\/list\/(\d{1,10})(?:\/(item_status|add_item|remove_item))?$/.exec(path))) return undefined;
       const list = byId(m[1]);
@@ -196,7 +221,8 @@ export function createDemoLists(owner: ListViewer): DemoLists {
         const film = Number(q.get('movie_id'));
         return { status: 200, value: { id: list.id, item_present: list.items.includes(film) }, cacheControl: 'private, no-store' };
       }
-      if (!owns(list, viewer)) return notAllowed();
+      if (!viewer) return signIn();
+      if (!owns(list, viewer)) return notOwner();
       if (action === undefined && method === 'DELETE') {
         lists = lists.filter((l) => l !== list);
         // The service's long-standing fault: the list is gone, yet it reports an internal error.
@@ -204,9 +230,6 @@ export function createDemoLists(owner: ListViewer): DemoLists {
       }
       if ((action === 'add_item' || action === 'remove_item') && method === 'POST') return changeItem(list, action === 'add_item', body);
       return failure(405, 3, 'That is not done here.');
-    },
-    reset() {
-      lists = startingLists(owner.username);
     },
   };
 }

@@ -1,29 +1,14 @@
-// The account's lists on the allow-list: the reads and writes of "Your lists", a
-// list's page and the film page's "Add to list", each in the one form the app sends.
-// The session is never part of a form: the server adds it from the cookie.
+// The account's lists among the account's forms: the reads and writes of "Your lists",
+// a list's page and the film page's "Add to list", each in the one form the app sends.
+// A list's own page is the one form that may go without a session: a public list
+// opens for anyone who has its address.
+import type { AccountMatch, BodyShape } from './accountForms';
 
-/** A list's name and description, as the service takes them (counted in code points, as a person counts). */
+/** A list's name and description, counted in code points as a person counts characters. */
 export const LIST_NAME_MAX = 100;
 export const LIST_DESCRIPTION_MAX = 500;
 const MAX_PAGE = 500;
 const MAX_ID = 2_147_483_647;
-
-/** Checks a write's parsed JSON body: null when it is sound, else what is wrong (said to the caller). */
-export type BodyCheck = (body: unknown) => string | null;
-
-export interface ListForm {
-  method: 'GET' | 'POST' | 'DELETE';
-  /** The upstream path (the same as the app's). */
-  path: string;
-  /** The upstream parameters in the service's order, the session left out. */
-  params: [string, string][];
-  /** "required": refused without a session; "optional": added when there is one (a public list opens for anyone). */
-  session: 'required' | 'optional';
-  /** The account id the path names, which must be the session's own. */
-  accountId?: string;
-  /** A write's body check; a form without one takes no body. */
-  body?: BodyCheck;
-}
 
 function wholeIn(text: string, max: number): boolean {
   return /^[1-9]\d{0,9}$/.test(text) && Number(text) <= max;
@@ -38,78 +23,67 @@ function paramsOf(query: string, allowed: readonly string[]): Map<string, string
   return out;
 }
 
-function codePoints(text: string): number {
-  return [...text].length;
-}
+const codePoints = (text: string) => [...text].length;
 
-function plainObject(body: unknown): body is Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
-}
-
-/** Only these members, and each one present unless it is optional. */
-function membersOf(body: unknown, required: readonly string[], optional: readonly string[] = []): string | null {
-  if (!plainObject(body)) return 'The body must be a JSON object.';
-  for (const name of Object.keys(body)) {
-    if (!required.includes(name) && !optional.includes(name)) return `"${name}" is not taken here.`;
-  }
-  for (const name of required) if (!(name in body)) return `"${name}" is required.`;
-  return null;
-}
-
-/** `{ name, description?, language: "en" }`: a name of 1 to 100 characters that is not only blanks, a description of at most 500. */
-export const checkNewList: BodyCheck = (body) => {
-  const wrong = membersOf(body, ['name', 'language'], ['description']);
-  if (wrong) return wrong;
-  const { name, description, language } = body as Record<string, unknown>;
-  if (typeof name !== 'string' || name.trim() === '' || codePoints(name) > LIST_NAME_MAX)
-    return `"name" must be text of 1 to ${LIST_NAME_MAX} characters.`;
-  if (description !== undefined && (typeof description !== 'string' || codePoints(description) > LIST_DESCRIPTION_MAX))
-    return `"description" must be text of at most ${LIST_DESCRIPTION_MAX} characters.`;
-  if (language !== 'en') return '"language" must be "en".';
-  return null;
+export const LIST_FIELDS = {
+  /** 1 to 100 characters, not only blanks. */
+  name: (v: unknown) => typeof v === 'string' && v.trim() !== '' && codePoints(v) <= LIST_NAME_MAX,
+  /** At most 500 characters; "" for none. */
+  description: (v: unknown) => typeof v === 'string' && codePoints(v) <= LIST_DESCRIPTION_MAX,
+  language: (v: unknown) => v === 'en',
+  /** A film's id, a whole number. */
+  mediaId: (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= MAX_ID,
 };
 
-/** `{ media_id }`: a film's id, a whole number. */
-export const checkListItem: BodyCheck = (body) => {
-  const wrong = membersOf(body, ['media_id']);
-  if (wrong) return wrong;
-  const id = (body as Record<string, unknown>).media_id;
-  return Number.isSafeInteger(id) && (id as number) >= 1 && (id as number) <= MAX_ID ? null : '"media_id" must be a whole number.';
-};
+const NEW_LIST: BodyShape = { name: LIST_FIELDS.name, description: LIST_FIELDS.description, language: LIST_FIELDS.language };
+const ITEM: BodyShape = { media_id: LIST_FIELDS.mediaId };
 
-/** The list form a request has, or null when the app sends no such request. */
-export function listFormFor(method: string, path: string, query: string): ListForm | null {
+/**
+ * Whether `path` is one of the lists', and if so its form for `method` and `query`.
+ * A list path the page may not use in this way is refused, so it never falls through
+ * to the forms that need no session.
+ */
+export function listFormFor(method: string, path: string, query: string): AccountMatch {
+  const allows = (allowed: ('GET' | 'POST' | 'DELETE')[]) => (allowed as string[]).includes(method) || (method === 'HEAD' && allowed.includes('GET'));
+  const wrongMethod = (allowed: ('GET' | 'POST' | 'DELETE')[]): AccountMatch => ({ refused: 405, allow: allowed.join(', ') });
+  const none = query === '' ? new Map<string, string>() : paramsOf(query, []);
   let m: RegExpExecArray | null;
-  if (method === 'GET' && (m = /^\/3\/account\/(\d+)\/lists$/.exec(path))) {
+  if ((m = /^\/3\/account\/(\d+)\/lists$/.exec(path))) {
+    if (!allows(['GET'])) return wrongMethod(['GET']);
     const p = paramsOf(query, ['page']);
     const page = p?.get('page');
-    if (!p || !wholeIn(m[1], MAX_ID) || (page !== undefined && !wholeIn(page, MAX_PAGE))) return null;
-    return { method, path, params: page === undefined ? [] : [['page', page]], session: 'required', accountId: m[1] };
+    if (!p || !wholeIn(m[1], MAX_ID) || (page !== undefined && !wholeIn(page, MAX_PAGE))) return { refused: 404 };
+    return { form: { method: 'GET', path, params: page === undefined ? [] : [['page', page]], accountId: Number(m[1]) } };
   }
-  if (method === 'POST' && path === '/3/list') {
-    return paramsOf(query, []) ? { method, path, params: [], session: 'required', body: checkNewList } : null;
+  if (path === '/3/list') {
+    if (!allows(['POST'])) return wrongMethod(['POST']);
+    return none ? { form: { method: 'POST', path, params: [], body: NEW_LIST } } : { refused: 404 };
   }
-  if (!(m = /^\/3\/list\/(\d+)(?:\/(item_status|add_item|remove_item))?$/.exec(path)) || !wholeIn(m[1], MAX_ID)) return null;
+  if (!(m = /^\/3\/list\/([^/]+)(?:\/([^/]+))?$/.exec(path))) return path.startsWith('/3/list/') ? { refused: 404 } : null;
   const action = m[2];
-  if (action === undefined && method === 'GET') {
+  if (action === undefined) {
+    if (!allows(['GET', 'DELETE'])) return wrongMethod(['GET', 'DELETE']);
+    if (!wholeIn(m[1], MAX_ID)) return { refused: 404 };
+    if (method === 'DELETE') return none ? { form: { method: 'DELETE', path, params: [] } } : { refused: 404 };
     const p = paramsOf(query, ['language', 'page']);
     const page = p?.get('page');
-    if (!p || p.get('language') !== 'en-US' || (page !== undefined && !wholeIn(page, MAX_PAGE))) return null;
+    if (!p || p.get('language') !== 'en-US' || (page !== undefined && !wholeIn(page, MAX_PAGE))) return { refused: 404 };
     const params: [string, string][] = [['language', 'en-US']];
     if (page !== undefined) params.push(['page', page]);
-    return { method, path, params, session: 'optional' };
+    return { form: { method: 'GET', path, params, sessionOptional: true } };
   }
-  if (action === undefined && method === 'DELETE') {
-    return paramsOf(query, []) ? { method, path, params: [], session: 'required' } : null;
-  }
-  if (action === 'item_status' && method === 'GET') {
+  if (action === 'item_status') {
+    if (!allows(['GET'])) return wrongMethod(['GET']);
     const p = paramsOf(query, ['movie_id']);
     const film = p?.get('movie_id');
-    if (!p || film === undefined || !wholeIn(film, MAX_ID)) return null;
-    return { method, path, params: [['movie_id', film]], session: 'required' };
+    if (!wholeIn(m[1], MAX_ID) || !p || film === undefined || !wholeIn(film, MAX_ID)) return { refused: 404 };
+    return { form: { method: 'GET', path, params: [['movie_id', film]] } };
   }
-  if ((action === 'add_item' || action === 'remove_item') && method === 'POST') {
-    return paramsOf(query, []) ? { method, path, params: [], session: 'required', body: checkListItem } : null;
+  if (action === 'add_item' || action === 'remove_item') {
+    if (!allows(['POST'])) return wrongMethod(['POST']);
+    if (!wholeIn(m[1], MAX_ID) || !none) return { refused: 404 };
+    return { form: { method: 'POST', path, params: [], body: ITEM } };
   }
-  return null;
+  // Clearing a list, and anything else under one, is none of the app's.
+  return { refused: 404 };
 }

@@ -45,7 +45,8 @@ async function send(method: 'GET' | 'POST' | 'DELETE', path: string, query: Reco
       credentials: 'same-origin',
       referrerPolicy: 'no-referrer',
       cache: 'no-store',
-      headers: body === undefined ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
+      // Every write is sent as JSON, a delete without a body too: the server takes no other.
+      headers: method === 'GET' ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: abort.signal,
     });
