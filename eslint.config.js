@@ -15,7 +15,7 @@ export const layers = {
   /** The service client, its settings and the records decoded from its answers. */
   data: ['src/api/**', 'src/DataModel/**', 'src/config.*', 'src/Search/SearchModel*', 'src/Search/movieViewTexts*'],
   /** The state components (blocs): plain RxJS classes; only the provider is a view. */
-  state: ['src/Blocks/**', 'src/Search/searchState*', 'src/testHooks.*'],
+  state: ['src/Blocks/**', 'src/account/**', 'src/Search/searchState*', 'src/testHooks.*'],
   /** The view toolkit: navigator, scaffold, lists, carousel, the stream hook. */
   platform: ['src/platform/**'],
   /** The service worker, its caches, and the app-wide offline and update notices. */

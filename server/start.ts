@@ -198,11 +198,6 @@ async function main(): Promise<void> {
   for (const url of phone) console.log(`On a phone on the same network: ${url}`);
   if (isLoopbackListen(host)) console.log('Only this computer can open it; HOST=0.0.0.0 opens it to the local network.');
   else if (phone.length === 0) console.log('No network address found for a phone to open; is this computer on a network?');
-  console.log(
-    useDemo
-      ? `Using the demo catalogue (no TMDB_API_KEY given; fault switch ${process.env.DEMO_FAULTS === '1' ? 'on' : 'off'}).`
-      : `Using the TMDB service at ${settings.apiHost} through this server (images from ${settings.imageHost}).`,
-  );
   if (!accountSettings.sessionSecret) console.log('SESSION_SECRET is not set: one was made for this run, so sign-ins end when the server restarts.');
   const origin = accountSettings.publicOrigin ?? `http://${printed.host}`;
   if (origin.startsWith('http:') && !isLoopbackHost(new URL(origin).host)) {
@@ -210,6 +205,11 @@ async function main(): Promise<void> {
       `Warning: sign-in is served over plain http at ${origin}; serve the app over https (PUBLIC_ORIGIN=https://...) for sign-in outside this computer.`,
     );
   }
+  console.log(
+    useDemo
+      ? `Using the demo catalogue (no TMDB_API_KEY given; fault switch ${process.env.DEMO_FAULTS === '1' ? 'on' : 'off'}).`
+      : `Using the TMDB service at ${settings.apiHost} through this server (images from ${settings.imageHost}).`,
+  );
   if (faults && !isLoopbackListen(host)) {
     console.log(
       `Warning: the fault switch (DEMO_FAULTS=1) is open to the network: anyone who can reach ${shown} can make the catalogue fail. Use it on a trusted network only.`,

@@ -11,6 +11,7 @@ import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
+import { startBrowserAccount } from './account/browserAccount';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import type { MovieCard } from './DataModel/movie_card';
@@ -129,6 +130,8 @@ export function main(): void {
   const upcoming = new MovieUpcomingBloc();
   // Read from storage here, before the first render, so no screen ever shows the favourites missing.
   const favorites = new FavoriteBloc(browserFavoriteKeeper());
+  // Asked during the splash, so the drawer and the favourites know who is signed in by the first page.
+  const account = startBrowserAccount(favorites);
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
   exposeFavorites(favorites);
@@ -138,7 +141,9 @@ export function main(): void {
       <BlocProvider bloc={favorites}>
         <BlocProvider bloc={popular}>
           <BlocProvider bloc={topRated}>
-            <MyApp />
+            <BlocProvider bloc={account}>
+              <MyApp />
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

@@ -172,7 +172,16 @@ export class TmdbApi {
   }
 }
 
-async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: string | null }> {
+/**
+ * One request within the timeout; an error status is a failure. `init` adds to the
+ * plain GET (the account's requests send the sign-in cookie, and writes a body);
+ * `noteStatus` false keeps an answer out of the key's status (a refused session is no refused key).
+ */
+export async function fetchBytes(
+  url: URL,
+  init: RequestInit = {},
+  noteStatus = true,
+): Promise<{ body: Uint8Array; contentType: string | null; status: number }> {
   // The limit covers the whole answer, body included: a body that stalls halfway holds as much.
   const abort = new AbortController();
   let timedOut = false;
@@ -184,7 +193,7 @@ async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: st
   let body: Uint8Array;
   try {
     // Looked up at each call so that a replaced fetch (tests) is the one used.
-    response = await globalThis.fetch(url.href, { ...fetchOptions, signal: abort.signal });
+    response = await globalThis.fetch(url.href, { ...fetchOptions, ...init, signal: abort.signal });
     body = new Uint8Array(await response.arrayBuffer());
   } catch (e) {
     if (timedOut) throw new TmdbRequestError('Request timed out:', url.href, `no answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
@@ -194,12 +203,12 @@ async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: st
   }
   // An error answer is a failure, whatever its body: a refused key's JSON must not read as a film without data.
   const status = typeof response.status === 'number' ? response.status : 200;
-  noteAnswerStatus(status);
+  if (noteStatus) noteAnswerStatus(status);
   if (status < 200 || status > 299) {
     const retryAfterMs = parseRetryAfter(response.headers.get('retry-after'));
     throw new TmdbRequestError('Error answer from', url.href, `HTTP ${status}`, { status, retryAfterMs });
   }
-  return { body, contentType: response.headers.get('content-type') };
+  return { body, contentType: response.headers.get('content-type'), status };
 }
 
 /** The one client every caller shares. */
