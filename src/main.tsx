@@ -12,6 +12,8 @@ import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
 import { startBrowserAccount } from './account/browserAccount';
+import { forgetListsOnAccountChange } from './account/listKeeping';
+import { forgetKeptLists } from './lib/keptLists';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import type { MovieCard } from './DataModel/movie_card';
@@ -132,6 +134,7 @@ export function main(): void {
   const favorites = new FavoriteBloc(browserFavoriteKeeper());
   // Asked during the splash, so the drawer and the favourites know who is signed in by the first page.
   const account = startBrowserAccount(favorites);
+  forgetListsOnAccountChange(account.outStatus, () => window.localStorage, forgetKeptLists);
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
   exposeFavorites(favorites);

@@ -1,7 +1,7 @@
 import { mdiClose, mdiDeleteOutline } from '@mdi/js';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
-import { ListChanges, listChanges } from '../Blocks/listChanges';
+import { ListChanges } from '../account/listChanges';
 import { ListFilmsBloc, type ListHeading } from '../Blocks/listFilmsBloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PageFailure } from '../Blocks/pagedListBloc';
@@ -19,7 +19,7 @@ import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useStream } from '../platform/useStream';
 import { ConfirmDialog } from '../widget/ConfirmDialog';
-import { useListAccount } from '../widget/listAccount';
+import { useListAccount, useListChanges } from '../widget/listAccount';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
 import { ShareButton } from '../widget/ShareButton';
 import bar from '../platform/AppBar.module.css';
@@ -134,6 +134,7 @@ function ListFilmsGrid({ id, heading, cards, failed, firstPageFiled, retry, from
   const navigator = useNavigator();
   const favorites = useBloc(FavoriteBloc);
   const account = useListAccount();
+  const listChanges = useListChanges();
   const owner = !!account && heading.createdBy !== undefined && heading.createdBy !== '' && account.username === heading.createdBy;
   const pending = useStream(listChanges.outPending, listChanges.latestPending()) ?? [];
   // Films the owner took off here: gone at once, and not back when a later page is read.
@@ -155,7 +156,8 @@ function ListFilmsGrid({ id, heading, cards, failed, firstPageFiled, retry, from
     if (film === undefined) return;
     setSaid(undefined);
     setTakenOff((s) => new Set(s).add(film));
-    listChanges.make({ kind: 'listItem', listId: id, movieId: film, on: false }).catch(() => {
+    void listChanges.make({ kind: 'listItem', listId: id, movieId: film, on: false }).then((outcome) => {
+      if (outcome !== 'refused' && outcome !== 'signedOut') return;
       setTakenOff((s) => {
         const next = new Set(s);
         next.delete(film);
@@ -169,9 +171,9 @@ function ListFilmsGrid({ id, heading, cards, failed, firstPageFiled, retry, from
     setConfirming(false);
     setDeleting(true);
     setSaid(undefined);
-    try {
-      await listChanges.make({ kind: 'deleteList', listId: id });
-    } catch {
+    // Taken, or kept to be sent once the connection is back: either way the list is gone from here.
+    const outcome = await listChanges.make({ kind: 'deleteList', listId: id });
+    if (outcome === 'refused' || outcome === 'signedOut') {
       setDeleting(false);
       setSaid("Couldn't delete the list");
       return;

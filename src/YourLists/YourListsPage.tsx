@@ -1,7 +1,8 @@
 import { mdiPlaylistPlay, mdiPlus } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { imageUrlW342 } from '../api/tmdb_api';
-import { ListChanges, listChanges } from '../Blocks/listChanges';
+import { ListChanges } from '../account/listChanges';
+import { signInHref } from '../api/account';
 import type { ListSummary } from '../DataModel/accountList';
 import { AppLink } from '../platform/AppLink';
 import { BackButton } from '../platform/BackButton';
@@ -13,7 +14,7 @@ import { Picture } from '../platform/Picture';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
-import { signInAddress, useListAccount } from '../widget/listAccount';
+import { useListAccount, useListChanges } from '../widget/listAccount';
 import { NewListDialog } from '../widget/NewListDialog';
 import { useAccountLists } from '../widget/useAccountLists';
 import bar from '../platform/AppBar.module.css';
@@ -45,7 +46,7 @@ export function YourListsPage() {
           <div class={styles.centred}>
             <div class={styles.signedOut}>
               <StatusMessage>Sign in with TMDB to see your lists</StatusMessage>
-              <a class={widgets.pill} href={signInAddress(location.pathname)}>
+              <a class={widgets.pill} href={signInHref(location.pathname)}>
                 Sign in with TMDB
               </a>
             </div>
@@ -59,6 +60,7 @@ export function YourListsPage() {
 
 function AccountLists({ accountId }: { accountId: number }) {
   const navigator = useNavigator();
+  const listChanges = useListChanges();
   const { lists, failure, complete, more, retry } = useAccountLists(accountId);
   const pending = useStream(listChanges.outPending, listChanges.latestPending()) ?? [];
   const [making, setMaking] = useState(false);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AccountChange } from '../api/account';
+import type { AccountChange, FilmChange } from '../api/account';
 import { MovieCard } from '../DataModel/movie_card';
 import { FIRST_RETRY_MS, Outbox, OUTBOX_PREFIX, outcomeOf, readEntry, writeEntry, type OutboxEnvironment } from './outbox';
 
@@ -216,7 +216,7 @@ describe('the outbox', () => {
     const w = world();
     const tab = w.tab();
     const refusals: number[] = [];
-    tab.outRefused.subscribe((r) => refusals.push(r.entry.change.movieId));
+    tab.outRefused.subscribe((r) => refusals.push((r.entry.change as FilmChange).movieId));
     w.script.push(status);
     tab.setAccount(7);
     tab.add(7, fav(1));
@@ -231,7 +231,7 @@ describe('the outbox', () => {
       // Kept, waiting, and nothing after it jumps the queue.
       expect(refusals).toEqual([]);
       expect(w.sent).toEqual([]);
-      expect(tab.entries.map((e) => [e.change.movieId, e.waiting])).toEqual([
+      expect(tab.entries.map((e) => [(e.change as FilmChange).movieId, e.waiting])).toEqual([
         [1, true],
         [2, false],
       ]);

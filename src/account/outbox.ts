@@ -83,6 +83,8 @@ export function outcomeOf(error: unknown): Exclude<Outcome, 'sent'> {
 // --- The stored form ------------------------------------------------------------------
 
 function changeJson(change: AccountChange): string {
+  if (change.kind === 'deleteList') return JSON.stringify({ kind: change.kind, listId: change.listId });
+  if (change.kind === 'listItem') return JSON.stringify({ kind: change.kind, listId: change.listId, movieId: change.movieId, on: change.on });
   const value = change.kind === 'rating' ? { value: change.value } : { on: change.on };
   return JSON.stringify({ kind: change.kind, movieId: change.movieId, ...value });
 }
@@ -96,8 +98,17 @@ function whole(v: JsonValue | undefined): number | undefined {
   return v instanceof JsonNumber && v.integral && Number.isSafeInteger(v.value) && v.value > 0 ? v.value : undefined;
 }
 
+/** A list's id: digits, no leading zero. */
+function listIdOf(v: JsonValue | undefined): string | undefined {
+  return typeof v === 'string' && /^[1-9]\d{0,15}$/.test(v) ? v : undefined;
+}
+
 function readChange(o: JsonObject): AccountChange | undefined {
+  const listId = listIdOf(o.listId);
+  if (o.kind === 'deleteList') return listId === undefined ? undefined : { kind: 'deleteList', listId };
   const movieId = whole(o.movieId);
+  if (o.kind === 'listItem')
+    return listId === undefined || movieId === undefined || typeof o.on !== 'boolean' ? undefined : { kind: 'listItem', listId, movieId, on: o.on };
   if (movieId === undefined) return undefined;
   if ((o.kind === 'favorite' || o.kind === 'watchlist') && typeof o.on === 'boolean') return { kind: o.kind, movieId, on: o.on };
   if (o.kind === 'rating') {

@@ -10,8 +10,9 @@ import {
   type ListId,
   type ListsPage,
 } from '../DataModel/accountList';
-import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../lib/json';
+import { parseJson, type JsonValue } from '../lib/json';
 import { decodeUtf8Strict } from '../lib/textDecoding';
+import { tellSessionRefused, type ListChange } from './account';
 import { parseRetryAfter, REQUEST_TIMEOUT_MS, TmdbRequestError } from './tmdb_api';
 
 export const LIST_NAME_MAX = 100;
@@ -63,6 +64,8 @@ async function send(method: 'GET' | 'POST' | 'DELETE', path: string, query: Reco
   } catch (e) {
     if (response.ok) throw new TmdbRequestError('Unreadable answer from', url.href, e);
   }
+  // The session is gone: the account hears of it as of any of its requests.
+  if (response.status === 401) tellSessionRefused();
   return { status: response.status, value, retryAfterMs: parseRetryAfter(response.headers.get('retry-after')) };
 }
 
@@ -155,17 +158,8 @@ export async function deleteList(id: ListId): Promise<void> {
   if (check.status !== 404) throw failed(answer, path);
 }
 
-export interface ListAccount {
-  readonly id: number;
-  readonly username: string;
-}
-
-/** The signed-in account, or null when signed out. */
-export async function readSignedInAccount(): Promise<ListAccount | null> {
-  const answer = await send('GET', '/auth/session', {});
-  const v = answer.value;
-  if (answer.status !== 200 || !isJsonObject(v) || v.signedIn !== true || !isJsonObject(v.account)) return null;
-  const id = v.account.id;
-  if (!(id instanceof JsonNumber) || !id.integral || !Number.isSafeInteger(id.value)) return null;
-  return { id: id.value, username: typeof v.account.username === 'string' ? v.account.username : '' };
+/** Sends one change to a list, as the account's outbox does. */
+export function sendListChange(change: ListChange): Promise<void> {
+  if (change.kind === 'deleteList') return deleteList(change.listId);
+  return change.on ? addToList(change.listId, change.movieId) : removeFromList(change.listId, change.movieId);
 }

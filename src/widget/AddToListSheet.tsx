@@ -1,7 +1,7 @@
 import { mdiClose, mdiPlus } from '@mdi/js';
 import { useEffect, useState } from 'preact/hooks';
 import { listHoldsFilm } from '../api/listRequests';
-import { listChanges, ListChanges } from '../Blocks/listChanges';
+import { ListChanges } from '../account/listChanges';
 import type { ListId, ListSummary } from '../DataModel/accountList';
 import { useOverlayDialog } from '../FilmMedia/useOverlayDialog';
 import { Icon } from '../platform/Icon';
@@ -9,6 +9,7 @@ import { IconButton } from '../platform/IconButton';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
+import { useListChanges } from './listAccount';
 import { NewListDialog } from './NewListDialog';
 import { useAccountLists } from './useAccountLists';
 import styles from './ListWidgets.module.css';
@@ -19,7 +20,7 @@ const AT_ONCE = 4;
 type Marks = ReadonlyMap<ListId, boolean | 'failed'>;
 
 /** Whether the film is on each list, asked a few at a time. */
-function useFilmMarks(lists: readonly ListSummary[] | undefined, movieId: number, again: number): Marks {
+function useFilmMarks(lists: readonly ListSummary[] | undefined, movieId: number, again: number): [Marks, (id: ListId, on: boolean) => void] {
   const [marks, setMarks] = useState<Marks>(new Map());
   useEffect(() => {
     if (!lists) return;
@@ -42,7 +43,7 @@ function useFilmMarks(lists: readonly ListSummary[] | undefined, movieId: number
       alive = false;
     };
   }, [lists, movieId, again]);
-  return marks;
+  return [marks, (id, on) => setMarks((m) => new Map(m).set(id, on))];
 }
 
 export interface AddToListSheetProps {
@@ -57,14 +58,18 @@ export function AddToListSheet({ accountId, movieId, title, onClose }: AddToList
   const ref = useOverlayDialog(onClose);
   const { lists, failure, complete, more, retry } = useAccountLists(accountId);
   const [asked, setAsked] = useState(0);
-  const marks = useFilmMarks(lists, movieId, asked);
+  const [marks, settle] = useFilmMarks(lists, movieId, asked);
+  const listChanges = useListChanges();
   const pending = useStream(listChanges.outPending, listChanges.latestPending()) ?? [];
   const [making, setMaking] = useState(false);
   const [refused, setRefused] = useState<string | undefined>(undefined);
 
   const toggle = (list: ListSummary, on: boolean) => {
     setRefused(undefined);
-    listChanges.make({ kind: 'listItem', listId: list.id, movieId, on }).catch(() => {
+    void listChanges.make({ kind: 'listItem', listId: list.id, movieId, on }).then((outcome) => {
+      // Taken: the mark stays as tapped until the lists are read again.
+      if (outcome === 'sent') return settle(list.id, on);
+      if (outcome === 'waiting') return;
       setRefused(on ? `Couldn't add it to ${list.name || 'the list'}` : `Couldn't take it off ${list.name || 'the list'}`);
       setAsked((n) => n + 1);
     });

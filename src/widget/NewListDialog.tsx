@@ -1,10 +1,10 @@
 import { mdiClose } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { createList, LIST_DESCRIPTION_MAX, LIST_NAME_MAX } from '../api/listRequests';
-import { listChanges } from '../Blocks/listChanges';
 import type { ListId } from '../DataModel/accountList';
 import { useOverlayDialog } from '../FilmMedia/useOverlayDialog';
 import { IconButton } from '../platform/IconButton';
+import { useListChanges } from './listAccount';
 import styles from './ListWidgets.module.css';
 
 /** Characters as a person counts them (an emoji is one), as the server counts them too. */
@@ -29,6 +29,7 @@ export interface NewListDialogProps {
 /** "New list": a name (required) and a description, then the list is made. */
 export function NewListDialog({ onClose, onMade, movieId }: NewListDialogProps) {
   const ref = useOverlayDialog(onClose);
+  const listChanges = useListChanges();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [problem, setProblem] = useState<string | undefined>(undefined);
@@ -50,7 +51,7 @@ export function NewListDialog({ onClose, onMade, movieId }: NewListDialogProps) 
       return;
     }
     // The film follows as any other change does, so it waits if the connection goes meanwhile.
-    if (movieId !== undefined) void listChanges.make({ kind: 'listItem', listId: id, movieId, on: true }).catch(() => {});
+    if (movieId !== undefined) void listChanges.make({ kind: 'listItem', listId: id, movieId, on: true });
     onMade(id);
   };
   return (

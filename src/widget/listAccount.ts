@@ -1,33 +1,29 @@
 // Who is signed in, as the lists' screens need it: the account's id (its lists'
-// address) and username (a list's owner is named by it).
-import { useEffect, useState } from 'preact/hooks';
-import { readSignedInAccount, type ListAccount } from '../api/listRequests';
+// address) and username (a list's owner is named by it), and its list changes.
+import { AccountBloc, type AccountStatus } from '../account/accountBloc';
+import { listChangesOf, type ListChanges } from '../account/listChanges';
+import { useBloc } from '../Blocks/Movie_bloc_Provider';
+import { useStream } from '../platform/useStream';
 
-export type { ListAccount };
+export interface ListAccount {
+  readonly id: number;
+  readonly username: string;
+}
 
 /** undefined while it is not known yet; null when signed out. */
 export type ListAccountState = ListAccount | null | undefined;
 
-let known: Promise<ListAccount | null> | undefined;
-
-export function useListAccount(): ListAccountState {
-  const [account, setAccount] = useState<ListAccountState>(undefined);
-  useEffect(() => {
-    let alive = true;
-    known ??= readSignedInAccount().catch(() => {
-      known = undefined;
-      return null;
-    });
-    void known.then((a) => alive && setAccount(a));
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return account;
+function accountOf(status: AccountStatus): ListAccountState {
+  if (status.kind === 'checking') return undefined;
+  return status.kind === 'signedIn' ? status.account : null;
 }
 
-/** Where "Sign in with TMDB" starts, coming back to `returnPath`. */
-export function signInAddress(returnPath: string): string {
-  const back = /^\/(?![/\\])/.test(returnPath) ? returnPath : '/';
-  return `/auth/signin?${new URLSearchParams({ return: back })}`;
+export function useListAccount(): ListAccountState {
+  const bloc = useBloc(AccountBloc);
+  const status = useStream(bloc.outStatus, bloc.status) ?? bloc.status;
+  return accountOf(status);
+}
+
+export function useListChanges(): ListChanges {
+  return listChangesOf(useBloc(AccountBloc));
 }

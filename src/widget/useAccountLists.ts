@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { accountLists } from '../api/listRequests';
-import { listChanges } from '../Blocks/listChanges';
 import type { ListSummary } from '../DataModel/accountList';
 import { failureOf, RetryGate, type Failure } from '../lib/failure';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useStream } from '../platform/useStream';
+import { useListChanges } from './listAccount';
 
 export interface AccountListsState {
   /** The lists read so far, in the service's order; undefined before the first page. */
@@ -27,7 +27,7 @@ export function useAccountLists(accountId: number | undefined): AccountListsStat
   // `stale`: what was shown before a reading again from the first page, shown until that page is in.
   type Pages = { accountId: number; pages: ListSummary[][]; stale?: ListSummary[][]; total: number; failure?: Failure; loading: boolean };
   const [state, setState] = useState<Pages | undefined>(undefined);
-  const done = useStream(listChanges.outDone, 0);
+  const done = useStream(useListChanges().outDone, 0);
   const gate = useRef<RetryGate | null>(null);
   const live = useRef(0);
   useEffect(() => {
