@@ -156,7 +156,7 @@ describe('sign-in', () => {
   test('cookies are Secure when the app is served over https', async () => {
     origin = () => 'https://movies.example';
     const jar = new Jar();
-    await start(jar);
+    await jar.get('/auth/signin?moved=1');
     expect(jar.cookies.get('velmora_signin')?.attributes).toMatch(/; Secure$/);
   });
 
@@ -212,8 +212,13 @@ describe('sign-in', () => {
     expect(location(await jar.get(`/auth/signin?return=${encodeURIComponent(given)}`))).toBe(expected);
   });
 
-  test('the redirect to the approval page ignores the Host the request names', async () => {
-    const a = await new Jar().get('/auth/signin', { Host: 'evil.example' });
+  test("the way back is the app's origin, whatever Host the request names; opened at another name, it starts over at the app's", async () => {
+    const jar = new Jar();
+    const moved = await jar.get('/auth/signin?return=/ratings', { Host: 'localhost' });
+    expect(location(moved)).toBe(`${appOrigin}/auth/signin?return=%2Fratings&moved=1`);
+    expect(jar.cookies.size).toBe(0);
+    // Once only: a proxy in front that renames every request gets no loop.
+    const a = await jar.get(`/auth/signin?return=/&moved=1`, { Host: 'evil.example' });
     expect(new URL(location(a)).searchParams.get('redirect_to')).toBe(`${appOrigin}/auth/callback`);
   });
 

@@ -88,6 +88,12 @@ export function createAccount(options: AccountOptions): AccountRequests & { gate
 
   async function signIn(req: IncomingMessage, res: ServerResponse, io: UpstreamIO, query: URLSearchParams): Promise<void> {
     const returnTo = safeReturn(query.get('return'), options.publicOrigin());
+    // Opened at another name of this server (localhost for 127.0.0.1, say): the service
+    // sends the browser back to the app's origin, whose cookies are another site's. Start
+    // there instead, once (a proxy in front may name this server otherwise every time).
+    if (req.headers.host?.toLowerCase() !== new URL(options.publicOrigin()).host && query.get('moved') !== '1') {
+      return redirect(res, `${options.publicOrigin()}/auth/signin?${new URLSearchParams({ return: returnTo, moved: '1' }).toString()}`, []);
+    }
     const up = await io.forward(io.target('/3/authentication/token/new', []));
     const v = jsonOf(up) as { request_token?: unknown } | undefined;
     const token = v?.request_token;

@@ -156,7 +156,7 @@ describe('sign-in through a stand-in of the service', { timeout: 60_000 }, () =>
     }
   });
 
-  test.each([
+  test.each<[Record<string, string>, RegExp]>([
     [{ SESSION_SECRET: 'short' }, /SESSION_SECRET is too short: it needs at least 32 characters \(the value given has 5/],
     [{ PUBLIC_ORIGIN: 'https://movies.example/app' }, /PUBLIC_ORIGIN must be the app's origin/],
     [{ TMDB_WEB_HOST: 'https://www.themoviedb.org' }, /TMDB_WEB_HOST must be a host name with an optional port \(for example www.themoviedb.org\)/],

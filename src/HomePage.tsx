@@ -1,5 +1,4 @@
 import { mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay } from '@mdi/js';
-import type { ComponentChild } from 'preact';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
@@ -11,18 +10,17 @@ import { useRefresh } from './offline/AppNotices';
 import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
-import { lazyPage } from './platform/lazy';
+import { lazyPage } from './shared/lazyPage';
 import { packaged } from './platform/packaged';
 import { useNavigator, usePage } from './platform/Navigator';
+import { readAddress, routes, tabOf, type TabName } from './routes/routes';
 import { usePageTitle } from './platform/pageTitle';
-import { readTabAddress, tabPath, type TabName } from './NavigationPages/tabAddress';
 import { Scaffold, useScaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
 import { useListAccount } from './widget/listAccount';
-import { openYourLists } from './YourLists/openYourLists';
 import styles from './HomePage.module.css';
 
-const SearchWidget = lazyPage<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
+export const SearchWidget = lazyPage<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
 
 /**
  * The dashboard with its four own list components. A new `build` number hands
@@ -62,15 +60,15 @@ const TAB_NAMES: readonly TabName[] = ['home', 'search', 'favorites'];
 /** The home screen: three tabs under one bottom bar, and the side drawer. It opens on the tab its address names. */
 export function HomePages() {
   const [state, setState] = useState(() => {
-    const opened = readTabAddress(location.pathname, location.search);
-    return { currentTab: opened ? TAB_NAMES.indexOf(opened.tab) : HOME, homeBuild: 0 };
+    const opened = tabOf(readAddress(location.pathname + location.search));
+    return { currentTab: opened ? TAB_NAMES.indexOf(opened) : HOME, homeBuild: 0 };
   });
   const idBase = useId();
   const { replaceAddress } = usePage();
 
   const _onTapped = (index: number) => {
     // Each tab has its address; a switch replaces it, as tabs add no history entry.
-    if (index !== state.currentTab) replaceAddress(tabPath(TAB_NAMES[index]));
+    if (index !== state.currentTab) replaceAddress(routes[TAB_NAMES[index]].href());
     setState((s) => ({
       currentTab: index,
       // Tapping HOME on HOME rebuilds the dashboard with fresh list components.
@@ -103,18 +101,17 @@ export function HomePages() {
 interface DrawerEntry {
   text: string;
   icon: string;
-  open: () => ComponentChild;
-  /** The same address as the tab of the same screen. */
+  /** The screen's page, at the same address as its tab. */
   tab: TabName;
 }
 
 const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard standalone />, tab: 'home' },
-  { text: 'Favorites', icon: mdiHeart, open: () => <FavoritesPage standalone />, tab: 'favorites' },
-  { text: 'Search', icon: mdiMagnify, open: () => <SearchWidget standalone />, tab: 'search' },
+  { text: 'Home', icon: mdiHome, tab: 'home' },
+  { text: 'Favorites', icon: mdiHeart, tab: 'favorites' },
+  { text: 'Search', icon: mdiMagnify, tab: 'search' },
 ];
 
-/** The side drawer: each entry closes it, then opens its screen as a new page. */
+/** The side drawer: each entry closes it, then opens its screen as a new page (a tab's address opened over a page). */
 export function DrawerOnly() {
   const scaffold = useScaffold();
   const navigator = useNavigator();
@@ -122,7 +119,7 @@ export function DrawerOnly() {
   const choose = (entry: DrawerEntry) => {
     scaffold.closeDrawer();
     // The navigator waits for the drawer's history entry to go before it pushes.
-    navigator.push(entry.open, tabPath(entry.tab));
+    navigator.open(routes[entry.tab].href());
   };
   return (
     <div class={styles.drawer}>
@@ -146,7 +143,7 @@ export function DrawerOnly() {
                 class={styles.entry}
                 onClick={() => {
                   scaffold.closeDrawer();
-                  openYourLists(navigator);
+                  navigator.open(routes.lists.href());
                 }}
               >
                 <Icon path={mdiPlaylistPlay} size={30} color="#F9E8FF" />

@@ -7,12 +7,12 @@ import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PageFailure } from '../Blocks/pagedListBloc';
 import type { ListId } from '../DataModel/accountList';
 import type { MovieCard } from '../DataModel/movie_card';
-import { laterPageFailed, RetryCard, rowShown, RowSkeleton } from '../NavigationPages/RowStates';
+import { laterPageFailed, RetryCard, rowShown, RowSkeleton } from '../shared/RowStates';
 import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
-import { LoneStatePage, NotFoundMessage } from '../platform/LoneState';
+import { LoneStatePage, NotFoundMessage } from '../shared/LoneState';
 import { useNavigator } from '../platform/Navigator';
-import { openIdPage } from '../platform/pageOpeners';
+import { routes } from '../routes/routes';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
@@ -179,7 +179,7 @@ function ListFilmsGrid({ id, heading, cards, failed, firstPageFiled, retry, from
       return;
     }
     navigator.pop();
-    if (!fromYourLists) openIdPage('lists', navigator, 0);
+    if (!fromYourLists) navigator.open(routes.lists.href());
   };
 
   return (
@@ -216,12 +216,7 @@ function ListFilmsGrid({ id, heading, cards, failed, firstPageFiled, retry, from
         <ul class={styles.grid} aria-label={`Films in ${name}`}>
           {shownCards.map((card, i) => (
             <li key={keys[i]} class={styles.cell}>
-              <MovieCardWidget
-                movieCard={card}
-                favoritesStream={favorites.outFavorites}
-                fetchPriority={i < 12 ? 'high' : 'auto'}
-                onPressed={() => card.id !== undefined && openIdPage('movie', navigator, card.id, card)}
-              />
+              <MovieCardWidget movieCard={card} favoritesStream={favorites.outFavorites} fetchPriority={i < 12 ? 'high' : 'auto'} />
               {owner && (
                 <button type="button" class={styles.takeOff} aria-label={`Take ${filmName(card)} off ${name}`} onClick={() => takeOff(card)}>
                   <Icon path={mdiClose} size={18} color="#fff" />

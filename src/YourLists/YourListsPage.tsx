@@ -8,7 +8,7 @@ import { AppLink } from '../platform/AppLink';
 import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
 import { useNavigator } from '../platform/Navigator';
-import { idPagePath, openIdPage } from '../platform/pageOpeners';
+import { routes } from '../routes/routes';
 import { usePageTitle } from '../platform/pageTitle';
 import { Picture } from '../platform/Picture';
 import { ProgressRing } from '../platform/ProgressRing';
@@ -20,6 +20,9 @@ import { useAccountLists } from '../widget/useAccountLists';
 import bar from '../platform/AppBar.module.css';
 import widgets from '../widget/ListWidgets.module.css';
 import styles from './YourLists.module.css';
+
+/** What a list opened from here is handed: its delete comes back here. */
+const FROM_YOUR_LISTS = { fromYourLists: true };
 
 /** How near the end (px below the view) the next page of lists is asked for. */
 const NEAR_END = 400;
@@ -77,7 +80,6 @@ function AccountLists({ accountId }: { accountId: number }) {
 
   // A list being deleted is gone from here already.
   const shown = lists?.filter((l) => !ListChanges.deleting(pending, l.id));
-  const open = (list: ListSummary) => openIdPage('list', navigator, Number(list.id), { fromYourLists: true });
   const newList = (
     <button type="button" class={widgets.pill} onClick={() => setMaking(true)}>
       <Icon path={mdiPlus} size={18} color="#fff" />
@@ -108,7 +110,7 @@ function AccountLists({ accountId }: { accountId: number }) {
           <ul class={styles.lists} aria-label="Your lists">
             {shown.map((list) => (
               <li key={list.id}>
-                <ListRow list={list} onOpen={() => open(list)} />
+                <ListRow list={list} />
               </li>
             ))}
           </ul>
@@ -121,7 +123,7 @@ function AccountLists({ accountId }: { accountId: number }) {
           onClose={() => setMaking(false)}
           onMade={(id) => {
             setMaking(false);
-            openIdPage('list', navigator, Number(id), { fromYourLists: true });
+            navigator.open(routes.list.href(Number(id)), FROM_YOUR_LISTS);
           }}
         />
       )}
@@ -134,11 +136,11 @@ function filmCount(n: number | undefined): string {
   return n === 1 ? '1 film' : `${n} films`;
 }
 
-function ListRow({ list, onOpen }: { list: ListSummary; onOpen: () => void }) {
+function ListRow({ list }: { list: ListSummary }) {
   const name = list.name || 'Untitled list';
   const count = filmCount(list.itemCount);
   return (
-    <AppLink href={idPagePath('list', Number(list.id))} onOpen={onOpen} class={styles.row} label={count ? `${name}, ${count}` : name}>
+    <AppLink href={routes.list.href(Number(list.id))} handed={FROM_YOUR_LISTS} class={styles.row} label={count ? `${name}, ${count}` : name}>
       <Picture
         class={styles.poster}
         src={list.posterPath ? imageUrlW342(list.posterPath) : ''}

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { listHoldsFilm } from '../api/listRequests';
 import { ListChanges } from '../account/listChanges';
 import type { ListId, ListSummary } from '../DataModel/accountList';
-import { useOverlayDialog } from '../FilmMedia/useOverlayDialog';
+import { useOverlayDialog } from '../shared/useOverlayDialog';
 import { Icon } from '../platform/Icon';
 import { IconButton } from '../platform/IconButton';
 import { ProgressRing } from '../platform/ProgressRing';

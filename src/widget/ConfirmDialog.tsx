@@ -1,4 +1,4 @@
-import { useOverlayDialog } from '../FilmMedia/useOverlayDialog';
+import { useOverlayDialog } from '../shared/useOverlayDialog';
 import styles from './ListWidgets.module.css';
 
 export interface ConfirmDialogProps {

@@ -2,7 +2,7 @@ import { mdiPlaylistPlus } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import type { MovieCard } from '../DataModel/movie_card';
 import { Icon } from '../platform/Icon';
-import { idPagePath } from '../platform/pageOpeners';
+import { routes } from '../routes/routes';
 import { AddToListSheet } from './AddToListSheet';
 import { useListAccount } from './listAccount';
 import { filmName } from './movie_card';
@@ -24,7 +24,7 @@ export function FilmListActions({ movieCard }: { movieCard: MovieCard }) {
           Add to list
         </button>
       )}
-      <ShareButton path={idPagePath('movie', id)} title={title} />
+      <ShareButton path={routes.movie.href(id)} title={title} />
       {open && account && <AddToListSheet accountId={account.id} movieId={id} title={title} onClose={() => setOpen(false)} />}
     </div>
   );

@@ -2,7 +2,7 @@ import { mdiClose } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { createList, LIST_DESCRIPTION_MAX, LIST_NAME_MAX } from '../api/listRequests';
 import type { ListId } from '../DataModel/accountList';
-import { useOverlayDialog } from '../FilmMedia/useOverlayDialog';
+import { useOverlayDialog } from '../shared/useOverlayDialog';
 import { IconButton } from '../platform/IconButton';
 import { useListChanges } from './listAccount';
 import styles from './ListWidgets.module.css';
