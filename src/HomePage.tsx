@@ -1,4 +1,4 @@
-import { mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
+import { mdiBookmark, mdiHeart, mdiHome, mdiMagnify, mdiStar } from '@mdi/js';
 import type { ComponentChild } from 'preact';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
@@ -10,6 +10,8 @@ import { Dashboard } from './NavigationPages/Home';
 import { useRefresh } from './offline/AppNotices';
 import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
+import { DrawerAccount } from './widget/DrawerAccount';
+import { useAccountStatus } from './widget/useAccount';
 import { Icon } from './platform/Icon';
 import { lazyPage } from './platform/lazy';
 import { packaged } from './platform/packaged';
@@ -98,18 +100,27 @@ export function HomePages() {
   );
 }
 
+const WatchlistPage = lazyPage<object>(() => import('./Watchlist/WatchlistPage').then((m) => m.WatchlistPage));
+const RatingsPage = lazyPage<object>(() => import('./Ratings/RatingsPage').then((m) => m.RatingsPage));
+
 interface DrawerEntry {
   text: string;
   icon: string;
   open: () => ComponentChild;
-  /** The same address as the tab of the same screen. */
-  tab: TabName;
+  /** The page's address (a tab's for the tabs' screens). */
+  path: string;
 }
 
 const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard standalone />, tab: 'home' },
-  { text: 'Favorites', icon: mdiHeart, open: () => <FavoritesPage standalone />, tab: 'favorites' },
-  { text: 'Search', icon: mdiMagnify, open: () => <SearchWidget standalone />, tab: 'search' },
+  { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard standalone />, path: tabPath('home') },
+  { text: 'Favorites', icon: mdiHeart, open: () => <FavoritesPage standalone />, path: tabPath('favorites') },
+  { text: 'Search', icon: mdiMagnify, open: () => <SearchWidget standalone />, path: tabPath('search') },
+];
+
+/** The account's own pages, signed in. */
+const accountEntries: readonly DrawerEntry[] = [
+  { text: 'Watchlist', icon: mdiBookmark, open: () => <WatchlistPage />, path: '/watchlist' },
+  { text: 'Your ratings', icon: mdiStar, open: () => <RatingsPage />, path: '/ratings' },
 ];
 
 /** The side drawer: each entry closes it, then opens its screen as a new page. */
@@ -119,16 +130,19 @@ export function DrawerOnly() {
   const choose = (entry: DrawerEntry) => {
     scaffold.closeDrawer();
     // The navigator waits for the drawer's history entry to go before it pushes.
-    navigator.push(entry.open, tabPath(entry.tab));
+    navigator.push(entry.open, entry.path);
   };
+  const signedIn = useAccountStatus().kind === 'signedIn';
+  const shown = signedIn ? [...entries, ...accountEntries] : entries;
   return (
     <div class={styles.drawer}>
       <div class={styles.drawerList}>
         <div class={styles.drawerHeader}>
           <img class={styles.headerLogo} src={packaged('assets/headerlogos.png')} alt="Velmora" />
         </div>
+        <DrawerAccount entryClass={styles.entry} textClass={styles.entryText} />
         <ul class={styles.entries}>
-          {entries.map((entry) => (
+          {shown.map((entry) => (
             <li key={entry.text}>
               <button type="button" class={styles.entry} onClick={() => choose(entry)}>
                 <Icon path={entry.icon} size={30} color="#F9E8FF" />
