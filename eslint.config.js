@@ -13,16 +13,19 @@ export const layers = {
   /** Pure helpers with no views, used by every layer. */
   lib: ['src/lib/**', 'src/globals.d.*'],
   /** The service client, its settings and the records decoded from its answers. */
-  data: ['src/api/**', 'src/DataModel/**', 'src/config.*', 'src/Search/SearchModel*', 'src/Search/movieViewTexts*'],
+  data: ['src/api/**', 'src/DataModel/**', 'src/routes/**', 'src/config.*', 'src/Search/SearchModel*', 'src/Search/movieViewTexts*'],
   /** The state components (blocs): plain RxJS classes; only the provider is a view. */
   state: ['src/Blocks/**', 'src/account/**', 'src/Search/searchState*', 'src/testHooks.*'],
   /** The view toolkit: navigator, scaffold, lists, carousel, the stream hook. */
   platform: ['src/platform/**'],
   /** The service worker, its caches, and the app-wide offline and update notices. */
   offline: ['src/offline/**'],
+  /** Views more than one page uses (section loading, row states, page frames): below the pages, knowing no films. */
+  shared: ['src/shared/**'],
   /** Screens and their widgets: may use every layer, but send no request and write no markup. */
   screens: [
     'src/main*',
+    'src/pageMap*',
     'src/HomePage*',
     'src/NavigationPages/**',
     'src/MovieDetali/**',
@@ -43,7 +46,59 @@ export const layers = {
 // The person and genre pages: their records and orders (data), a genre's paged films (state), the pages (screens).
 layers.data.push('src/Person/personRecord*', 'src/Person/filmography*', 'src/Person/lifeDates*', 'src/Genre/genreRecord*');
 layers.state.push('src/Genre/genreFilmsBloc*');
-layers.screens.push('src/Person/Person*', 'src/Person/openPerson*', 'src/Genre/Genre*', 'src/Genre/openGenre*');
+layers.screens.push('src/Person/Person*', 'src/Genre/Genre*');
+
+// Each page's folder is a room of its own: a page opens another by address (the root's
+// page map), so no page folder imports another. The film page composes its sections,
+// and they import neither it nor each other. `widget/` holds the film widgets several
+// pages draw; the home screen (`HomePage`) composes its tabs' screens.
+export const rooms = {
+  dashboard: ['src/NavigationPages/**'],
+  film: ['src/MovieDetali/**'],
+  search: ['src/Search/**'],
+  person: ['src/Person/**'],
+  genre: ['src/Genre/**'],
+  watchlist: ['src/Watchlist/**'],
+  ratings: ['src/Ratings/**'],
+  widgets: ['src/widget/**'],
+};
+export const filmSections = {
+  media: ['src/FilmMedia/**'],
+  tabs: ['src/Tab_Footer/**'],
+  facts: ['src/FilmFacts/**'],
+  moreLikeThis: ['src/MoreLikeThis/**'],
+  whereToWatch: ['src/WhereToWatch/**'],
+  accountControls: ['src/AccountControls/**'],
+};
+const roots = ['src/main*', 'src/pageMap*'];
+const unique = (globs) => [...new Set(globs)];
+const pageMessage =
+  'A page folder imports no other page (it opens one by its address), and a film page section imports neither the film page nor another section.';
+const allRooms = { ...rooms, ...filmSections };
+/** Zones every file of src/ keeps, whatever its layer: the rooms, and the page map that only the root may import. */
+const roomZones = [
+  ...Object.entries(allRooms).map(([name, target]) => ({
+    target,
+    from: unique([
+      ...Object.entries(allRooms)
+        .filter(([other]) => other !== name && other !== 'widgets' && !(name === 'film' && other in filmSections))
+        .flatMap(([, globs]) => globs),
+      ...(name === 'widgets'
+        ? Object.values(allRooms)
+            .flat()
+            .filter((g) => !rooms.widgets.includes(g))
+        : []),
+      ...roots,
+      'src/HomePage*',
+    ]),
+    message: pageMessage,
+  })),
+  {
+    target: ['src/*/**', 'src/HomePage*', 'src/config*', 'src/testHooks*'],
+    from: 'src/pageMap*',
+    message: "Only the app's root maps addresses to pages.",
+  },
+];
 
 // The only state files that may be views.
 const stateViews = ['src/Blocks/Movie_bloc_Provider.*'];
@@ -51,7 +106,7 @@ const preact = ['node_modules/preact/**', 'node_modules/@preact/**', 'node_modul
 
 /** Forbids imports (static or dynamic, matched on resolved paths) of the given layers and packages. */
 function mayNotImport(target, from, message) {
-  return { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [{ target, from, message }] }] };
+  return { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [{ target, from, message }, ...roomZones] }] };
 }
 // Flat config lints every file a `files` pattern names; keep stylesheets out.
 const code = (globs) => globs.map((glob) => [glob, '**/*.{ts,tsx,js}']);
@@ -109,12 +164,24 @@ export default tseslint.config(
     rules: mayNotImport(layers.platform, apart('lib', 'platform'), 'The view toolkit knows no films: it imports only src/lib and itself.'),
   },
   {
+    files: code(layers.shared),
+    rules: mayNotImport(
+      layers.shared,
+      apart('lib', 'platform', 'offline', 'shared'),
+      'The shared views know no films nor pages: they import only src/lib, the view toolkit, the offline layer and themselves.',
+    ),
+  },
+  {
     files: code(layers.offline),
     rules: mayNotImport(
       layers.offline,
       apart('lib', 'platform', 'offline'),
       'The offline layer knows no films: it imports only src/lib, the view toolkit and itself.',
     ),
+  },
+  {
+    files: code(layers.screens),
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: roomZones }] },
   },
   {
     files: code(layers.screens),

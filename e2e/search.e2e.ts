@@ -104,6 +104,19 @@ test('typing sends one request, 400 ms after the last key, for the whole text', 
   await expect(indicator(page)).toHaveCount(0);
 });
 
+test('Enter searches the text at once, and the quiet spell after it sends nothing more', async ({ page }) => {
+  const field = await openSearch(page);
+  const seen = await fakeSearch(page, (q) => titled(`Result for ${q}`));
+  await field.pressSequentially('dune');
+  await field.press('Enter');
+  // No time has passed on the page clock: only Enter can have sent it.
+  await expect(cards(page)).toHaveText([/^Result for dune/]);
+  expect(seen.queries).toEqual(['dune']);
+  await page.clock.runFor(1000);
+  await settle(page);
+  expect(seen.queries).toEqual(['dune']);
+});
+
 test('deleting all text empties the list 400 ms later, with no request and no indicator', async ({ page }) => {
   const field = await openSearch(page);
   const seen = await fakeSearch(page, () => titled('Kept'));

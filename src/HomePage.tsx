@@ -1,5 +1,4 @@
 import { mdiBookmark, mdiHeart, mdiHome, mdiMagnify, mdiStar } from '@mdi/js';
-import type { ComponentChild } from 'preact';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
@@ -13,16 +12,16 @@ import { FavoriteButton } from './widget/favorite_button';
 import { DrawerAccount } from './widget/DrawerAccount';
 import { useAccountStatus } from './widget/useAccount';
 import { Icon } from './platform/Icon';
-import { lazyPage } from './platform/lazy';
+import { lazyPage } from './shared/lazyPage';
 import { packaged } from './platform/packaged';
 import { useNavigator, usePage } from './platform/Navigator';
+import { readAddress, routes, tabOf, type RouteName, type TabName } from './routes/routes';
 import { usePageTitle } from './platform/pageTitle';
-import { readTabAddress, tabPath, type TabName } from './NavigationPages/tabAddress';
 import { Scaffold, useScaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
 import styles from './HomePage.module.css';
 
-const SearchWidget = lazyPage<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
+export const SearchWidget = lazyPage<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
 
 /**
  * The dashboard with its four own list components. A new `build` number hands
@@ -62,15 +61,15 @@ const TAB_NAMES: readonly TabName[] = ['home', 'search', 'favorites'];
 /** The home screen: three tabs under one bottom bar, and the side drawer. It opens on the tab its address names. */
 export function HomePages() {
   const [state, setState] = useState(() => {
-    const opened = readTabAddress(location.pathname, location.search);
-    return { currentTab: opened ? TAB_NAMES.indexOf(opened.tab) : HOME, homeBuild: 0 };
+    const opened = tabOf(readAddress(location.pathname + location.search));
+    return { currentTab: opened ? TAB_NAMES.indexOf(opened) : HOME, homeBuild: 0 };
   });
   const idBase = useId();
   const { replaceAddress } = usePage();
 
   const _onTapped = (index: number) => {
     // Each tab has its address; a switch replaces it, as tabs add no history entry.
-    if (index !== state.currentTab) replaceAddress(tabPath(TAB_NAMES[index]));
+    if (index !== state.currentTab) replaceAddress(routes[TAB_NAMES[index]].href());
     setState((s) => ({
       currentTab: index,
       // Tapping HOME on HOME rebuilds the dashboard with fresh list components.
@@ -100,37 +99,33 @@ export function HomePages() {
   );
 }
 
-const WatchlistPage = lazyPage<object>(() => import('./Watchlist/WatchlistPage').then((m) => m.WatchlistPage));
-const RatingsPage = lazyPage<object>(() => import('./Ratings/RatingsPage').then((m) => m.RatingsPage));
-
 interface DrawerEntry {
   text: string;
   icon: string;
-  open: () => ComponentChild;
-  /** The page's address (a tab's for the tabs' screens). */
-  path: string;
+  /** The page's route: a tab's screen opens at the same address as its tab. */
+  route: Extract<RouteName, TabName | 'watchlist' | 'ratings'>;
 }
 
 const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, open: () => <LoadDashBoard standalone />, path: tabPath('home') },
-  { text: 'Favorites', icon: mdiHeart, open: () => <FavoritesPage standalone />, path: tabPath('favorites') },
-  { text: 'Search', icon: mdiMagnify, open: () => <SearchWidget standalone />, path: tabPath('search') },
+  { text: 'Home', icon: mdiHome, route: 'home' },
+  { text: 'Favorites', icon: mdiHeart, route: 'favorites' },
+  { text: 'Search', icon: mdiMagnify, route: 'search' },
 ];
 
 /** The account's own pages, signed in. */
 const accountEntries: readonly DrawerEntry[] = [
-  { text: 'Watchlist', icon: mdiBookmark, open: () => <WatchlistPage />, path: '/watchlist' },
-  { text: 'Your ratings', icon: mdiStar, open: () => <RatingsPage />, path: '/ratings' },
+  { text: 'Watchlist', icon: mdiBookmark, route: 'watchlist' },
+  { text: 'Your ratings', icon: mdiStar, route: 'ratings' },
 ];
 
-/** The side drawer: each entry closes it, then opens its screen as a new page. */
+/** The side drawer: each entry closes it, then opens its screen as a new page (a tab's address opened over a page). */
 export function DrawerOnly() {
   const scaffold = useScaffold();
   const navigator = useNavigator();
   const choose = (entry: DrawerEntry) => {
     scaffold.closeDrawer();
     // The navigator waits for the drawer's history entry to go before it pushes.
-    navigator.push(entry.open, entry.path);
+    navigator.open(routes[entry.route].href());
   };
   const signedIn = useAccountStatus().kind === 'signedIn';
   const shown = signedIn ? [...entries, ...accountEntries] : entries;

@@ -14,15 +14,10 @@ import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
 import { startBrowserAccount } from './account/browserAccount';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
-import type { MovieCard } from './DataModel/movie_card';
-import { readFilmAddress } from './MovieDetali/filmAddress';
-import { openMovie } from './MovieDetali/openMovie';
-import { openPerson, openPersonAt } from './Person/openPerson';
-import { openGenre, openGenreAt } from './Genre/openGenre';
-import { registerIdPage } from './platform/pageOpeners';
+import { pageAt } from './pageMap';
 import { Navigator, useNavigator } from './platform/Navigator';
 import { usePageTitle } from './platform/pageTitle';
-import { readTabAddress, tabPath } from './NavigationPages/tabAddress';
+import { readAddress, routes, tabOf } from './routes/routes';
 import { packaged } from './platform/packaged';
 import { keepViewportWidth } from './platform/viewport';
 import { preconnect, preloadFonts, warmTextFaces } from './platform/warmup';
@@ -35,12 +30,7 @@ import { exposeFavorites } from './testHooks';
 
 const SPLASH_MS = 5000;
 
-// A film's page leads on to other films: handed their cards, they draw at once.
-registerIdPage<MovieCard>('movie', (navigator, id, card) => openMovie(navigator, { id, card }));
-registerIdPage('person', openPerson);
-registerIdPage('genre', openGenre);
-
-const routes = {
+const namedRoutes = {
   '/HomePage': () => <HomePages />,
 };
 
@@ -50,18 +40,15 @@ export function FlashScreen() {
   useHideNotices();
   usePageTitle(undefined);
   useLayoutEffect(() => {
-    // The address the app was opened at (a reload, a shared link): a film's opens over the home screen.
-    const opened = location.pathname;
-    const start = readFilmAddress(opened);
-    // A tab's address (the search with its text, the favourites) keeps it: the home screen opens on that tab.
-    const tab = readTabAddress(opened, location.search);
-    const homeAddress = tab ? tabPath(tab.tab, tab.text) : import.meta.env.BASE_URL;
+    // The address the app was opened at (a reload, a shared link). A tab's (the search with
+    // its text, the favourites) keeps it: the home screen opens on that tab. Any other
+    // page's opens over the home screen.
+    const opened = readAddress(location.pathname + location.search);
+    const onTab = tabOf(opened) !== undefined;
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => {
-      navigator.replaceNamed('/HomePage', homeAddress);
-      if (start?.kind === 'film') openMovie(navigator, { id: start.id });
-      else if (start) openMovie(navigator, { id: undefined, address: opened });
-      else if (!openPersonAt(navigator, opened)) openGenreAt(navigator, opened);
+      navigator.replaceNamed('/HomePage', onTab ? opened!.href : routes.home.href());
+      if (opened && !onTab) navigator.open(opened.href);
     }, SPLASH_MS);
     // Once the splash itself has loaded: the fonts must not hold up its own pictures.
     if (document.readyState === 'complete') preloadHomeFonts();
@@ -90,7 +77,7 @@ export function MyApp() {
   }, []);
   return (
     <>
-      <Navigator routes={routes} home={() => (noSplash ? <HomePages /> : <FlashScreen />)} />
+      <Navigator routes={namedRoutes} pages={pageAt} home={() => (noSplash ? <HomePages /> : <FlashScreen />)} />
       <AppNotices>
         <AccountNotices />
       </AppNotices>

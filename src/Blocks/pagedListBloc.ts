@@ -1,17 +1,13 @@
 import type { Observable } from 'rxjs';
 import { api } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
-import { failureOf, RetryGate, type Failure } from '../lib/failure';
+import { failureOf, RetryGate, type Failure, type PageFailure } from '../lib/failure';
 import { FilmRun } from './filmRun';
 import type { MovieListClient } from './listClient';
 import type { BlocBase } from './Movie_bloc_Provider';
 import { BroadcastSubject, ReplayingSubject, type Sink } from './subjects';
 
-/** A page whose request failed; it is asked again only through `inRetry`. */
-export interface PageFailure {
-  readonly page: number;
-  readonly failure: Failure;
-}
+export type { PageFailure } from '../lib/failure';
 
 /** One page of a list answer: its items, in order. */
 export interface ListPage<T> {

@@ -1,7 +1,7 @@
 import { api } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
-import { loadMovieDetail } from '../MovieDetali/sectionLoads';
-import { useSectionData } from '../MovieDetali/useSectionData';
+import { loadMovieDetail } from '../api/filmLoads';
+import { useSectionData } from '../shared/useSectionData';
 import { directedBy, directorsOf, releaseYear } from './filmFacts';
 import styles from './FilmFacts.module.css';
 

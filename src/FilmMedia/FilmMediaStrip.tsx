@@ -2,7 +2,7 @@ import { mdiPlay } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { imageUrlW300, imageUrlW342 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
-import { useSectionData } from '../MovieDetali/useSectionData';
+import { useSectionData } from '../shared/useSectionData';
 import { Icon } from '../platform/Icon';
 import { Picture } from '../platform/Picture';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';

@@ -5,7 +5,7 @@ import { Icon } from '../platform/Icon';
 import { IconButton } from '../platform/IconButton';
 import { NameBox, Picture } from '../platform/Picture';
 import type { FilmPhoto } from './filmMedia';
-import { useOverlayDialog } from './useOverlayDialog';
+import { useOverlayDialog } from '../shared/useOverlayDialog';
 import styles from './FilmMedia.module.css';
 
 /** A finger or pointer moved at least this far sideways, and mostly sideways, turns the photo. */

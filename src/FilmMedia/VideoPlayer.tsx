@@ -1,8 +1,8 @@
 import { mdiClose } from '@mdi/js';
 import { IconButton } from '../platform/IconButton';
 import type { FilmVideo } from './filmMedia';
-import { useOnline } from './useOnline';
-import { useOverlayDialog } from './useOverlayDialog';
+import { useOnline } from '../shared/useOnline';
+import { useOverlayDialog } from '../shared/useOverlayDialog';
 import { embedAddress, watchAddress } from './videoAddress';
 import styles from './FilmMedia.module.css';
 

@@ -1,5 +1,5 @@
 import { movieImages, movieVideos } from '../api/tmdb_api';
-import { loadMovieDetail } from '../MovieDetali/sectionLoads';
+import { loadMovieDetail } from '../api/filmLoads';
 import { readPhotos, readVideos, type FilmPhoto, type FilmVideo } from './filmMedia';
 
 export interface FilmMedia {

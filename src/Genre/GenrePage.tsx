@@ -5,12 +5,10 @@ import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
-import { openMovie } from '../MovieDetali/openMovie';
-import { useSectionData } from '../MovieDetali/useSectionData';
-import { laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../NavigationPages/RowStates';
+import { useSectionData } from '../shared/useSectionData';
+import { laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../shared/RowStates';
 import { BackButton } from '../platform/BackButton';
-import { NotFoundMessage } from '../platform/LoneState';
-import { useNavigator } from '../platform/Navigator';
+import { NotFoundMessage } from '../shared/LoneState';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
@@ -90,9 +88,6 @@ function GenreFilms({ id, name }: { id: number; name: string }) {
   const [bloc] = useState(() => new GenreFilmsBloc(id));
   useEffect(() => () => bloc.dispose(), [bloc]);
   const favorites = useBloc(FavoriteBloc);
-  const navigator = useNavigator();
-  const nav = useRef(navigator);
-  nav.current = navigator;
   const cards = useStream(bloc.outMoviesList) ?? NO_CARDS;
   const failed = useStream(bloc.outFailedPages, NO_FAILURES) ?? NO_FAILURES;
   const firstPageFiled = useStream(bloc.outFirstPageFiled, false) ?? false;
@@ -146,12 +141,7 @@ function GenreFilms({ id, name }: { id: number; name: string }) {
           <ul class={styles.grid} aria-label={`${name} films`}>
             {cards.map((card, i) => (
               <li key={keys[i]} class={styles.cell}>
-                <MovieCardWidget
-                  movieCard={card}
-                  favoritesStream={favorites.outFavorites}
-                  fetchPriority={i < 12 ? 'high' : 'auto'}
-                  onPressed={() => openMovie(nav.current, { id: card.id, card })}
-                />
+                <MovieCardWidget movieCard={card} favoritesStream={favorites.outFavorites} fetchPriority={i < 12 ? 'high' : 'auto'} />
               </li>
             ))}
             {laterPageFailed(cards.length, failed) && (

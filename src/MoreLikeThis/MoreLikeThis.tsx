@@ -1,12 +1,10 @@
-import { useCallback, useId, useMemo, useRef } from 'preact/hooks';
+import { useCallback, useId, useMemo } from 'preact/hooks';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
-import { useSectionData } from '../MovieDetali/useSectionData';
-import { RowFailure, RowSkeleton } from '../NavigationPages/RowStates';
+import { useSectionData } from '../shared/useSectionData';
+import { RowFailure, RowSkeleton } from '../shared/RowStates';
 import { LazyRow } from '../platform/LazyRow';
-import { useNavigator } from '../platform/Navigator';
-import { openIdPage } from '../platform/pageOpeners';
 import { MovieCardWidget } from '../widget/movie_card';
 import { loadFilmsLikeThis } from './filmsLikeThis';
 import styles from './MoreLikeThis.module.css';
@@ -20,9 +18,6 @@ const ROW_HEIGHT = 210;
 export function MoreLikeThis({ movieCard }: { movieCard: MovieCard }) {
   const { data: cards, failure, lastFailure, retry } = useSectionData('more like this', movieCard.id, loadFilmsLikeThis);
   const favoritesStream = useBloc(FavoriteBloc).outFavorites;
-  const navigator = useNavigator();
-  const nav = useRef(navigator);
-  nav.current = navigator;
   const titleId = useId();
   const failed = useMemo(() => (failure ? [{ page: 1, failure }] : []), [failure]);
 
@@ -30,14 +25,7 @@ export function MoreLikeThis({ movieCard }: { movieCard: MovieCard }) {
     (index: number) => {
       const card = cards?.[index];
       if (card === undefined) return null;
-      return (
-        <MovieCardWidget
-          movieCard={card}
-          favoritesStream={favoritesStream}
-          fetchPriority="low"
-          onPressed={() => card.id !== undefined && openIdPage<MovieCard>('movie', nav.current, card.id, card)}
-        />
-      );
+      return <MovieCardWidget movieCard={card} favoritesStream={favoritesStream} fetchPriority="low" />;
     },
     [cards, favoritesStream],
   );

@@ -12,13 +12,17 @@ export function BannerClipPoster({ movieCard }: { movieCard: MovieCard }) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | undefined>(undefined);
 
-  // The outline's x positions are fractions of the width: follow the box's size.
+  // The outline's x positions are fractions of the width: follow the box's size. The
+  // observer's first call comes after the browser's own layout, before the paint, so
+  // the width is never read from a layout forced inside the commit.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.clientWidth);
+      return;
+    }
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

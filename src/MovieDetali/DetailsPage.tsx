@@ -2,7 +2,7 @@ import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
 import { usePageTitle } from '../platform/pageTitle';
-import { MovieDetailsWidget } from '../widget/MovieDetailsWidget';
+import { MovieDetailsWidget } from './MovieDetailsWidget';
 import styles from './DetailsPage.module.css';
 
 /** One film's page; everything on it starts from the card it was opened with. */

@@ -2,10 +2,9 @@ import type { MovieCard } from '../DataModel/movie_card';
 import type { Genres } from '../DataModel/MovieDetailModel';
 import { RetryNotice } from '../platform/RetryNotice';
 import { AppLink } from '../platform/AppLink';
-import { useNavigator } from '../platform/Navigator';
-import { idPagePath, openIdPage } from '../platform/pageOpeners';
-import { loadMovieDetail } from './sectionLoads';
-import { useSectionData } from './useSectionData';
+import { routes } from '../routes/routes';
+import { loadMovieDetail } from '../api/filmLoads';
+import { useSectionData } from '../shared/useSectionData';
 import styles from './MovieDetali.module.css';
 
 /** More than two genres would not fit beside the poster: only the first is shown then. */
@@ -16,19 +15,13 @@ export function shownGenres(genres: readonly Genres[] | undefined): readonly Gen
 
 /** The film's genres, in Spanish, from its own detail request. */
 export function MovieGenere({ movieCard }: { movieCard: MovieCard }) {
-  const navigator = useNavigator();
   const { data: detail, failure, retry } = useSectionData('genres', movieCard.id, (id) => loadMovieDetail(id, 'es'));
   return (
     <div class={styles.genres} data-section="genres">
       {failure && <RetryNotice compact message="Couldn't load genres" onRetry={retry} failure={failure} />}
       {shownGenres(detail?.genres).map((g, i) =>
         g.id !== undefined && g.id > 0 ? (
-          <AppLink
-            key={i}
-            class={`${styles.genre} ${styles.genreLink}`}
-            href={idPagePath('genre', g.id)}
-            onOpen={() => openIdPage('genre', navigator, g.id!)}
-          >
+          <AppLink key={i} class={`${styles.genre} ${styles.genreLink}`} href={routes.genre.href(g.id)}>
             {g.name ?? ''}
           </AppLink>
         ) : (

@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import type { MovieCard } from '../DataModel/movie_card';
-import { LoneStatePage, NotFoundMessage } from '../platform/LoneState';
+import { LoneStatePage, NotFoundMessage } from '../shared/LoneState';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice } from '../platform/RetryNotice';
 import { DetailsPage } from './DetailsPage';
 import { loadMovieCard } from './loadMovieCard';
-import { useSectionData } from './useSectionData';
+import { useSectionData } from '../shared/useSectionData';
 
 export interface MoviePageProps {
   /** The film's id; undefined for an address that names no film. */

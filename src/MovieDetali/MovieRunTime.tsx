@@ -1,7 +1,7 @@
 import type { MovieCard } from '../DataModel/movie_card';
 import { GradientButton } from '../platform/GradientButton';
-import { loadMovieDetail } from './sectionLoads';
-import { useSectionData } from './useSectionData';
+import { loadMovieDetail } from '../api/filmLoads';
+import { useSectionData } from '../shared/useSectionData';
 import styles from './MovieDetali.module.css';
 
 /** Minutes as "2h 22min"; "No data" when the detail has no running time. */

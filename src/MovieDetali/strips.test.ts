@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Genres } from '../DataModel/MovieDetailModel';
 import { MovieCard } from '../DataModel/movie_card';
 import { JsonNumber } from '../lib/json';
-import { ratingLabel } from '../widget/MovieDetailsWidget';
+import { ratingLabel } from './MovieDetailsWidget';
 import { shownGenres } from './MovieGenere';
 import { getMovieDuration } from './MovieRunTime';
 

@@ -11,21 +11,19 @@ import { DashboardBloc } from '../Blocks/Movie_bloc';
 import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
-import { openMovie } from '../MovieDetali/openMovie';
 import { BackButton } from '../platform/BackButton';
 import { Carousel } from '../platform/Carousel';
 import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
 import { LazyRow } from '../platform/LazyRow';
 import { useMediaQuery } from '../platform/useMediaQuery';
-import { useNavigator } from '../platform/Navigator';
 import { ProgressRing } from '../platform/ProgressRing';
 import { NameBox, Picture } from '../platform/Picture';
 import { Scaffold, useScaffold } from '../platform/Scaffold';
 import { useStream } from '../platform/useStream';
 import { nextTask } from '../platform/nextTask';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
-import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from './RowStates';
+import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../shared/RowStates';
 import { recordRowPush } from '../testHooks';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
 import styles from './Home.module.css';
@@ -60,9 +58,6 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   const list = useStream(bloc.outMoviesList);
   const cards = list ?? NO_CARDS;
   const keys = useMemo(() => cardKeys(cards), [cards]);
-  const navigator = useNavigator();
-  const nav = useRef(navigator);
-  nav.current = navigator;
   const favoritesStream = favorites.outFavorites;
   const failed = useStream(bloc.outFailedPages, NO_FAILURES) ?? NO_FAILURES;
   const firstPageFiled = useStream(bloc.outFirstPageFiled, false) ?? false;
@@ -90,14 +85,7 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
     (index: number, inView: boolean) => {
       const card = index < cards.length ? cards[index] : undefined;
       if (card === undefined || (!inView && index >= aheadUpTo)) return <div class={styles.placeholder} />;
-      return (
-        <MovieCardWidget
-          movieCard={card}
-          favoritesStream={favoritesStream}
-          fetchPriority={inView ? 'high' : 'low'}
-          onPressed={() => openMovie(nav.current, { id: card.id, card })}
-        />
-      );
+      return <MovieCardWidget movieCard={card} favoritesStream={favoritesStream} fetchPriority={inView ? 'high' : 'low'} />;
     },
     [cards, bloc, favoritesStream, aheadUpTo],
   );

@@ -1,12 +1,10 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { personDetail, personMovieCredits, profileImageUrlW185 } from '../api/tmdb_api';
-import { filmPath } from '../MovieDetali/filmAddress';
-import { openMovie } from '../MovieDetali/openMovie';
-import { useSectionData } from '../MovieDetali/useSectionData';
+import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
-import { LoneStatePage, NotFoundMessage, PageFrame } from '../platform/LoneState';
+import { routes } from '../routes/routes';
+import { LoneStatePage, NotFoundMessage, PageFrame } from '../shared/LoneState';
 import { NobodyPicture, Picture } from '../platform/Picture';
-import { useNavigator } from '../platform/Navigator';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
@@ -172,9 +170,6 @@ function Filmography({ id, knownFor }: { id: number; knownFor: string | undefine
 }
 
 function Group({ group }: { group: FilmographyGroup }) {
-  const navigator = useNavigator();
-  const nav = useRef(navigator);
-  nav.current = navigator;
   const headingId = `films-${group.title.replace(/[^A-Za-z0-9]+/g, '-')}`;
   return (
     <div class={styles.group} data-group={group.title}>
@@ -189,9 +184,9 @@ function Group({ group }: { group: FilmographyGroup }) {
             <li key={`${id}-${i}`}>
               <AppLink
                 class={styles.film}
-                href={filmPath(id)}
+                href={routes.movie.href(id)}
+                handed={e.card}
                 label={[title, e.year ? String(e.year) : '', e.role].filter(Boolean).join(', ')}
-                onOpen={() => openMovie(nav.current, { id, card: e.card })}
               >
                 <span class={styles.year} aria-hidden="true">
                   {e.year ?? '—'}

@@ -1,20 +1,18 @@
 import { mdiFire, mdiMagnify } from '@mdi/js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { imageUrlW500, MAX_SEARCH_LENGTH } from '../api/tmdb_api';
-import { filmPath, readFilmId } from '../MovieDetali/filmAddress';
-import { openMovie } from '../MovieDetali/openMovie';
 import { AppLink } from '../platform/AppLink';
 import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
-import { useNavigator, usePage } from '../platform/Navigator';
+import { usePage } from '../platform/Navigator';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { Picture } from '../platform/Picture';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { heldUntil } from '../lib/failure';
-import { laterPageFailed } from '../NavigationPages/RowStates';
-import { readTabAddress, tabPath } from '../NavigationPages/tabAddress';
+import { laterPageFailed } from '../shared/RowStates';
+import { readAddress, readPageId, routes } from '../routes/routes';
 import type { Movie } from './SearchModel';
 import { movieViewTexts } from './movieViewTexts';
 import { NO_SEARCH, SearchWidgetState, type SearchShown } from './searchState';
@@ -41,7 +39,6 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
   const [shown, setShown] = useState<SearchShown>(NO_SEARCH);
   const state = useRef<SearchWidgetState | null>(null);
   const field = useRef<HTMLInputElement>(null);
-  const navigator = useNavigator();
   const page = usePage();
 
   // A layout effect, so the state exists before the field can be typed into.
@@ -50,10 +47,10 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
     const s = new SearchWidgetState(() => setShown(s.shown));
     state.current = s;
     // Opened at a search's address: that search, at once.
-    const opened = readTabAddress(location.pathname, location.search);
-    if (opened?.tab === 'search' && opened.text !== '') {
-      if (field.current) field.current.value = opened.text;
-      s.begin(opened.text);
+    const opened = readAddress(location.pathname + location.search);
+    if (opened?.route === 'search' && opened.params.text !== '') {
+      if (field.current) field.current.value = opened.params.text;
+      s.begin(opened.params.text);
     }
     return () => {
       state.current = null;
@@ -63,7 +60,7 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
 
   // Replaced, never pushed: the address follows the text searched, not each key.
   // Read from the state itself: on the first commit `shown` is not yet the opened search.
-  useLayoutEffect(() => page.replaceAddress(tabPath('search', state.current?.shown.text ?? shown.text)), [shown.text]);
+  useLayoutEffect(() => page.replaceAddress(routes.search.href(state.current?.shown.text ?? shown.text)), [shown.text]);
   usePageTitle(shown.text === '' ? 'Search' : `${shown.text} - Search`);
 
   const retry = () => state.current?.inRetry.add();
@@ -89,8 +86,12 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
           placeholder="Search Movies"
           aria-label="Search movies"
           onInput={(e) => state.current?.queryInput.next(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            // A phone keyboard's search key sends Enter too; a composing input method keeps its own Enter.
+            if (e.key === 'Enter' && !e.isComposing) state.current?.submit();
+          }}
         />
-        {/* Searches run from typing alone; the icon only marks the field. */}
+        {/* Searches run from typing, or at once on Enter; the icon only marks the field. */}
         <span class={styles.searchIcon}>
           <Icon path={mdiMagnify} size={30} color="#fff" />
         </span>
@@ -110,7 +111,7 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
         <ul ref={end.list} class={styles.list} aria-label="Search results" aria-busy={!shown.searchDone || shown.loadingMore}>
           {shown.results.map((movie, i) => (
             <li key={i} class={styles.item}>
-              <MovieView movie={movie} onOpen={(id) => openMovie(navigator, { id })} />
+              <MovieView movie={movie} opens />
             </li>
           ))}
           {shown.loadingMore && (
@@ -175,11 +176,11 @@ function LoadingRing({ label = 'Searching' }: { label?: string }) {
   );
 }
 
-/** One search result as a card, drawn from `movie` alone; a tap opens the film when it has a usable id. */
-export function MovieView({ movie, onOpen }: { movie: Movie; onOpen?: (id: number) => void }) {
+/** One search result as a card, drawn from `movie` alone; with `opens`, a tap opens the film when it has a usable id. */
+export function MovieView({ movie, opens = false }: { movie: Movie; opens?: boolean }) {
   const texts = movieViewTexts(movie);
   const poster = imageUrlW500(movie.posterPath);
-  const id = readFilmId(movie.id);
+  const id = readPageId(movie.id);
   return (
     <div class={styles.card}>
       <div class={styles.cardBackground} />
@@ -193,9 +194,7 @@ export function MovieView({ movie, onOpen }: { movie: Movie; onOpen?: (id: numbe
         <Icon path={mdiFire} size={30} color="#F44336" />
         <span class={`${styles.text} ${styles.popularityText}`}>{texts.popularity}</span>
       </div>
-      {id !== undefined && onOpen ? (
-        <AppLink class={styles.open} href={filmPath(id)} label={movie.title || 'Untitled film'} onOpen={() => onOpen(id)} />
-      ) : null}
+      {id !== undefined && opens ? <AppLink class={styles.open} href={routes.movie.href(id)} label={movie.title || 'Untitled film'} /> : null}
     </div>
   );
 }

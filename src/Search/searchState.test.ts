@@ -170,6 +170,61 @@ describe('SearchWidgetState', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  describe('Enter', () => {
+    /** Types each text in turn (a key apart), presses Enter, then lets `after` ms pass. */
+    async function typed(texts: string[], after: number) {
+      const t = setUp();
+      for (const text of texts) {
+        t.state.queryInput.next(text);
+        await vi.advanceTimersByTimeAsync(50);
+      }
+      t.state.submit();
+      await flush();
+      const atEnter = t.sent().length;
+      await vi.advanceTimersByTimeAsync(after);
+      return { ...t, atEnter };
+    }
+
+    it('searches the text at once, and the debounce sends it no second time', async () => {
+      const { sent, atEnter } = await typed(['ri', 'riv', ' river '], 1000);
+      expect(atEnter).toBe(1);
+      expect(sent()).toEqual([['river', undefined]]);
+    });
+
+    it('a key typed after Enter is searched after the quiet spell as before', async () => {
+      const t = await typed(['river'], 0);
+      t.state.queryInput.next('rivers');
+      await vi.advanceTimersByTimeAsync(400);
+      expect(t.sent()).toEqual([
+        ['river', undefined],
+        ['rivers', undefined],
+      ]);
+    });
+
+    it('Enter again on the text shown sends nothing; on a failed one it asks again', async () => {
+      const t = await typed(['river'], 0);
+      t.client.calls[0].resolve(titled('a'));
+      await flush();
+      t.state.submit();
+      await flush();
+      expect(t.sent()).toHaveLength(1);
+      t.state.queryInput.next('lake');
+      t.state.submit();
+      await flush();
+      t.client.calls[1].reject(new Error('gone'));
+      await flush();
+      t.state.submit();
+      await flush();
+      expect(t.sent().map(([q]) => q)).toEqual(['river', 'lake', 'lake']);
+    });
+
+    it('on blanks empties the list and sends nothing', async () => {
+      const { sent, state } = await typed(['   '], 1000);
+      expect(sent()).toEqual([]);
+      expect(state.searchDone).toBe(true);
+    });
+  });
+
   describe('paging', () => {
     /** A search whose first page has come, with `paging` in its answer. */
     async function searched(paging: Paging) {

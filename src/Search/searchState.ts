@@ -148,14 +148,40 @@ export class SearchWidgetState {
     },
   };
   private _disposed = false;
+  /** The text Enter searched since the last key, which the pending debounce must not send again. */
+  private _submitted: string | undefined;
   private readonly _subscription: Subscription;
 
   constructor(
     private readonly _redraw: () => void,
     private readonly _movieSearch: MovieSearch = (query, page) => api.movieSearch(query, page),
   ) {
-    this._subscription = this.queryInput.subscribe((text) => (this._currentText = text));
-    this._subscription.add(this.queryInput.pipe(debounceTime(SEARCH_DEBOUNCE_MS)).subscribe((text) => void this.searchMovies(text)));
+    this._subscription = this.queryInput.subscribe((text) => {
+      this._currentText = text;
+      this._submitted = undefined;
+    });
+    this._subscription.add(
+      this.queryInput.pipe(debounceTime(SEARCH_DEBOUNCE_MS)).subscribe((text) => {
+        // Enter may have searched this very text already; the quiet spell then adds nothing.
+        if (this._submitted !== undefined && this._submitted === text.trim()) return;
+        void this.searchMovies(text);
+      }),
+    );
+  }
+
+  /**
+   * Enter (or a phone keyboard's search key): the field's text at once, without waiting
+   * for the quiet spell. The same text again is asked again only when it failed.
+   */
+  submit(): void {
+    if (this._disposed) return;
+    const text = this._currentText.trim();
+    if (text !== '' && text === this._pages?.text && this.searchFailure === undefined) {
+      this._submitted = text;
+      return;
+    }
+    this._submitted = text;
+    void this.searchMovies(text);
   }
 
   /** Asks again after a failure: a failed later page, or the field's current text (at once, or when a 429's wait is over). */

@@ -2,13 +2,12 @@ import type { ComponentChildren } from 'preact';
 import { profileImageUrlW154 } from '../api/tmdb_api';
 import type { CastCrew } from '../DataModel/cast_crew';
 import type { MovieCard } from '../DataModel/movie_card';
-import { loadCastCrew } from '../MovieDetali/sectionLoads';
-import { useSectionData } from '../MovieDetali/useSectionData';
+import { loadCastCrew } from '../api/filmLoads';
+import { useSectionData } from '../shared/useSectionData';
 import { NobodyPicture, Picture } from '../platform/Picture';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { AppLink } from '../platform/AppLink';
-import { useNavigator } from '../platform/Navigator';
-import { idPagePath, openIdPage } from '../platform/pageOpeners';
+import { routes } from '../routes/routes';
 import styles from './Tab_Footer.module.css';
 
 function Portrait({ path }: { path: string | undefined }) {
@@ -21,12 +20,11 @@ function Portrait({ path }: { path: string | undefined }) {
 
 /** A cast or crew member opens their own page (by the person's id, not the credit's). */
 function PersonLink({ person, children }: { person: CastCrew; children: ComponentChildren }) {
-  const navigator = useNavigator();
   const id = person.personId;
   if (id === undefined || id < 1) return <>{children}</>;
   const label = [person.name || 'Unnamed person', person.role].filter(Boolean).join(', ');
   return (
-    <AppLink class={styles.personLink} href={idPagePath('person', id)} label={label} onOpen={() => openIdPage('person', navigator, id)}>
+    <AppLink class={styles.personLink} href={routes.person.href(id)} label={label}>
       {children}
     </AppLink>
   );

@@ -1,6 +1,6 @@
 import type { MovieCard } from '../DataModel/movie_card';
-import { loadReviews } from '../MovieDetali/sectionLoads';
-import { useSectionData } from '../MovieDetali/useSectionData';
+import { loadReviews } from '../api/filmLoads';
+import { useSectionData } from '../shared/useSectionData';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import styles from './Tab_Footer.module.css';
 

@@ -1,7 +1,7 @@
 import { useId, useMemo } from 'preact/hooks';
 import { logoImageUrlW92, movieWatchProviders } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
-import { useSectionData } from '../MovieDetali/useSectionData';
+import { useSectionData } from '../shared/useSectionData';
 import { Picture } from '../platform/Picture';
 import { RetryNotice } from '../platform/RetryNotice';
 import { GROUPS, hasOffers, regionName, regionOfLanguage, regionOffers, type Offer, type RegionOffers } from './watchOffers';

@@ -10,6 +10,12 @@ export interface Failure {
 }
 
 /** Reads the client's error (its `status` and `retryAfterMs`, when it has them) into a failure. */
+/** A page of a list whose request failed; it is asked again only through the list's retry. */
+export interface PageFailure {
+  readonly page: number;
+  readonly failure: Failure;
+}
+
 export function failureOf(error: unknown, now: number = Date.now()): Failure {
   const e = (typeof error === 'object' && error !== null ? error : {}) as { status?: unknown; retryAfterMs?: unknown };
   if (e.status === 401) return { kind: 'keyRefused' };

@@ -8,6 +8,12 @@ import { PageTitleContext, PageTitleSlot } from './pageTitle';
 import styles from './Navigator.module.css';
 
 export interface NavigatorApi {
+  /**
+   * Opens the page at `href` over the current one, as the root's page map gives it;
+   * `handed` is what the opener already holds of it (a film's card), so the page
+   * draws at once. An address of no page opens nothing.
+   */
+  open(href: string, handed?: unknown): void;
   /** Pushes a page; with `address`, the page's own address goes in the address bar (and leaves with it). */
   push(build: () => ComponentChild, address?: string): void;
   pop(): void;
@@ -18,10 +24,20 @@ export interface NavigatorApi {
 
 export type Routes = Readonly<Record<string, () => ComponentChild>>;
 
+/** A page to open: how to build it, and the address it shows (none: the address stays as it is). */
+export interface OpenedPage {
+  build: () => ComponentChild;
+  address: string | undefined;
+}
+
+/** The root's map from an address (and what a link hands over) to its page. */
+export type PageMap = (href: string, handed: unknown) => OpenedPage | undefined;
+
 /** Releases an overlay's history entry when the overlay closes by other means than back. */
 export type ReleaseCloser = () => void;
 
 const missing: NavigatorApi = {
+  open() {},
   push() {},
   pop() {},
   popToFirst() {},
@@ -451,12 +467,38 @@ function focusInto(container: HTMLElement): () => void {
   return stop;
 }
 
+/**
+ * Runs `then` once the browser has laid out the new page, before it paints: focus
+ * asked for inside the commit would force that layout early, on the page's largest
+ * frame. A resize observer's first call comes after layout and is not tied to the
+ * page clock; a hidden tab lays nothing out, so there it runs at once. Returns the cancel.
+ */
+function afterLayout(el: HTMLElement, then: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined' || document.visibilityState === 'hidden') {
+    then();
+    return () => {};
+  }
+  let done = false;
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    if (done) return;
+    done = true;
+    then();
+  });
+  observer.observe(el);
+  return () => {
+    done = true;
+    observer.disconnect();
+  };
+}
+
 function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered: boolean; replaceAddress: (key: number, address: string) => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const stopFocus = useRef<() => void>(() => {});
   useLayoutEffect(() => {
-    // In the commit itself: effects that wait for a frame would leave focus behind under a paused clock or a hidden tab.
-    if (page.pushed && ref.current) stopFocus.current = focusInto(ref.current);
+    const el = ref.current;
+    if (!page.pushed || !el) return undefined;
+    stopFocus.current = afterLayout(el, () => (stopFocus.current = focusInto(el)));
     return () => stopFocus.current();
   }, []);
   const info = useMemo<PageInfo>(
@@ -509,9 +551,11 @@ function atFirstEntry(): boolean {
 export interface NavigatorProps {
   routes: Routes;
   home: () => ComponentChild;
+  /** The pages `open` reaches by address. */
+  pages?: PageMap;
 }
 
-export function Navigator({ routes, home }: NavigatorProps) {
+export function Navigator({ routes, home, pages: pageAt = () => undefined }: NavigatorProps) {
   const [, setVersion] = useState(0);
   const stackRef = useRef<NavStack>();
   if (!stackRef.current) {
@@ -543,6 +587,10 @@ export function Navigator({ routes, home }: NavigatorProps) {
 
   const api = useMemo<NavigatorApi>(
     () => ({
+      open: (href, handed) => {
+        const page = pageAt(href, handed);
+        if (page) stack.push(page.build, page.address);
+      },
       push: (build, address) => stack.push(build, address),
       pop: () => stack.pop(),
       popToFirst: () => stack.popToFirst(),

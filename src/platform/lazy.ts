@@ -1,6 +1,5 @@
 import { h, type ComponentChild } from 'preact';
 import { useLayoutEffect, useReducer } from 'preact/hooks';
-import { PageLoadFailed } from './PageLoadFailed';
 
 /** What a lazily loaded component shows while its code cannot be had: `retry` loads it again. */
 export type LoadFailedView = (retry: () => void, retrying: boolean) => ComponentChild;
@@ -73,9 +72,4 @@ export function lazyComponent<P>(load: () => Promise<(props: P) => ComponentChil
     if (loaded) return h(loaded as any, props as any);
     return hasFailed && failed ? failed(start, loading) : null;
   };
-}
-
-/** A lazily loaded page: a failed load shows the "could not be loaded" page with its retry and way back. */
-export function lazyPage<P>(load: () => Promise<(props: P) => ComponentChild>): (props: P) => ComponentChild {
-  return lazyComponent(load, (retry, retrying) => h(PageLoadFailed, { onRetry: retry, retrying }));
 }

@@ -1,13 +1,11 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import type { AccountListView } from '../account/accountList';
 import type { AccountListKind } from '../api/account';
 import { ratingText } from '../DataModel/accountRecords';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
-import { openMovie } from '../MovieDetali/openMovie';
 import { BackButton } from '../platform/BackButton';
-import { useNavigator } from '../platform/Navigator';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryButton, RetryNotice, StatusMessage } from '../platform/RetryNotice';
@@ -68,9 +66,6 @@ function AccountFilms({ kind, named, empty }: Omit<AccountFilmsPageProps, 'title
   const account = useAccount()!;
   const list = account.list(kind);
   const favorites = useBloc(FavoriteBloc);
-  const navigator = useNavigator();
-  const nav = useRef(navigator);
-  nav.current = navigator;
   // Asked afresh at each opening: what another device changed shows.
   useLayoutEffect(() => list?.reload(), [list]);
   const view = useStream<AccountListView | undefined>(list?.outView, undefined);
@@ -96,11 +91,7 @@ function AccountFilms({ kind, named, empty }: Omit<AccountFilmsPageProps, 'title
           <ul class={styles.grid} aria-label={named}>
             {films.map((film) => (
               <li key={film.card.id} class={styles.cell}>
-                <MovieCardWidget
-                  movieCard={film.card}
-                  favoritesStream={favorites.outFavorites}
-                  onPressed={() => openMovie(nav.current, { id: film.card.id, card: film.card })}
-                />
+                <MovieCardWidget movieCard={film.card} favoritesStream={favorites.outFavorites} />
                 {film.rating !== undefined && (
                   <span class={styles.rating} aria-label={`Your rating: ${ratingText(film.rating)} of 10`}>
                     ★ {ratingText(film.rating)}

@@ -4,12 +4,11 @@ import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { imageUrlW500 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { voteAverageText } from '../DataModel/voteAverage';
-import { filmPath } from '../MovieDetali/filmAddress';
-import { openMovie } from '../MovieDetali/openMovie';
 import { AppLink } from '../platform/AppLink';
 import { IconButton } from '../platform/IconButton';
 import { Picture } from '../platform/Picture';
 import { useNavigator } from '../platform/Navigator';
+import { routes } from '../routes/routes';
 import styles from './favorite_widget.module.css';
 
 function voteLine(card: MovieCard): string {
@@ -21,15 +20,16 @@ function voteLine(card: MovieCard): string {
 export function FavoriteWidget({ movieCard, waiting = false }: { movieCard: MovieCard; waiting?: boolean }) {
   const bloc = useBloc(FavoriteBloc);
   const navigator = useNavigator();
-  const open = () => openMovie(navigator, { id: movieCard.id, card: movieCard });
+  const href = routes.movie.href(movieCard.id);
   const poster = imageUrlW500(movieCard.posterPath);
   const title = movieCard.title ?? '';
   return (
     <div class={styles.row}>
       {movieCard.id !== undefined ? (
-        <AppLink class={styles.open} href={filmPath(movieCard.id)} label={title || 'Untitled film'} onOpen={open} />
+        <AppLink class={styles.open} href={href} handed={movieCard} label={title || 'Untitled film'} />
       ) : (
-        <button type="button" class={styles.open} aria-label={title || 'Untitled film'} onClick={open} />
+        // No id, no address of its own: the film's page opens where the user is.
+        <button type="button" class={styles.open} aria-label={title || 'Untitled film'} onClick={() => navigator.open(href, movieCard)} />
       )}
       <div class={styles.background} />
       <div class={styles.poster}>

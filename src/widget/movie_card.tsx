@@ -5,13 +5,14 @@ import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
 import { Icon } from '../platform/Icon';
+import { useNavigator } from '../platform/Navigator';
+import { routes } from '../routes/routes';
 import { NameBox, Picture } from '../platform/Picture';
 import styles from './movie_card.module.css';
 import { useFavoriteFlag } from './useFavoriteFlag';
 
 export interface MovieCardWidgetProps {
   movieCard: MovieCard;
-  onPressed: () => void;
   favoritesStream: Observable<readonly MovieCard[]>;
   /** How soon the poster is wanted: posters in view first, those only near it after. */
   fetchPriority?: 'high' | 'low' | 'auto';
@@ -26,8 +27,9 @@ export function filmName(card: MovieCard): string {
  * One film of a row: its poster, and a red heart while it is a favourite. The
  * heart removes the film; anywhere else opens it.
  */
-export function MovieCardWidget({ movieCard, onPressed, favoritesStream, fetchPriority = 'auto' }: MovieCardWidgetProps) {
+export function MovieCardWidget({ movieCard, favoritesStream, fetchPriority = 'auto' }: MovieCardWidgetProps) {
   const favorites = useBloc(FavoriteBloc);
+  const navigator = useNavigator();
   const isFavorite = useFavoriteFlag(movieCard, favoritesStream);
 
   const poster = imageUrlW500(movieCard.posterPath);
@@ -35,7 +37,7 @@ export function MovieCardWidget({ movieCard, onPressed, favoritesStream, fetchPr
 
   return (
     <div class={styles.card} data-movie-card={movieCard.id}>
-      <button type="button" class={styles.poster} aria-label={name} onClick={onPressed}>
+      <button type="button" class={styles.poster} aria-label={name} onClick={() => navigator.open(routes.movie.href(movieCard.id), movieCard)}>
         <Picture
           class={styles.image}
           src={poster}

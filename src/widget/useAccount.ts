@@ -1,5 +1,3 @@
-import { useMemo } from 'preact/hooks';
-import { BehaviorSubject, distinctUntilChanged, fromEvent, map, merge, type Observable } from 'rxjs';
 import { AccountBloc, type AccountStatus } from '../account/accountBloc';
 import type { OutboxEntry } from '../account/outbox';
 import { useOptionalBloc } from '../Blocks/Movie_bloc_Provider';
@@ -23,20 +21,8 @@ export function useOutboxEntries(account: AccountBloc | undefined): readonly Out
   return useStream(account?.outbox.outEntries, account?.outbox.entries ?? NO_ENTRIES) ?? NO_ENTRIES;
 }
 
-let online: Observable<boolean> | undefined;
-
-/** Whether the browser says it is online. */
-export function useOnline(): boolean {
-  const stream = useMemo(
-    () =>
-      (online ??= merge(fromEvent(window, 'online'), fromEvent(window, 'offline'), new BehaviorSubject(null)).pipe(
-        map(() => navigator.onLine !== false),
-        distinctUntilChanged(),
-      )),
-    [],
-  );
-  return useStream(stream, navigator.onLine !== false) ?? true;
-}
+/** Whether the browser has a network connection. */
+export { useOnline } from '../shared/useOnline';
 
 /** The address of the page shown now, to come back to after signing in. */
 export function hereAddress(): string {

@@ -7,18 +7,18 @@ import { FilmAccountControls } from '../AccountControls/FilmAccountControls';
 import { useFilmAccountState } from '../AccountControls/useFilmAccountState';
 import { FilmFacts } from '../FilmFacts/FilmFacts';
 import { MoreLikeThis } from '../MoreLikeThis/MoreLikeThis';
-import { FailureGroupProvider, GroupedFailure } from '../MovieDetali/SectionFailures';
-import { MovieDetailHeader } from '../MovieDetali/MovieDetailHeader';
-import { MovieGenere } from '../MovieDetali/MovieGenere';
-import { MovieRunTime } from '../MovieDetali/MovieRunTime';
-import { TabMovieShowcase } from '../MovieDetali/TabMovieShowcase';
+import { FailureGroupProvider, GroupedFailure } from '../shared/SectionFailures';
+import { MovieDetailHeader } from './MovieDetailHeader';
+import { MovieGenere } from './MovieGenere';
+import { MovieRunTime } from './MovieRunTime';
+import { TabMovieShowcase } from './TabMovieShowcase';
 import { GradientButton } from '../platform/GradientButton';
 import { IconButton } from '../platform/IconButton';
 import { voteAverageText } from '../DataModel/voteAverage';
 import { MovieShowcase } from '../Tab_Footer/MovieShowcase';
 import { WhereToWatch } from '../WhereToWatch/WhereToWatch';
 import styles from './MovieDetailsWidget.module.css';
-import { useFavoriteFlag } from './useFavoriteFlag';
+import { useFavoriteFlag } from '../widget/useFavoriteFlag';
 
 export interface MovieDetailsWidgetProps {
   movieCard: MovieCard;

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { BackButton } from './BackButton';
-import { usePage } from './Navigator';
-import { RetryButton } from './RetryNotice';
-import bar from './AppBar.module.css';
+import { BackButton } from '../platform/BackButton';
+import { usePage } from '../platform/Navigator';
+import { RetryButton } from '../platform/RetryNotice';
+import bar from '../platform/AppBar.module.css';
 import styles from './PageLoadFailed.module.css';
 
 export interface PageLoadFailedProps {

@@ -1,6 +1,6 @@
 // The details sections' requests, each turned into its record; a body that is not a
 // JSON object or does not decode fails like a failed request.
-import { api } from '../api/tmdb_api';
+import { api } from './tmdb_api';
 import { CastCrew } from '../DataModel/cast_crew';
 import { MovieCredits } from '../DataModel/movieCreditsModel';
 import { MovieDetailModel } from '../DataModel/MovieDetailModel';

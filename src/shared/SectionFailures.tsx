@@ -2,7 +2,7 @@ import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import { heldUntil, type Failure } from '../lib/failure';
 import { RetryNotice } from '../platform/RetryNotice';
-import styles from './MovieDetali.module.css';
+import styles from './SectionFailures.module.css';
 
 interface Member {
   what: string;

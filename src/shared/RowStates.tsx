@@ -1,6 +1,5 @@
 // What a dashboard row and the carousel show besides films: loading and failure.
-import { heldUntil, type Failure } from '../lib/failure';
-import type { PageFailure } from '../Blocks/pagedListBloc';
+import { heldUntil, type Failure, type PageFailure } from '../lib/failure';
 import { RetryButton, RetryNotice } from '../platform/RetryNotice';
 import { viewportWidthGuess } from '../platform/viewport';
 import styles from './RowStates.module.css';

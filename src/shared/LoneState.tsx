@@ -1,9 +1,9 @@
 // The pages reached by an address (a film's, a person's, a genre's) show the same
 // lone state while they have nothing else to show: loading, a failure, or no such thing.
 import type { ComponentChildren } from 'preact';
-import { BackButton } from './BackButton';
-import { useNavigator } from './Navigator';
-import bar from './AppBar.module.css';
+import { BackButton } from '../platform/BackButton';
+import { useNavigator } from '../platform/Navigator';
+import bar from '../platform/AppBar.module.css';
 import styles from './LoneState.module.css';
 
 /** A pushed page's frame: the top bar with its way back, and the page's body below it. */

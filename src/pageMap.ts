@@ -1,0 +1,50 @@
+// The root's map from each address to its page. Only the app's root imports it, so a
+// page opens another by address alone and no page imports another; each page's code
+// loads the first time it is opened (if it cannot, the page says so and offers to
+// try again). A new page is one entry here, beside its entry in the route table.
+import { h, type ComponentChild } from 'preact';
+import type { GenrePageProps } from './Genre/GenrePage';
+import type { MoviePageProps } from './MovieDetali/MoviePage';
+import type { PersonPageProps } from './Person/PersonPage';
+import { MovieCard } from './DataModel/movie_card';
+import { LoadDashBoard, SearchWidget } from './HomePage';
+import { FavoritesPage } from './NavigationPages/favorites';
+import { lazyPage } from './shared/lazyPage';
+import type { PageMap } from './platform/Navigator';
+import { readAddress, type RouteName, type RouteParams } from './routes/routes';
+
+const MoviePage = lazyPage<MoviePageProps>(() => import('./MovieDetali/MoviePage').then((m) => m.MoviePage));
+const PersonPage = lazyPage<PersonPageProps>(() => import('./Person/PersonPage').then((m) => m.PersonPage));
+const GenrePage = lazyPage<GenrePageProps>(() => import('./Genre/GenrePage').then((m) => m.GenrePage));
+const WatchlistPage = lazyPage<object>(() => import('./Watchlist/WatchlistPage').then((m) => m.WatchlistPage));
+const RatingsPage = lazyPage<object>(() => import('./Ratings/RatingsPage').then((m) => m.RatingsPage));
+
+/** A route's page for its parameters and whatever the opener handed over. */
+type PageOf<N extends RouteName> = (params: RouteParams<N>, handed: unknown) => ComponentChild;
+
+/** The film's card, when the opener handed over the card of this very film. */
+function cardOf(handed: unknown, id: number | undefined): MovieCard | undefined {
+  return handed instanceof MovieCard && handed.id === id ? handed : undefined;
+}
+
+const pages: { [N in RouteName]: PageOf<N> } = {
+  // Opened over another page (from the drawer), a tab's screen is a page of its own with a way back.
+  home: () => h(LoadDashBoard, { standalone: true }),
+  search: () => h(SearchWidget, { standalone: true }),
+  favorites: () => h(FavoritesPage, { standalone: true }),
+  movie: ({ id }, handed) => h(MoviePage, { id, card: cardOf(handed, id) }),
+  person: ({ id }) => h(PersonPage, { id }),
+  genre: ({ id }) => h(GenrePage, { id }),
+  watchlist: () => h(WatchlistPage, {}),
+  ratings: () => h(RatingsPage, {}),
+};
+
+/** The page an address opens, at the address the route table writes for it (as typed when it names nothing usable). */
+export const pageAt: PageMap = (href, handed) => {
+  const at = readAddress(href);
+  if (!at) return undefined;
+  const page = pages[at.route] as PageOf<RouteName>;
+  // A card with no id has no address of its own: its page opens where the user is.
+  const addressless = at.route === 'movie' && at.params.id === undefined && cardOf(handed, undefined) !== undefined;
+  return { build: () => page(at.params, handed), address: addressless ? undefined : at.href };
+};
