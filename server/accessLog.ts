@@ -1,5 +1,6 @@
 // One line per request for the operator: never the client's address, the query
-// (search words are personal) or anything the caller asked to hide (the key).
+// (search words are personal), a sign-in's request token, or anything the caller
+// asked to hide (the key).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export interface AccessEntry {
@@ -18,6 +19,8 @@ const MAX_PATH = 200;
 export function accessLine(e: AccessEntry, hide: readonly string[] = []): string {
   let path = e.target.split('?')[0].split('#')[0];
   for (const secret of hide) if (secret) path = path.split(secret).join('[hidden]');
+  // A sign-in's approval page is addressed by its request token.
+  path = path.replace(/^\/authenticate\/[^/]*/, '/authenticate/[hidden]');
   // Only printable ASCII, so that no request can forge or break a line.
   path = path.replace(/[^\x21-\x7e]/g, '?');
   if (path.length > MAX_PATH) path = `${path.slice(0, MAX_PATH)}...`;

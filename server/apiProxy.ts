@@ -36,6 +36,25 @@ export interface ApiProxyOptions {
   trustProxy?: boolean;
   /** Where to report trouble; never given a request address. */
   log?: (line: string) => void;
+  /** The requests that carry a user's session (sign-in and the account's forms), answered apart. */
+  account?: AccountRequests;
+}
+
+/** What the account's requests need of the forwarding: the same connections, limits and checks. */
+export interface UpstreamIO {
+  /** Sends `target` (path and query, the key already in it) to the service. */
+  forward(target: string, method?: 'GET' | 'POST' | 'DELETE', body?: string): Promise<Upstream>;
+  /** The path and query of a form with the key added first. */
+  target(path: string, params: [string, string][]): string;
+  /** True when `bytes` hold the key. */
+  holdsKey(bytes: Buffer): boolean;
+  log(line: string): void;
+}
+
+export interface AccountRequests {
+  /** True for a path the account answers (sign-in routes, the account's forms). */
+  claims(path: string): boolean;
+  handle(req: IncomingMessage, res: ServerResponse, io: UpstreamIO): Promise<void>;
 }
 
 export interface ApiProxy {
@@ -44,7 +63,7 @@ export interface ApiProxy {
   close(): void;
 }
 
-type Upstream =
+export type Upstream =
   | {
       kind: 'answer';
       status: number;
@@ -93,7 +112,7 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
   const counts = { forwarded: 0, cacheHits: 0, shared: 0, limited: 0 };
   const log = options.log ?? (() => {});
 
-  function forward(path: string): Promise<Upstream> {
+  function forward(path: string, method: 'GET' | 'POST' | 'DELETE' = 'GET', body?: string): Promise<Upstream> {
     counts.forwarded++;
     return new Promise((resolve) => {
       let settled = false;
@@ -108,7 +127,12 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
         resolve(u);
       };
       const send = secure ? httpsRequest : httpRequest;
-      const req = send({ ...target, path, method: 'GET', agent, headers: { Accept: 'application/json' } }, (res) => {
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (body !== undefined) {
+        headers['Content-Type'] = 'application/json;charset=utf-8';
+        headers['Content-Length'] = String(Buffer.byteLength(body));
+      }
+      const req = send({ ...target, path, method, agent, headers }, (res) => {
         const chunks: Buffer[] = [];
         let size = 0;
         const refuse = (why: string) => {
@@ -173,9 +197,16 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
         if (!settled) log(`api: could not reach the service (${e.code ?? e.name})`);
         done({ kind: 'unreachable' });
       });
-      req.end();
+      req.end(body);
     });
   }
+
+  const io: UpstreamIO = {
+    forward,
+    target: (path, params) => upstreamTarget({ path, params }, options.apiKey),
+    holdsKey,
+    log,
+  };
 
   function clientOf(req: IncomingMessage): string {
     if (options.trustProxy) {
@@ -208,6 +239,7 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       counts.limited++;
       return error(req, res, 429, { 'Retry-After': String(wait) }, `Your request count (#) is over the allowed limit of (${burst}).`);
     }
+    if (options.account?.claims(path)) return options.account.handle(req, res, io);
     const form = req.method === 'GET' || req.method === 'HEAD' ? upstreamFor(path, at < 0 ? '' : url.slice(at + 1)) : null;
     if (!form) return error(req, res, 404);
     const key = upstreamTarget(form, '');

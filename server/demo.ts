@@ -12,11 +12,15 @@ import { toJsonText, type JsonOut } from './jsonText';
 import { serviceErrorBody } from './serviceErrors';
 import { drawImage, IMAGE_SIZES, type ImageSize } from './svg';
 import { leadsOnAnswer, providerLogo } from './demoLeadsOn';
+import { createDemoAccounts, demoAnswerText, isAccountPath, type DemoAccounts } from './demoAccount';
+import { readBody } from './accountGate';
 
 export interface DemoOptions {
   port: number;
   host?: string;
   apiKey: string;
+  /** The app's origin: the approval page sends the browser back there only. */
+  appOrigin?: () => string | undefined;
   /** Enables POST/DELETE /__faults. Off unless asked for. */
   faults?: boolean;
   /** The only Host the fault switch answers to (see createDemoHandler). */
@@ -78,6 +82,10 @@ function json(status: number, value: JsonOut): Answer {
 
 function error(status: number): Answer {
   return { status, headers: { 'Content-Type': JSON_TYPE }, body: Buffer.from(serviceErrorBody(status)) };
+}
+
+function sessionRefused(): Answer {
+  return json(401, { status_code: 3, status_message: 'Authentication failed: You do not have permissions to access the service.', success: false });
 }
 
 function keyMatches(given: string | null, expected: Buffer): boolean {
@@ -167,20 +175,21 @@ function readRule(value: unknown): FaultRule | string {
   };
 }
 
-/** The path and query with every `api_key` parameter taken out, the rest as it came. */
+/** The path and query with every `api_key` and `session_id` parameter taken out, the rest as it came. */
 export function withoutKey(target: string): string {
   const at = target.indexOf('?');
   if (at < 0) return target;
   const rest = target
     .slice(at + 1)
     .split('&')
-    .filter((p) => !/^api_key(?:=|$)/i.test(p));
+    .filter((p) => !/^(?:api_key|session_id)(?:=|$)/i.test(p));
   return rest.length ? `${target.slice(0, at)}?${rest.join('&')}` : target.slice(0, at);
 }
 
 export function createDemoHandler(options: {
   apiKey: string;
   faults?: boolean;
+  appOrigin?: () => string | undefined;
   /**
    * The Host (host:port) the fault switch answers to: the address the server printed.
    * Undefined: any. A page of another site that renames itself (DNS rebinding) gets nowhere.
@@ -192,6 +201,7 @@ export function createDemoHandler(options: {
   let rules: StoredRule[] = [];
   let nextRuleId = 1;
   const timers = new Set<NodeJS.Timeout>();
+  const accounts: DemoAccounts = createDemoAccounts({ appOrigin: options.appOrigin });
 
   function takeRule(target: string): StoredRule | undefined {
     // Rules never see the key: what a rule matches could otherwise tell it, a digit at a time.
@@ -278,6 +288,12 @@ export function createDemoHandler(options: {
       }
       return faultsEndpoint(req, res, q);
     }
+    if (path.startsWith('/authenticate/')) {
+      void readBody(req, 4096).then((body) => accounts.approval(req, res, path, body ?? ''));
+      return;
+    }
+    const avatar = accounts.avatar(path);
+    if (avatar) return send(req, res, avatar);
     res.setHeader('Access-Control-Allow-Origin', '*');
 
     if (req.method === 'OPTIONS') {
@@ -289,12 +305,29 @@ export function createDemoHandler(options: {
       res.end();
       return;
     }
+    if (isAccountPath(path)) {
+      const method = req.method ?? 'GET';
+      void readBody(req, 4096).then((body) => {
+        if (!keyMatches(q.get('api_key'), key)) return respond(req, res, target, q, error(401));
+        const a = accounts.answer(method, path, q, body ?? '');
+        respond(req, res, target, q, {
+          status: a.status,
+          headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'private, no-store' },
+          body: demoAnswerText(a),
+        });
+      });
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');
       return send(req, res, json(405, { status_code: 405, status_message: 'Only GET, HEAD and OPTIONS are supported.', success: false }));
     }
 
-    const normal = answer(path, q, key);
+    respond(req, res, target, q, answer(path, q, key));
+  }
+
+  /** Sends `normal`, or what the first fault rule that matches the request makes of it. */
+  function respond(req: IncomingMessage, res: ServerResponse, target: string, q: URLSearchParams, normal: Answer): void {
     const rule = faultsOn ? takeRule(target) : undefined;
     if (!rule) return send(req, res, normal);
     switch (rule.fault) {
@@ -312,7 +345,8 @@ export function createDemoHandler(options: {
         return;
       }
       case 'status':
-        return send(req, res, error(rule.status ?? 500));
+        // A request with a session that fails 401 is the service refusing the session.
+        return send(req, res, rule.status === 401 && q.has('session_id') ? sessionRefused() : error(rule.status ?? 500));
       case 'not-json':
         return send(req, res, {
           status: rule.status ?? 200,

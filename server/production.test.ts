@@ -158,6 +158,11 @@ describe('the access log', () => {
       entry('/a\r\n2026 GET /forged 200', { method: 'G\nET' }),
       '2026-01-02T03:04:05.678Z ? /a??2026?GET?/forged?200 200 3ms 1234B',
     ],
+    [
+      "a sign-in's request token",
+      entry('/authenticate/0123456789abcdef0123456789abcdef01234567?redirect_to=x', { method: 'POST' }),
+      '2026-01-02T03:04:05.678Z POST /authenticate/[hidden] 200 3ms 1234B',
+    ],
     ['a dash for an answer never begun', entry('/x', { status: undefined, bytes: 0 }), '2026-01-02T03:04:05.678Z GET /x - 3ms 0B'],
   ])('writes %s', (_label, e, line) => {
     expect(accessLine(e, ['abcdef0123456789abcdef0123456789'])).toBe(line);

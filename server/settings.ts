@@ -24,7 +24,7 @@ export function isValidKey(key: string): boolean {
 }
 
 export function checkHost(name: string, value: string): string {
-  const example = name === 'TMDB_IMAGE_HOST' ? DEFAULT_IMAGE_HOST : DEFAULT_API_HOST;
+  const example = name === 'TMDB_IMAGE_HOST' ? DEFAULT_IMAGE_HOST : name === 'TMDB_WEB_HOST' ? DEFAULT_WEB_HOST : DEFAULT_API_HOST;
   if (!HOST_FORM.test(value)) {
     throw new SettingsError(`${name} must be a host name with an optional port (for example ${example}); got ${JSON.stringify(value)}.`);
   }
@@ -66,4 +66,48 @@ export function readSettings(env: NodeJS.ProcessEnv, allowEmptyKey = false): Set
     );
   }
   return { apiHost, imageHost, apiKey };
+}
+
+export const DEFAULT_WEB_HOST = 'www.themoviedb.org';
+/** Shorter than this, a secret could be guessed from a sealed cookie. */
+export const MIN_SECRET_LENGTH = 32;
+
+export interface AccountSettings {
+  /** The host of the service's approval page; undefined in the demo, where the app serves it itself. */
+  webHost: string | undefined;
+  /** PUBLIC_ORIGIN as scheme://host[:port], or undefined for the address the server prints. */
+  publicOrigin: string | undefined;
+  /** SESSION_SECRET, or undefined when the start makes one. */
+  sessionSecret: string | undefined;
+}
+
+/** PUBLIC_ORIGIN: an http(s) origin with no path, user, query or fragment (a trailing slash is dropped). */
+export function checkOrigin(value: string): string {
+  const m = /^(https?):\/\/([^/?#@]+)\/?$/i.exec(value);
+  const bad = () =>
+    new SettingsError(`PUBLIC_ORIGIN must be the app's origin, such as https://movies.example.com (no path); got ${JSON.stringify(value)}.`);
+  if (!m) throw bad();
+  try {
+    checkHost('PUBLIC_ORIGIN', m[2]);
+  } catch {
+    throw bad();
+  }
+  return `${m[1].toLowerCase()}://${m[2].toLowerCase()}`;
+}
+
+/** Reads TMDB_WEB_HOST, PUBLIC_ORIGIN and SESSION_SECRET; the secret is never echoed. */
+export function readAccountSettings(env: NodeJS.ProcessEnv, demo: boolean): AccountSettings {
+  const web = (env.TMDB_WEB_HOST ?? '').trim();
+  const origin = (env.PUBLIC_ORIGIN ?? '').trim();
+  const secret = env.SESSION_SECRET ?? '';
+  if (secret !== '' && secret.length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(
+      `SESSION_SECRET is too short: it needs at least ${MIN_SECRET_LENGTH} characters (the value given has ${secret.length} and is not shown here); \`openssl rand -hex 32\` makes one.`,
+    );
+  }
+  return {
+    webHost: web ? checkHost('TMDB_WEB_HOST', web) : demo ? undefined : DEFAULT_WEB_HOST,
+    publicOrigin: origin ? checkOrigin(origin) : undefined,
+    sessionSecret: secret || undefined,
+  };
 }

@@ -14,7 +14,10 @@ import { createApiProxy, type ApiProxy } from './apiProxy';
 import { readBuildInfo, type BuildInfo } from './buildInfo';
 import { createDemoHandler, type DemoHandler } from './demo';
 import { isLoopbackListen, listenHost, phoneAddresses } from './listenAddress';
-import { isValidKey, readSettings, SettingsError, type Settings } from './settings';
+import { createAccount } from './account';
+import { createSealer } from './cookieSeal';
+import { isLoopbackHost, isValidKey, readAccountSettings, readSettings, SettingsError, type AccountSettings, type Settings } from './settings';
+import { originOf } from './static';
 import { startStaticServer, type StaticOptions } from './static';
 
 const root = resolve(import.meta.dirname, '..');
@@ -66,8 +69,10 @@ function listenLoopback(handler: DemoHandler): Promise<Server> {
 async function main(): Promise<void> {
   const noBuild = process.argv.slice(2).includes('--no-build');
   let settings: Settings;
+  let accountSettings: AccountSettings;
   try {
     settings = readSettings(process.env, true);
+    accountSettings = readAccountSettings(process.env, settings.apiKey === '');
   } catch (e) {
     if (e instanceof SettingsError) fail(e.message);
     throw e;
@@ -104,6 +109,9 @@ async function main(): Promise<void> {
     await Promise.allSettled([app?.close(), new Promise((r) => (demoServer ? demoServer.close(r) : r(undefined)))]);
   };
 
+  // The app's origin for the service's redirect and for the Origin of writes: never a request's Host.
+  const publicOrigin = () => accountSettings.publicOrigin ?? `http://${printed.host ?? '127.0.0.1'}`;
+
   try {
     if (!noBuild) {
       console.log(`Building the app into ${distDir} ...`);
@@ -131,14 +139,25 @@ async function main(): Promise<void> {
     let upstream = settings.apiHost;
     if (useDemo) {
       upstreamKey = given || randomBytes(16).toString('hex');
-      demo = createDemoHandler({ apiKey: upstreamKey, faults, faultsHost: () => printed.host });
+      demo = createDemoHandler({ apiKey: upstreamKey, faults, faultsHost: () => printed.host, appOrigin: publicOrigin });
       // Reached through the same forwarding as the real service, so the demo's key stays here too.
       demoServer = await listenLoopback(demo);
       upstream = `127.0.0.1:${(demoServer.address() as AddressInfo).port}`;
       routes.push({ prefix: '/t/p/', handle: demo.handle });
       if (faults) routes.push({ prefix: '/__faults', handle: demo.handle });
+      // The demo account's approval page, in place of the service's own site.
+      if (!accountSettings.webHost) routes.push({ prefix: '/authenticate/', handle: demo.handle });
     }
+    const webHost = accountSettings.webHost;
+    const account = createAccount({
+      sealer: createSealer(accountSettings.sessionSecret ?? randomBytes(32).toString('base64url')),
+      publicOrigin,
+      webOrigin: () => (webHost ? originOf(webHost) : publicOrigin()),
+      rateLimit,
+      rateWindowMs,
+    });
     proxy = createApiProxy({
+      account,
       apiHost: upstream,
       apiKey: upstreamKey,
       rateLimit,
@@ -148,7 +167,7 @@ async function main(): Promise<void> {
       trustProxy,
       log: (line) => console.error(line),
     });
-    routes.push({ prefix: '/3/', handle: proxy.handle });
+    routes.push({ prefix: '/3/', handle: proxy.handle }, { prefix: '/auth/', handle: proxy.handle });
     // The page's policy follows the build it serves, not today's settings.
     const imageHost = info ? info.imageHost : useDemo ? '' : settings.imageHost;
     const apiHost = info ? info.apiHost : '';
@@ -179,6 +198,13 @@ async function main(): Promise<void> {
   for (const url of phone) console.log(`On a phone on the same network: ${url}`);
   if (isLoopbackListen(host)) console.log('Only this computer can open it; HOST=0.0.0.0 opens it to the local network.');
   else if (phone.length === 0) console.log('No network address found for a phone to open; is this computer on a network?');
+  if (!accountSettings.sessionSecret) console.log('SESSION_SECRET is not set: one was made for this run, so sign-ins end when the server restarts.');
+  const origin = accountSettings.publicOrigin ?? `http://${printed.host}`;
+  if (origin.startsWith('http:') && !isLoopbackHost(new URL(origin).host)) {
+    console.log(
+      `Warning: sign-in is served over plain http at ${origin}; serve the app over https (PUBLIC_ORIGIN=https://...) for sign-in outside this computer.`,
+    );
+  }
   console.log(
     useDemo
       ? `Using the demo catalogue (no TMDB_API_KEY given; fault switch ${process.env.DEMO_FAULTS === '1' ? 'on' : 'off'}).`
