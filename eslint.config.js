@@ -34,6 +34,9 @@ export const layers = {
     'src/FilmFacts/**',
     'src/MoreLikeThis/**',
     'src/WhereToWatch/**',
+    'src/AccountControls/**',
+    'src/Watchlist/**',
+    'src/Ratings/**',
     'src/Search/Search.*',
     'src/widget/**',
     'src/global.*',
@@ -57,6 +60,8 @@ export const rooms = {
   search: ['src/Search/**'],
   person: ['src/Person/**'],
   genre: ['src/Genre/**'],
+  watchlist: ['src/Watchlist/**'],
+  ratings: ['src/Ratings/**'],
   yourLists: ['src/YourLists/**'],
   list: ['src/ListPage/**'],
   widgets: ['src/widget/**'],
@@ -67,6 +72,7 @@ export const filmSections = {
   facts: ['src/FilmFacts/**'],
   moreLikeThis: ['src/MoreLikeThis/**'],
   whereToWatch: ['src/WhereToWatch/**'],
+  accountControls: ['src/AccountControls/**'],
 };
 const roots = ['src/main*', 'src/pageMap*'];
 const unique = (globs) => [...new Set(globs)];

@@ -1,4 +1,4 @@
-import { mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay } from '@mdi/js';
+import { mdiBookmark, mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay, mdiStar } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
@@ -9,15 +9,16 @@ import { Dashboard } from './NavigationPages/Home';
 import { useRefresh } from './offline/AppNotices';
 import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
+import { DrawerAccount } from './widget/DrawerAccount';
+import { useAccountStatus } from './widget/useAccount';
 import { Icon } from './platform/Icon';
 import { lazyPage } from './shared/lazyPage';
 import { packaged } from './platform/packaged';
 import { useNavigator, usePage } from './platform/Navigator';
-import { readAddress, routes, tabOf, type TabName } from './routes/routes';
+import { readAddress, routes, tabOf, type RouteName, type TabName } from './routes/routes';
 import { usePageTitle } from './platform/pageTitle';
 import { Scaffold, useScaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
-import { useListAccount } from './widget/listAccount';
 import styles from './HomePage.module.css';
 
 export const SearchWidget = lazyPage<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
@@ -101,34 +102,43 @@ export function HomePages() {
 interface DrawerEntry {
   text: string;
   icon: string;
-  /** The screen's page, at the same address as its tab. */
-  tab: TabName;
+  /** The page's route: a tab's screen opens at the same address as its tab. */
+  route: Extract<RouteName, TabName | 'watchlist' | 'ratings' | 'lists'>;
 }
 
 const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, tab: 'home' },
-  { text: 'Favorites', icon: mdiHeart, tab: 'favorites' },
-  { text: 'Search', icon: mdiMagnify, tab: 'search' },
+  { text: 'Home', icon: mdiHome, route: 'home' },
+  { text: 'Favorites', icon: mdiHeart, route: 'favorites' },
+  { text: 'Search', icon: mdiMagnify, route: 'search' },
+];
+
+/** The account's own pages, signed in. */
+const accountEntries: readonly DrawerEntry[] = [
+  { text: 'Watchlist', icon: mdiBookmark, route: 'watchlist' },
+  { text: 'Your ratings', icon: mdiStar, route: 'ratings' },
+  { text: 'Your lists', icon: mdiPlaylistPlay, route: 'lists' },
 ];
 
 /** The side drawer: each entry closes it, then opens its screen as a new page (a tab's address opened over a page). */
 export function DrawerOnly() {
   const scaffold = useScaffold();
   const navigator = useNavigator();
-  const account = useListAccount();
   const choose = (entry: DrawerEntry) => {
     scaffold.closeDrawer();
     // The navigator waits for the drawer's history entry to go before it pushes.
-    navigator.open(routes[entry.tab].href());
+    navigator.open(routes[entry.route].href());
   };
+  const signedIn = useAccountStatus().kind === 'signedIn';
+  const shown = signedIn ? [...entries, ...accountEntries] : entries;
   return (
     <div class={styles.drawer}>
       <div class={styles.drawerList}>
         <div class={styles.drawerHeader}>
           <img class={styles.headerLogo} src={packaged('assets/headerlogos.png')} alt="Velmora" />
         </div>
+        <DrawerAccount entryClass={styles.entry} textClass={styles.entryText} />
         <ul class={styles.entries}>
-          {entries.map((entry) => (
+          {shown.map((entry) => (
             <li key={entry.text}>
               <button type="button" class={styles.entry} onClick={() => choose(entry)}>
                 <Icon path={entry.icon} size={30} color="#F9E8FF" />
@@ -136,21 +146,6 @@ export function DrawerOnly() {
               </button>
             </li>
           ))}
-          {account && (
-            <li>
-              <button
-                type="button"
-                class={styles.entry}
-                onClick={() => {
-                  scaffold.closeDrawer();
-                  navigator.open(routes.lists.href());
-                }}
-              >
-                <Icon path={mdiPlaylistPlay} size={30} color="#F9E8FF" />
-                <span class={styles.entryText}>Your lists</span>
-              </button>
-            </li>
-          )}
         </ul>
       </div>
       <div class={styles.drawerFooter}>

@@ -26,6 +26,7 @@ import { preconnect, preloadFonts, warmTextFaces } from './platform/warmup';
 import { AppNotices, useHideNotices } from './offline/AppNotices';
 import { startOfflineSupport } from './offline/register';
 import { KeyRefusedNotice } from './widget/KeyNotice';
+import { AccountNotices } from './widget/AccountNotices';
 import styles from './main.module.css';
 import { exposeFavorites } from './testHooks';
 
@@ -79,7 +80,9 @@ export function MyApp() {
   return (
     <>
       <Navigator routes={namedRoutes} pages={pageAt} home={() => (noSplash ? <HomePages /> : <FlashScreen />)} />
-      <AppNotices />
+      <AppNotices>
+        <AccountNotices />
+      </AppNotices>
       <KeyRefusedNotice />
     </>
   );

@@ -17,6 +17,8 @@ import { readAddress, type RouteName, type RouteParams } from './routes/routes';
 const MoviePage = lazyPage<MoviePageProps>(() => import('./MovieDetali/MoviePage').then((m) => m.MoviePage));
 const PersonPage = lazyPage<PersonPageProps>(() => import('./Person/PersonPage').then((m) => m.PersonPage));
 const GenrePage = lazyPage<GenrePageProps>(() => import('./Genre/GenrePage').then((m) => m.GenrePage));
+const WatchlistPage = lazyPage<object>(() => import('./Watchlist/WatchlistPage').then((m) => m.WatchlistPage));
+const RatingsPage = lazyPage<object>(() => import('./Ratings/RatingsPage').then((m) => m.RatingsPage));
 const YourListsPage = lazyPage<object>(() => import('./YourLists/YourListsPage').then((m) => m.YourListsPage));
 const ListPage = lazyPage<ListPageProps>(() => import('./ListPage/ListPage').then((m) => m.ListPage));
 
@@ -36,6 +38,8 @@ const pages: { [N in RouteName]: PageOf<N> } = {
   movie: ({ id }, handed) => h(MoviePage, { id, card: cardOf(handed, id) }),
   person: ({ id }) => h(PersonPage, { id }),
   genre: ({ id }) => h(GenrePage, { id }),
+  watchlist: () => h(WatchlistPage, {}),
+  ratings: () => h(RatingsPage, {}),
   lists: () => h(YourListsPage, {}),
   // Opened from "Your lists" (it hands over `{ fromYourLists: true }`), a delete goes back there.
   list: ({ id }, handed) =>

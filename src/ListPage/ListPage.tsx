@@ -1,5 +1,5 @@
 import { mdiClose, mdiDeleteOutline } from '@mdi/js';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { ListChanges } from '../account/listChanges';
 import { ListFilmsBloc, type ListHeading } from '../Blocks/listFilmsBloc';
@@ -22,6 +22,7 @@ import { ConfirmDialog } from '../widget/ConfirmDialog';
 import { useListAccount, useListChanges } from '../widget/listAccount';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
 import { ShareButton } from '../widget/ShareButton';
+import { useNearEnd } from '../widget/useNearEnd';
 import bar from '../platform/AppBar.module.css';
 import widgets from '../widget/ListWidgets.module.css';
 import styles from './ListPage.module.css';
@@ -50,7 +51,6 @@ function ListNotFound() {
 
 const NO_CARDS: readonly MovieCard[] = Object.freeze([]);
 const NO_FAILURES: readonly PageFailure[] = Object.freeze([]);
-const NEAR_END = 400;
 
 function ListFilms({ id, fromYourLists }: { id: ListId; fromYourLists: boolean }) {
   const [bloc] = useState(() => new ListFilmsBloc(id));
@@ -61,28 +61,8 @@ function ListFilms({ id, fromYourLists }: { id: ListId; fromYourLists: boolean }
   const failed = useStream(bloc.outFailedPages, NO_FAILURES) ?? NO_FAILURES;
   const firstPageFiled = useStream(bloc.outFirstPageFiled, false) ?? false;
   const retry = useCallback(() => bloc.inRetry.add(), [bloc]);
-  const scroller = useRef<HTMLDivElement>(null);
-  const end = useRef<HTMLDivElement>(null);
-  useOnlineRetry(failed.length > 0 && !notFound, retry, scroller);
-
+  useOnlineRetry(failed.length > 0 && !notFound, retry);
   useLayoutEffect(() => bloc.inMovieIndex.add(0), [bloc]);
-  const count = useRef(0);
-  count.current = cards.length;
-  const askIfNearEnd = useCallback(() => {
-    const root = scroller.current;
-    const target = end.current;
-    if (!root || !target || count.current === 0) return;
-    if (target.getBoundingClientRect().top - root.getBoundingClientRect().bottom <= NEAR_END) bloc.inMovieIndex.add(count.current);
-  }, [bloc]);
-  useEffect(() => {
-    const root = scroller.current;
-    const target = end.current;
-    if (!root || !target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(([e]) => e.isIntersecting && askIfNearEnd(), { root, rootMargin: `0px 0px ${NEAR_END}px 0px` });
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [askIfNearEnd, heading !== undefined]);
-  useEffect(askIfNearEnd, [askIfNearEnd, cards.length]);
 
   usePageTitle(notFound ? 'List not found' : heading ? heading.name || 'Untitled list' : undefined);
   if (notFound) return <ListNotFound />;
@@ -95,24 +75,34 @@ function ListFilms({ id, fromYourLists }: { id: ListId; fromYourLists: boolean }
     );
   }
   return (
+    <ListView
+      id={id}
+      heading={heading}
+      cards={cards}
+      failed={failed}
+      firstPageFiled={firstPageFiled}
+      retry={retry}
+      fromYourLists={fromYourLists}
+      askMore={() => cards.length > 0 && bloc.inMovieIndex.add(cards.length)}
+    />
+  );
+}
+
+/** The list once its first page is in: the bar, and the grid that reads on as its end comes near. */
+function ListView({ askMore, ...grid }: GridProps & { askMore: () => void }) {
+  const { scroller, end } = useNearEnd(grid.cards.length, askMore);
+  const name = grid.heading.name || 'Untitled list';
+  return (
     <div class={styles.page}>
       <header class={bar.appBar}>
         <BackButton class={bar.back} />
         <h1 class={styles.title} tabIndex={-1}>
-          {heading.name || 'Untitled list'}
+          {name}
         </h1>
       </header>
       <div class={styles.body} ref={scroller}>
         <div class={styles.column}>
-          <ListFilmsGrid
-            id={id}
-            heading={heading}
-            cards={cards}
-            failed={failed}
-            firstPageFiled={firstPageFiled}
-            retry={retry}
-            fromYourLists={fromYourLists}
-          />
+          <ListFilmsGrid {...grid} />
           <div ref={end} class={styles.end} aria-hidden="true" />
         </div>
       </div>

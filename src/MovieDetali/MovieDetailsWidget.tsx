@@ -3,6 +3,8 @@ import type { Observable } from 'rxjs';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
+import { FilmAccountControls } from '../AccountControls/FilmAccountControls';
+import { useFilmAccountState } from '../AccountControls/useFilmAccountState';
 import { FilmFacts } from '../FilmFacts/FilmFacts';
 import { FilmListActions } from '../widget/FilmListActions';
 import { MoreLikeThis } from '../MoreLikeThis/MoreLikeThis';
@@ -36,11 +38,16 @@ const RATING_COLORS = ['#F7FF00', '#DB36A4'] as const;
 /** The details page's content: header, sections, rating and the favourite toggle. */
 export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsWidgetProps) {
   const favorites = useBloc(FavoriteBloc);
-  const isFavorite = useFavoriteFlag(movieCard, favoritesStream);
+  const listed = useFavoriteFlag(movieCard, favoritesStream);
+  // Signed in, the film's own state in the account holds (the favourites list has only its first pages).
+  const film = useFilmAccountState(movieCard);
+  const isFavorite = film.shown ? film.shown.favorite : listed;
+  const favouriteWaits = film.shown?.waiting.has('favorite') ?? false;
 
-  // The icon follows the store's answer, never the tap itself.
+  // The icon follows the store's (or the account's) answer, never the tap itself.
   const toggle = () => {
-    if (isFavorite) favorites.inRemoveFavorite.add(movieCard);
+    if (film.shown && movieCard.id !== undefined) film.change({ kind: 'favorite', movieId: movieCard.id, on: !isFavorite });
+    else if (isFavorite) favorites.inRemoveFavorite.add(movieCard);
     else favorites.inAddFavorite.add(movieCard);
   };
 
@@ -51,7 +58,7 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
         {/* Read right after the way back, as the eye does; drawn over everything (z-index). */}
         <div class={styles.favourite} data-favourite>
           <IconButton
-            label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+            label={(isFavorite ? 'Remove from favourites' : 'Add to favourites') + (favouriteWaits ? ' (waiting to be sent)' : '')}
             pressed={isFavorite}
             path={isFavorite ? mdiHeart : mdiHeartOutline}
             color={isFavorite ? '#F44336' : '#fff'}
@@ -69,6 +76,7 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
         <FilmFacts movieCard={movieCard} />
         <FilmListActions movieCard={movieCard} />
         <GroupedFailure />
+        <FilmAccountControls movieCard={movieCard} film={film} />
         <MovieShowcase movieCard={movieCard} />
         <TabMovieShowcase movieCard={movieCard} />
         <MoreLikeThis movieCard={movieCard} />

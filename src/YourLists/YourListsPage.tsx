@@ -1,5 +1,5 @@
 import { mdiPlaylistPlay, mdiPlus } from '@mdi/js';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { imageUrlW342 } from '../api/tmdb_api';
 import { ListChanges } from '../account/listChanges';
 import { signInHref } from '../api/account';
@@ -15,6 +15,8 @@ import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
 import { useListAccount, useListChanges } from '../widget/listAccount';
+import { hereAddress } from '../widget/useAccount';
+import { useNearEnd } from '../widget/useNearEnd';
 import { NewListDialog } from '../widget/NewListDialog';
 import { useAccountLists } from '../widget/useAccountLists';
 import bar from '../platform/AppBar.module.css';
@@ -23,9 +25,6 @@ import styles from './YourLists.module.css';
 
 /** What a list opened from here is handed: its delete comes back here. */
 const FROM_YOUR_LISTS = { fromYourLists: true };
-
-/** How near the end (px below the view) the next page of lists is asked for. */
-const NEAR_END = 400;
 
 /** "Your lists": the signed-in account's lists, each with its count of films and its first film's poster. */
 export function YourListsPage() {
@@ -39,24 +38,22 @@ export function YourListsPage() {
           Your lists
         </h1>
       </header>
-      <div class={styles.body}>
-        {account === undefined && (
-          <div class={styles.centred}>
-            <ProgressRing label="Loading your lists" />
+      {account === undefined && (
+        <div class={`${styles.body} ${styles.centred}`}>
+          <ProgressRing label="Loading your lists" />
+        </div>
+      )}
+      {account === null && (
+        <div class={`${styles.body} ${styles.centred}`}>
+          <div class={styles.signedOut}>
+            <StatusMessage>Sign in with TMDB to see your lists</StatusMessage>
+            <a class={widgets.pill} href={signInHref(hereAddress())}>
+              Sign in with TMDB
+            </a>
           </div>
-        )}
-        {account === null && (
-          <div class={styles.centred}>
-            <div class={styles.signedOut}>
-              <StatusMessage>Sign in with TMDB to see your lists</StatusMessage>
-              <a class={widgets.pill} href={signInHref(location.pathname)}>
-                Sign in with TMDB
-              </a>
-            </div>
-          </div>
-        )}
-        {account && <AccountLists accountId={account.id} />}
-      </div>
+        </div>
+      )}
+      {account && <AccountLists accountId={account.id} />}
     </div>
   );
 }
@@ -67,16 +64,7 @@ function AccountLists({ accountId }: { accountId: number }) {
   const { lists, failure, complete, more, retry } = useAccountLists(accountId);
   const pending = useStream(listChanges.outPending, listChanges.latestPending()) ?? [];
   const [making, setMaking] = useState(false);
-  const end = useRef<HTMLDivElement>(null);
-  const moreRef = useRef(more);
-  moreRef.current = more;
-  useEffect(() => {
-    const target = end.current;
-    if (!target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(([e]) => e.isIntersecting && moreRef.current(), { rootMargin: `0px 0px ${NEAR_END}px 0px` });
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [lists !== undefined]);
+  const { scroller, end } = useNearEnd(lists?.length, more);
 
   // A list being deleted is gone from here already.
   const shown = lists?.filter((l) => !ListChanges.deleting(pending, l.id));
@@ -87,46 +75,48 @@ function AccountLists({ accountId }: { accountId: number }) {
     </button>
   );
   return (
-    <div class={styles.column}>
-      {shown === undefined && !failure && (
-        <div class={styles.centred}>
-          <ProgressRing label="Loading your lists" />
-        </div>
-      )}
-      {shown === undefined && failure && (
-        <div class={styles.centred}>
-          <RetryNotice message="Couldn't load your lists" onRetry={retry} failure={failure} />
-        </div>
-      )}
-      {shown?.length === 0 && (
-        <div class={styles.empty}>
-          <StatusMessage>No lists yet</StatusMessage>
-          {newList}
-        </div>
-      )}
-      {shown !== undefined && shown.length > 0 && (
-        <>
-          <div class={styles.tools}>{newList}</div>
-          <ul class={styles.lists} aria-label="Your lists">
-            {shown.map((list) => (
-              <li key={list.id}>
-                <ListRow list={list} />
-              </li>
-            ))}
-          </ul>
-          {!complete && failure && <RetryNotice compact message="Couldn't load more lists" onRetry={retry} failure={failure} />}
-        </>
-      )}
-      <div ref={end} class={styles.end} aria-hidden="true" />
-      {making && (
-        <NewListDialog
-          onClose={() => setMaking(false)}
-          onMade={(id) => {
-            setMaking(false);
-            navigator.open(routes.list.href(Number(id)), FROM_YOUR_LISTS);
-          }}
-        />
-      )}
+    <div class={styles.body} ref={scroller}>
+      <div class={styles.column}>
+        {shown === undefined && !failure && (
+          <div class={styles.centred}>
+            <ProgressRing label="Loading your lists" />
+          </div>
+        )}
+        {shown === undefined && failure && (
+          <div class={styles.centred}>
+            <RetryNotice message="Couldn't load your lists" onRetry={retry} failure={failure} />
+          </div>
+        )}
+        {shown?.length === 0 && (
+          <div class={styles.empty}>
+            <StatusMessage>No lists yet</StatusMessage>
+            {newList}
+          </div>
+        )}
+        {shown !== undefined && shown.length > 0 && (
+          <>
+            <div class={styles.tools}>{newList}</div>
+            <ul class={styles.lists} aria-label="Your lists">
+              {shown.map((list) => (
+                <li key={list.id}>
+                  <ListRow list={list} />
+                </li>
+              ))}
+            </ul>
+            {!complete && failure && <RetryNotice compact message="Couldn't load more lists" onRetry={retry} failure={failure} />}
+          </>
+        )}
+        <div ref={end} class={styles.end} aria-hidden="true" />
+        {making && (
+          <NewListDialog
+            onClose={() => setMaking(false)}
+            onMade={(id) => {
+              setMaking(false);
+              navigator.open(routes.list.href(Number(id)), FROM_YOUR_LISTS);
+            }}
+          />
+        )}
+      </div>
     </div>
   );
 }

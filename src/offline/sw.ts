@@ -16,7 +16,6 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every page address (`/`, `/movie/<id>`, ...) is the one app page.
-// Sign-in's own addresses are the server's: answered with the app page, a sign-in would never start.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/3\//, /^\/__/, /^\/auth\//, /^\/authenticate\//] }));
 
 const scope = self.registration.scope;

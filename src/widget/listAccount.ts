@@ -1,9 +1,9 @@
 // Who is signed in, as the lists' screens need it: the account's id (its lists'
 // address) and username (a list's owner is named by it), and its list changes.
 import { AccountBloc, type AccountStatus } from '../account/accountBloc';
+import { useAccountStatus } from './useAccount';
 import { listChangesOf, type ListChanges } from '../account/listChanges';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
-import { useStream } from '../platform/useStream';
 
 export interface ListAccount {
   readonly id: number;
@@ -19,9 +19,7 @@ function accountOf(status: AccountStatus): ListAccountState {
 }
 
 export function useListAccount(): ListAccountState {
-  const bloc = useBloc(AccountBloc);
-  const status = useStream(bloc.outStatus, bloc.status) ?? bloc.status;
-  return accountOf(status);
+  return accountOf(useAccountStatus());
 }
 
 export function useListChanges(): ListChanges {
