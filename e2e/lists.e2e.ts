@@ -3,6 +3,7 @@
 // offline. Each test signs in as a user name of its own, whose account starts with a
 // public list of three pages and a private one, so tests running at once keep apart.
 import { randomBytes } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 import { DEMO_LISTS } from '../server/demoLists';
@@ -32,7 +33,10 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { level:
 const listLink = (page: Page, name: string) => page.getByRole('list', { name: 'Your lists' }).getByRole('link', { name: new RegExp(`^${name}`) });
 const listIdOf = (page: Page) => /\/list\/(\d+)$/.exec(new URL(page.url()).pathname)?.[1] ?? '';
 
-test('a list made from the film page holds the film; marks add and take off films; the owner takes one out on the list', async ({ page, pageErrors }) => {
+test('a list made from the film page holds the film; marks add and take off films; the owner takes one out on the list', async ({
+  page,
+  pageErrors,
+}) => {
   await signIn(page);
   const film = DEMO_IDS.oneGenre;
   await openAt(page, `/movie/${film}`);
@@ -160,7 +164,9 @@ test.describe('Share', () => {
 
     await openAt(page, `/movie/${DEMO_IDS.twoGenres}`);
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(async () => (await shared()).at(-1)).toEqual({ title: title(DEMO_IDS.twoGenres), url: `${demoOrigin}/movie/${DEMO_IDS.twoGenres}` });
+    await expect
+      .poll(async () => (await shared()).at(-1))
+      .toEqual({ title: title(DEMO_IDS.twoGenres), url: `${demoOrigin}/movie/${DEMO_IDS.twoGenres}` });
   });
 
   test('copies the address with "Link copied" where it has none', async ({ page, context }) => {
@@ -189,20 +195,24 @@ test.describe('the states of "Your lists" and of a list', () => {
 
   test('loading, then a failure with "Try again" that brings the lists', async ({ page }) => {
     await signIn(page);
-    const session = await page.evaluate(() => fetch('/auth/session').then((r) => r.json() as Promise<{ account: { id: number } }>));
-    const match = `/3/account/${session.account.id}/lists`;
-    const rule = await faults.add({ match, fault: 'status', status: 500, times: 1 });
-    try {
-      await openAt(page, '/lists');
-      await expect(page.getByText("Couldn't load your lists")).toBeVisible();
-      await page.getByRole('button', { name: 'Try again' }).click();
-      await expect(listLink(page, DEMO_LISTS.halloween.name)).toContainText('45 films');
-      await expect(listLink(page, DEMO_LISTS.kids.name)).toContainText('6 films');
-      // Each row shows its first film's poster.
-      await expect(listLink(page, DEMO_LISTS.halloween.name).locator('img')).toHaveJSProperty('complete', true);
-    } finally {
-      await faults.remove(rule).catch(() => {});
-    }
+    // The first answer is held, then fails; the next goes through.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    await page.route(/\/3\/account\/\d+\/lists/, async (route) => {
+      if (calls++ > 0) return route.continue();
+      await held;
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"status_code":11,"status_message":"x"}' });
+    });
+    await openAt(page, '/lists');
+    await expect(page.getByRole('progressbar', { name: 'Loading your lists' })).toBeVisible();
+    release();
+    await expect(page.getByText("Couldn't load your lists")).toBeVisible();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(listLink(page, DEMO_LISTS.halloween.name)).toContainText('45 films');
+    await expect(listLink(page, DEMO_LISTS.kids.name)).toContainText('6 films');
+    // Each row shows its first film's poster.
+    await expect(listLink(page, DEMO_LISTS.halloween.name).locator('img')).toHaveJSProperty('complete', true);
   });
 
   test('an account with no lists says "No lists yet" and offers "New list"', async ({ page }) => {
@@ -221,6 +231,7 @@ test.describe('the states of "Your lists" and of a list', () => {
     try {
       await openAt(page, `/list/${DEMO_LISTS.halloween.id}`);
       await expect(page.getByText("Couldn't load the list")).toBeVisible();
+      await expect(page).toHaveTitle('Velmora Movies');
       await page.getByRole('button', { name: 'Try again' }).click();
       await expect(heading(page, DEMO_LISTS.halloween.name)).toBeVisible();
     } finally {
@@ -248,3 +259,39 @@ test('a change made offline waits, and is sent when the connection returns', asy
   await expect.poll(async () => (await readList(page, id)).ids).toEqual(before.slice(1));
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('velmora.outbox.')).length)).toBe(0);
 });
+
+test('by keyboard, with names for a screen reader: the sheet opens, marks and closes, and each page passes axe', async ({ page }) => {
+  await signIn(page);
+  await openAt(page, `/movie/${DEMO_IDS.twoGenres}`);
+  const add = page.getByRole('button', { name: 'Add to list' });
+  await add.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Add to list' });
+  const kids = sheet.getByRole('checkbox', { name: DEMO_LISTS.kids.name });
+  await expect(kids).toBeEnabled();
+  await expect(kids).not.toBeChecked();
+  await serious(page, 'the Add to list sheet');
+  await kids.focus();
+  await page.keyboard.press('Space');
+  await expect(kids).toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(add).toBeFocused();
+
+  await openAt(page, '/lists');
+  await expect(listLink(page, DEMO_LISTS.kids.name)).toContainText('7 films');
+  await serious(page, 'Your lists');
+  await listLink(page, DEMO_LISTS.kids.name).focus();
+  await page.keyboard.press('Enter');
+  await expect(heading(page, DEMO_LISTS.kids.name)).toBeFocused();
+  await expect(page.getByRole('button', { name: `Take ${title(DEMO_IDS.twoGenres)} off ${DEMO_LISTS.kids.name}` })).toBeVisible();
+  await serious(page, "a list's page");
+});
+
+async function serious(page: Page, what: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad, `axe on ${what}`).toEqual([]);
+}
