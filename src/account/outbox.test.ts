@@ -291,6 +291,23 @@ describe('the outbox', () => {
 });
 
 describe('the stored form', () => {
+  it.each([
+    [{ kind: 'listItem', listId: '8001', movieId: 550, on: true }],
+    [{ kind: 'listItem', listId: '8001', movieId: 550, on: false }],
+    [{ kind: 'deleteList', listId: '8001' }],
+  ] as AccountChange[][])('keeps a change to a list as it was made: %j', (change) => {
+    expect(readEntry('k', writeEntry({ accountId: 7, change, waiting: false }))?.change).toEqual(change);
+  });
+
+  it.each([
+    '{"kind":"deleteList","listId":8001}',
+    '{"kind":"deleteList","listId":"08001"}',
+    '{"kind":"listItem","listId":"8001","movieId":550}',
+    '{"kind":"listItem","listId":"abc","movieId":550,"on":true}',
+  ])('leaves a list change it cannot read where it is: %s', (change) => {
+    expect(readEntry('k', `{"version":1,"accountId":7,"change":${change},"waiting":false}`)).toBeUndefined();
+  });
+
   const film = new MovieCard({ id: 550, title: 'Fight Club', posterPath: '/p.jpg' });
 
   it.each([fav(550), fav(550, false), watch(550), rate(550, 0.5), rate(550, 10), rate(550, null)])('reads back %o', (change) => {
