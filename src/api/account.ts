@@ -111,7 +111,8 @@ export function changeRequest(accountId: number, change: AccountChange): { url: 
     case 'watchlist':
       return { url: ownUrl(`/3/account/${wholeId(accountId, 'account')}/watchlist`), init: json({ ...media, watchlist: change.on }) };
     case 'rating':
-      if (change.value === null) return { url: ownUrl(`/3/movie/${movie}/rating`), init: { method: 'DELETE', headers: { 'Content-Type': 'application/json' } } };
+      if (change.value === null)
+        return { url: ownUrl(`/3/movie/${movie}/rating`), init: { method: 'DELETE', headers: { 'Content-Type': 'application/json' } } };
       if (!isRatingValue(change.value)) throw new RangeError('a rating is from 0.5 to 10 in halves');
       return { url: ownUrl(`/3/movie/${movie}/rating`), init: json({ value: change.value }) };
   }
