@@ -187,6 +187,22 @@ describe('the outbox', () => {
     expect(b.entries).toEqual([]);
   });
 
+  it('a change made after another tab’s is sent after it, even when this tab’s clock is behind', async () => {
+    const w = world();
+    let behind = 0;
+    const a = new Outbox({ ...w.env(), now: () => 5_000 });
+    const b = new Outbox({ ...w.env(), now: () => 1_000 + behind++ });
+    a.setAccount(7);
+    b.setAccount(null);
+    w.setOnline(false);
+    a.add(7, rate(1, 6));
+    b.add(7, rate(1, 7.5));
+    b.add(7, rate(1, 8));
+    w.setOnline(true);
+    await settle([a, b]);
+    expect(w.sent.map((s) => s.change)).toEqual([rate(1, 6), rate(1, 7.5), rate(1, 8)]);
+  });
+
   it('a tab hears of the changes another tab sent', async () => {
     const w = world();
     const a = w.tab();

@@ -14,8 +14,12 @@ export const OUTBOX_PREFIX = 'velmora.outbox.';
 const VERSION = 1;
 const LOCK = 'velmora.outbox';
 const CHANNEL = 'velmora.outbox';
-/** The wait before a change the service failed is tried again, doubled each time up to the cap. */
-export const FIRST_RETRY_MS = 10_000;
+/**
+ * The wait before a change that failed is tried again, doubled each time up to the cap.
+ * Short at first: right after the browser says it is online again, the first request
+ * may still fail.
+ */
+export const FIRST_RETRY_MS = 2_000;
 export const LAST_RETRY_MS = 300_000;
 
 export interface OutboxEntry {
@@ -135,6 +139,11 @@ export function readEntry(key: string, text: string | null): OutboxEntry | undef
   return Object.freeze({ key, accountId, change, waiting: doc.waiting === true, ...(film ? { film } : {}) });
 }
 
+/** When a kept change was made, from its key. */
+function madeAt(key: string): number {
+  return Number(key.slice(OUTBOX_PREFIX.length).split('.')[0]) || 0;
+}
+
 // --- The outbox ---------------------------------------------------------------------
 
 const NONE: readonly OutboxEntry[] = Object.freeze([]);
@@ -229,7 +238,10 @@ export class Outbox {
 
   /** Keeps a change, then sends it (with any before it) when it can. */
   add(accountId: number, change: AccountChange, film?: MovieCard): OutboxEntry {
-    const made = Math.max(this._env.now(), this._lastMade);
+    // After every change already kept, whatever this tab's clock says: a change made after
+    // one of another tab's (which this tab can see) is sent after it.
+    const latest = this._read().reduce((at, e) => Math.max(at, madeAt(e.key) + 1), 0);
+    const made = Math.max(this._env.now(), this._lastMade, latest);
     this._lastMade = made;
     const key = `${OUTBOX_PREFIX}${String(made).padStart(15, '0')}.${String(this._serial++).padStart(6, '0')}.${this._tab}`;
     const entry: OutboxEntry = Object.freeze({ key, accountId, change, waiting: false, ...(film ? { film } : {}) });
