@@ -116,6 +116,23 @@ test('"Delete" asks once more, then the list is gone and "Your lists" shows with
   expect((await readList(page, id)).status).toBe(404);
 });
 
+test('"New list" on "Your lists" opens the new, empty list, and "Your lists" has it first on the way back', async ({ page }) => {
+  await signIn(page);
+  await openAt(page, '/lists');
+  await page.getByRole('button', { name: 'New list' }).click();
+  const form = page.getByRole('dialog', { name: 'New list' });
+  // Too long a name is refused before anything is sent.
+  await form.getByLabel('Name').fill('x'.repeat(101));
+  await form.getByRole('button', { name: 'Make list' }).click();
+  await expect(form.getByRole('alert')).toHaveText('A name is at most 100 characters');
+  await form.getByLabel('Name').fill('Best of Fincher');
+  await form.getByRole('button', { name: 'Make list' }).click();
+  await expect(heading(page, 'Best of Fincher')).toBeVisible();
+  await expect(page.getByText('No films on this list yet')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('list', { name: 'Your lists' }).getByRole('link').first()).toHaveAccessibleName('Best of Fincher, 0 films');
+});
+
 test.describe('a list opened by its address', () => {
   test('a public list opens signed out, pages on, and shows no owner controls', async ({ page }) => {
     await openAt(page, `/list/${DEMO_LISTS.halloween.id}`);

@@ -2,7 +2,7 @@
 // in the browser, sent in order (offline they wait), each once. Screens draw from the
 // changes still on their way, so a tap shows at once, and read the lists again once a
 // change has gone through.
-import { filter, map, scan, startWith, type Observable } from 'rxjs';
+import { filter, map, merge, scan, startWith, Subject, type Observable } from 'rxjs';
 import type { AccountChange, ListChange } from '../api/account';
 import type { AccountBloc } from './accountBloc';
 import type { OutboxEntry } from './outbox';
@@ -19,14 +19,14 @@ export type ListChangeOutcome = 'sent' | 'waiting' | 'refused' | 'signedOut';
 export class ListChanges {
   /** The signed-in account's list changes not yet taken by the service, in the order made; replays. */
   readonly outPending: Observable<readonly ListChange[]>;
-  /** Moves each time the service takes a list change (from this tab or another): what shows the lists reads them again. */
+  /** Moves each time the service takes a list change (from this tab or another) or a list is made: what shows the lists reads them again. */
   readonly outDone: Observable<number>;
+  private readonly made = new Subject<void>();
 
   constructor(private readonly account: AccountBloc) {
     // Made once, so a view handed them again keeps its subscription.
     this.outPending = account.outbox.outEntries.pipe(map((entries) => this.mine(entries)));
-    this.outDone = account.outbox.outSent.pipe(
-      filter((e) => isListChange(e.change)),
+    this.outDone = merge(account.outbox.outSent.pipe(filter((e) => isListChange(e.change))), this.made).pipe(
       scan((n) => n + 1, 0),
       startWith(0),
     );
@@ -62,6 +62,11 @@ export class ListChanges {
         queueMicrotask(() => subscriptions.forEach((s) => s.unsubscribe()));
       }
     });
+  }
+
+  /** A list was made (not a change the outbox holds: its id comes from the service). */
+  noteMade(): void {
+    this.made.next();
   }
 
   /** Whether a change on its way puts the film on the list (true), takes it off (false), or none does (undefined). */

@@ -52,6 +52,7 @@ export function NewListDialog({ onClose, onMade, movieId }: NewListDialogProps) 
     }
     // The film follows as any other change does, so it waits if the connection goes meanwhile.
     if (movieId !== undefined) void listChanges.make({ kind: 'listItem', listId: id, movieId, on: true });
+    else listChanges.noteMade();
     onMade(id);
   };
   return (
