@@ -108,10 +108,3 @@ export function readItemPresent(value: JsonValue): boolean {
 export function readCreatedListId(value: JsonValue): ListId {
   return readListId(object(value).list_id);
 }
-
-/** The service's own code in an answer (`status_code`), when it gives one. */
-export function statusCodeOf(value: JsonValue | undefined): number | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const code = value.status_code;
-  return code instanceof JsonNumber && code.integral ? code.value : undefined;
-}

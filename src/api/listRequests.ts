@@ -5,7 +5,6 @@ import {
   readItemPresent,
   readListDetail,
   readListsPage,
-  statusCodeOf,
   type ListDetailPage,
   type ListId,
   type ListsPage,
@@ -13,7 +12,7 @@ import {
 import { parseJson, type JsonValue } from '../lib/json';
 import { decodeUtf8Strict } from '../lib/textDecoding';
 import { tellSessionRefused, type ListChange } from './account';
-import { parseRetryAfter, REQUEST_TIMEOUT_MS, TmdbRequestError } from './tmdb_api';
+import { fetchBytes, TmdbRequestError } from './tmdb_api';
 
 export const LIST_NAME_MAX = 100;
 export const LIST_DESCRIPTION_MAX = 500;
@@ -22,66 +21,54 @@ const MAX_PAGE = 500;
 /** The service's codes that the lists' writes turn on. */
 const DUPLICATE_ENTRY = 8;
 
-interface Answer {
-  status: number;
-  value: JsonValue | undefined;
-  retryAfterMs?: number;
-}
-
-async function send(method: 'GET' | 'POST' | 'DELETE', path: string, query: Record<string, string>, body?: unknown): Promise<Answer> {
+function ownUrl(path: string, query: Record<string, string>): URL {
   const url = new URL(path, globalThis.location.origin);
   url.search = new URLSearchParams(query).toString();
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, REQUEST_TIMEOUT_MS);
-  let response: Response;
-  let bytes: Uint8Array;
-  try {
-    response = await globalThis.fetch(url.href, {
-      method,
-      // The cookie is the session: sent to the app's own origin only.
-      credentials: 'same-origin',
-      referrerPolicy: 'no-referrer',
-      cache: 'no-store',
-      // Every write is sent as JSON, a delete without a body too: the server takes no other.
-      headers: method === 'GET' ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: abort.signal,
-    });
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (e) {
-    if (timedOut) throw new TmdbRequestError('Request timed out:', url.href, `no answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
-    throw new TmdbRequestError('Request failed:', url.href, e);
-  } finally {
-    clearTimeout(timer);
-  }
-  let value: JsonValue | undefined;
-  try {
-    value = parseJson(decodeUtf8Strict(bytes));
-  } catch (e) {
-    if (response.ok) throw new TmdbRequestError('Unreadable answer from', url.href, e);
-  }
-  // The session is gone: the account hears of it as of any of its requests.
-  if (response.status === 401) tellSessionRefused();
-  return { status: response.status, value, retryAfterMs: parseRetryAfter(response.headers.get('retry-after')) };
+  return url;
 }
 
-function failed(answer: Answer, path: string): TmdbRequestError {
-  return new TmdbRequestError('Error answer from', path, `HTTP ${answer.status}`, { status: answer.status, retryAfterMs: answer.retryAfterMs });
+/** One request with the cookie; its JSON answer, or null for an empty body. Fails with the answer's status and code. */
+async function send(method: 'GET' | 'POST' | 'DELETE', path: string, query: Record<string, string>, body?: unknown): Promise<JsonValue | null> {
+  const url = ownUrl(path, query);
+  let answer: Awaited<ReturnType<typeof fetchBytes>>;
+  try {
+    answer = await fetchBytes(
+      url,
+      {
+        method,
+        // The cookie is the session: sent to the app's own origin only.
+        credentials: 'same-origin',
+        cache: 'no-store',
+        // Every write is sent as JSON, a delete without a body too: the server takes no other.
+        headers: method === 'GET' ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      },
+      false,
+    );
+  } catch (e) {
+    // The session is gone: the account hears of it as of any of its requests.
+    if (e instanceof TmdbRequestError && e.status === 401) tellSessionRefused();
+    throw e;
+  }
+  if (answer.body.length === 0) return null;
+  try {
+    return parseJson(decodeUtf8Strict(answer.body));
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable answer from', url.href, e);
+  }
 }
 
 async function read<T>(path: string, query: Record<string, string>, reader: (v: JsonValue) => T): Promise<T> {
-  const answer = await send('GET', path, query);
-  if (answer.status < 200 || answer.status > 299 || answer.value === undefined) throw failed(answer, path);
+  const value = await send('GET', path, query);
   try {
-    return reader(answer.value);
+    if (value === null) throw new TypeError('the answer is empty');
+    return reader(value);
   } catch (e) {
     throw new TmdbRequestError('Unreadable answer from', path, e);
   }
 }
+
+const statusOf = (e: unknown) => (e instanceof TmdbRequestError ? e.status : undefined);
 
 function pageText(page: number): string {
   if (!Number.isSafeInteger(page) || page < 1 || page > MAX_PAGE) throw new RangeError(`a page number must be from 1 to ${MAX_PAGE}`);
@@ -120,10 +107,10 @@ export function listHoldsFilm(id: ListId, movieId: number): Promise<boolean> {
 
 /** Makes a list and gives its id. */
 export async function createList(name: string, description: string): Promise<ListId> {
-  const answer = await send('POST', '/3/list', {}, { name, description, language: 'en' });
-  if (answer.status < 200 || answer.status > 299 || answer.value === undefined) throw failed(answer, '/3/list');
+  const value = await send('POST', '/3/list', {}, { name, description, language: 'en' });
   try {
-    return readCreatedListId(answer.value);
+    if (value === null) throw new TypeError('the answer is empty');
+    return readCreatedListId(value);
   } catch (e) {
     throw new TmdbRequestError('Unreadable answer from', '/3/list', e);
   }
@@ -131,18 +118,16 @@ export async function createList(name: string, description: string): Promise<Lis
 
 /** Puts the film on the list; one already there counts as put. */
 export async function addToList(id: ListId, movieId: number): Promise<void> {
-  const path = `${listPath(id)}/add_item`;
-  const answer = await send('POST', path, {}, { media_id: filmId(movieId) });
-  if (answer.status >= 200 && answer.status <= 299) return;
-  if (answer.status === 403 && statusCodeOf(answer.value) === DUPLICATE_ENTRY) return;
-  throw failed(answer, path);
+  try {
+    await send('POST', `${listPath(id)}/add_item`, {}, { media_id: filmId(movieId) });
+  } catch (e) {
+    if (!(statusOf(e) === 403 && (e as TmdbRequestError).code === DUPLICATE_ENTRY)) throw e;
+  }
 }
 
 /** Takes the film off the list. */
 export async function removeFromList(id: ListId, movieId: number): Promise<void> {
-  const path = `${listPath(id)}/remove_item`;
-  const answer = await send('POST', path, {}, { media_id: filmId(movieId) });
-  if (answer.status < 200 || answer.status > 299) throw failed(answer, path);
+  await send('POST', `${listPath(id)}/remove_item`, {}, { media_id: filmId(movieId) });
 }
 
 /**
@@ -151,11 +136,18 @@ export async function removeFromList(id: ListId, movieId: number): Promise<void>
  */
 export async function deleteList(id: ListId): Promise<void> {
   const path = listPath(id);
-  const answer = await send('DELETE', path, {});
-  if ((answer.status >= 200 && answer.status <= 299) || answer.status === 404) return;
-  if (answer.status < 500) throw failed(answer, path);
-  const check = await send('GET', path, { language: 'en-US', page: '1' });
-  if (check.status !== 404) throw failed(answer, path);
+  try {
+    await send('DELETE', path, {});
+  } catch (e) {
+    const status = statusOf(e);
+    if (status === 404) return;
+    if (status === undefined || status < 500) throw e;
+    const gone = await send('GET', path, { language: 'en-US', page: '1' }).then(
+      () => false,
+      (check: unknown) => statusOf(check) === 404,
+    );
+    if (!gone) throw e;
+  }
 }
 
 /** Sends one change to a list, as the account's outbox does. */
