@@ -253,13 +253,17 @@ export function createAccount(options: AccountOptions): AccountRequests & { gate
       io.log('account: the service answered with something that is not JSON');
       return sendJson(req, res, 502, serviceErrorBody(502));
     }
+    const headers: Record<string, string | string[]> = { ...dead };
+    if ((up.status === 429 || up.status === 503) && up.retryAfter) headers['Retry-After'] = up.retryAfter;
+    if (up.status < 200 || up.status >= 300) {
+      const e = ownError(up.status, up.contentType, up.body, isJsonType(up.contentType));
+      return sendJson(req, res, e.status, e.body, headers);
+    }
     const seconds = up.status === 200 ? freshSeconds(up.cacheControl, PUBLIC_LIST_MAX_AGE) : 0;
     // Vary: a browser that signs in meanwhile does not take the signed-out answer for its own.
-    const headers: Record<string, string | string[]> = { ...dead, Vary: 'Cookie' };
+    headers.Vary = 'Cookie';
     if (seconds > 0) headers['Cache-Control'] = `public, max-age=${seconds}`;
     if (up.contentType) headers['Content-Type'] = up.contentType;
-    if (up.contentEncoding) headers['Content-Encoding'] = up.contentEncoding;
-    if ((up.status === 429 || up.status === 503) && up.retryAfter) headers['Retry-After'] = up.retryAfter;
     sendJson(req, res, up.status, up.body, headers);
   }
 
