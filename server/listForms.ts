@@ -3,26 +3,11 @@
 // A list's own page is the one form that may go without a session: a public list
 // opens for anyone who has its address.
 import type { AccountMatch, BodyShape } from './accountForms';
+import { MAX_ID, MAX_PAGE, paramsOf, wholeIn } from './apiForms';
 
 /** A list's name and description, counted in code points as a person counts characters. */
 export const LIST_NAME_MAX = 100;
 export const LIST_DESCRIPTION_MAX = 500;
-const MAX_PAGE = 500;
-const MAX_ID = 2_147_483_647;
-
-function wholeIn(text: string, max: number): boolean {
-  return /^[1-9]\d{0,9}$/.test(text) && Number(text) <= max;
-}
-
-function paramsOf(query: string, allowed: readonly string[]): Map<string, string> | null {
-  const out = new Map<string, string>();
-  for (const [name, value] of new URLSearchParams(query)) {
-    if (!allowed.includes(name) || out.has(name)) return null;
-    out.set(name, value);
-  }
-  return out;
-}
-
 const codePoints = (text: string) => [...text].length;
 
 export const LIST_FIELDS = {
