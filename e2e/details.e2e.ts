@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { test, expect, appErrors, openHome, passSplash } from './fixtures';
 import { cardIn, settle } from './quality/app';
+import { colours, contrast, gradientPoints, pixelsBehind } from './quality/contrast';
 import { DEMO_IDS, HOSTILE_TITLE, findFilm, movieCredits, movieDetail, movieReviews } from '../server/catalogue';
 
 // Every test opens a fixture film of the demo catalogue from its card in the
@@ -256,7 +257,7 @@ test.describe('details page', () => {
 test.describe('genre and running-time strips', () => {
   const esGenres = (id: number) => ((movieDetail(id, 'es') as Json).genres as { name: string }[]).map((g) => g.name);
 
-  test('more than two genres show only the first; one or two show all, touching', async ({ page }) => {
+  test('more than two genres show only the first; one or two show all, each a chip of its own', async ({ page }) => {
     await openHome(page);
     await openDetails(page, DEMO_IDS.threeGenres);
     const names = esGenres(DEMO_IDS.threeGenres);
@@ -266,14 +267,55 @@ test.describe('genre and running-time strips', () => {
 
     await openDetails(page, DEMO_IDS.twoGenres);
     const two = panel(page, 'genres').getByRole('link');
-    await expect(two).toHaveText(esGenres(DEMO_IDS.twoGenres));
+    const twoNames = esGenres(DEMO_IDS.twoGenres);
+    await expect(two).toHaveText(twoNames);
+    // Each a link named for its genre, to that genre's page.
+    const ids = ((movieDetail(DEMO_IDS.twoGenres, 'es') as Json).genres as { id: number }[]).map((g) => g.id);
+    for (const [i, name] of twoNames.entries()) {
+      await expect(panel(page, 'genres').getByRole('link', { name, exact: true })).toHaveAttribute('href', `/genre/${ids[i]}`);
+    }
+    // Apart, each inside an outline of its own, the whole name showing.
     const [a, b] = [await two.nth(0).boundingBox(), await two.nth(1).boundingBox()];
-    expect(Math.abs(a!.x + a!.width - b!.x)).toBeLessThan(0.5);
+    expect(b!.x - (a!.x + a!.width)).toBeGreaterThanOrEqual(4);
+    for (const chip of await two.all()) {
+      const look = await chip.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { border: s.borderTopWidth, colour: s.borderTopColor, inset: parseFloat(s.paddingLeft), cut: el.scrollWidth > el.clientWidth };
+      });
+      expect(look).toMatchObject({ border: '1px', cut: false });
+      expect(look.colour).not.toBe('rgba(0, 0, 0, 0)');
+      expect(look.inset).toBeGreaterThanOrEqual(6);
+    }
+    // Between the title and the buttons, touching neither.
+    const rating = await page.getByRole('button', { name: /^Rating : / }).boundingBox();
+    expect(a!.y + a!.height).toBeLessThanOrEqual(rating!.y);
     await page.getByRole('button', { name: 'Back' }).click();
 
     await openDetails(page, DEMO_IDS.noGenres);
     await expect(panel(page, 'runtime').getByRole('button')).not.toHaveText('');
     await expect(panel(page, 'genres').getByRole('link')).toHaveCount(0);
+  });
+
+  test('the rating and the running time read at 4.5:1 or more over every point of their gradients', async ({ page }) => {
+    await openHome(page);
+    await openDetails(page, DEMO_IDS.twoGenres);
+    const pills = [
+      ['rating', page.getByRole('button', { name: /^Rating : \d/ })],
+      ['running time', panel(page, 'runtime').getByText(/^\d+h \d+min$/)],
+    ] as const;
+    for (const [name, text] of pills) {
+      await expect(text, name).toBeVisible();
+      const ink = colours(await text.evaluate((el) => getComputedStyle(el).color));
+      const fill = colours(await text.evaluate((el) => getComputedStyle(el.closest('button')!).backgroundImage));
+      expect(ink, name).toHaveLength(1);
+      expect(fill, name).toHaveLength(2);
+      // The whole gradient, its two ends first: the text may sit over any of it on another size.
+      const worst = (points: readonly (readonly [number, number, number])[]) => Math.min(...points.map((p) => contrast(ink[0], p)));
+      expect(worst(fill), `${name} over the gradient's ends`).toBeGreaterThanOrEqual(4.5);
+      expect(worst(gradientPoints(fill[0], fill[1])), `${name} over the gradient`).toBeGreaterThanOrEqual(4.5);
+      // And what is drawn behind the letters, read back from the screen.
+      expect(worst(await pixelsBehind(text)), `${name} over its pixels`).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   for (const [id, label] of [

@@ -4,7 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, appErrors, demoOrigin, passSplash, START } from './fixtures';
 import { demoFaultsClient } from './faults';
-import { DEMO_IDS, findFilm, movieCredits } from '../server/catalogue';
+import { DEMO_IDS, allFilms, findFilm, movieCredits, type Film } from '../server/catalogue';
 import { DEMO_PEOPLE, personDetail } from '../server/demoPeople';
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
@@ -204,3 +204,73 @@ test('films that fail to load say so below the person, and "Try again" brings th
     await faults.remove(rule);
   }
 });
+
+for (const [device, use] of [
+  ['a phone', {}],
+  ['a desktop', { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }],
+] as const) {
+  test.describe(`on ${device}`, () => {
+    test.use(use);
+
+    test('each film of the filmography shows its poster, small, fetched as the list scrolls; the empty box where there is none', async ({ page }) => {
+      const id = quietPerson(2);
+      // A long career: 80 films with posters, newest first, under one whose poster cannot be
+      // had and one that has none.
+      const withPosters = allFilms()
+        .filter((f) => f.posterPath)
+        .slice(0, 80);
+      expect(withPosters).toHaveLength(80);
+      const credit = (f: Film, year: number, over: Record<string, unknown> = {}) => ({
+        id: f.id,
+        title: f.title,
+        poster_path: f.posterPath,
+        release_date: `${year}-06-01`,
+        character: 'Someone',
+        credit_id: `c${f.id}`,
+        ...over,
+      });
+      const broken = withPosters[0];
+      const posterless = findFilm(DEMO_IDS.noPoster)!;
+      const cast = [
+        credit(broken, 2031, { poster_path: '/no-such-poster.jpg' }),
+        credit(posterless, 2030),
+        ...withPosters.slice(1).map((f, i) => credit(f, 2029 - i)),
+      ];
+      await page.route(`**/3/person/${id}/movie_credits?*`, (r) => r.fulfill({ json: { id, cast, crew: [] } }));
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.startsWith('/t/p/w154/')) asked.push(path.slice('/t/p/w154'.length));
+      });
+
+      await openOn(page, `/person/${id}`);
+      const films = page.getByRole('list', { name: 'Acting' }).getByRole('listitem');
+      await expect(films).toHaveCount(cast.length);
+      const poster = (n: number) => films.nth(n).locator('img');
+      const loaded = (n: number) => poster(n).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+      // Drawn small, at the poster's shape, from the service's small size.
+      const first = withPosters[1];
+      await expect(poster(2)).toHaveAttribute('src', `${demoOrigin}/t/p/w154${first.posterPath}`);
+      await expect.poll(() => loaded(2)).toBe(true);
+      const box = await films.nth(2).locator('img').boundingBox();
+      expect([box!.width, box!.height]).toEqual([48, 72]);
+      // No poster, or one that fails: the box alone, never a broken picture.
+      for (const n of [0, 1]) {
+        await expect(films.nth(n).locator('[data-no-poster]')).toBeVisible();
+        await expect(poster(n)).toHaveCount(0);
+      }
+
+      // Only the posters near the view are asked for; the rest as the list comes to them.
+      const last = withPosters.at(-1)!;
+      expect(asked).toContain(first.posterPath);
+      expect(asked).not.toContain(last.posterPath);
+      expect(asked.length).toBeLessThan(withPosters.length);
+      await films.last().scrollIntoViewIfNeeded();
+      await expect.poll(() => asked.includes(last.posterPath!)).toBe(true);
+      await expect.poll(() => loaded(cast.length - 1)).toBe(true);
+      // Each asked once.
+      expect(asked.length).toBe(new Set(asked).size);
+    });
+  });
+}

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_START } from '../server/demoAccount';
-import { expect, test } from './fixtures';
+import { expect, openControlled, test } from './fixtures';
 
 const username = () => `t-${randomBytes(6).toString('hex')}`;
 
@@ -79,4 +79,14 @@ test('a favourite, a watchlist entry and a rating made in one context show in an
   } finally {
     await Promise.all(contexts.map((c) => c.close()));
   }
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('sign-in reaches the server: the worker answers no sign-in address with the app page', async ({ page }) => {
+    await openControlled(page);
+    await signIn(page, username());
+    expect(await session(page)).toMatchObject({ signedIn: true, notice: 'signedIn' });
+  });
 });

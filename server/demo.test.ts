@@ -431,8 +431,17 @@ describe('fault switch', () => {
     ['/3/search/movie?api_key=k&query=api_key%3Dx', '/3/search/movie?query=api_key%3Dx'],
     ['/3/movie/1?API_KEY=k&api_key', '/3/movie/1'],
     ['/t/p/w342/a.jpg', '/t/p/w342/a.jpg'],
+    ['/3/movie/1/account_states?api_key=k&session_id=s', '/3/movie/1/account_states'],
   ])('withoutKey(%s) is %s', (target, seen) => {
     expect(withoutKey(target)).toBe(seen);
+  });
+
+  test('a 401 rule on a request with a session is the service refusing the session; on one without, the key', async () => {
+    await faults.add({ match: '/account_states', fault: 'status', status: 401 });
+    const withSession = await getJson(`${faulty.url}/3/movie/${DEMO_IDS.hostile}/account_states?api_key=${KEY}&session_id=${'a'.repeat(40)}`);
+    expect([withSession.status, (withSession.value as { status_code: number }).status_code]).toEqual([401, 3]);
+    const without = await getJson(`${faulty.url}/3/movie/${DEMO_IDS.hostile}/account_states?api_key=${KEY}`);
+    expect(without.value).toEqual(UNAUTHORIZED);
   });
 
   test('answers say that nothing may keep them while faults can be switched on', async () => {

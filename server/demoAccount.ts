@@ -245,7 +245,7 @@ main{max-width:420px;width:100%;padding:32px 20px;box-sizing:border-box}
 h1{font-size:24px;margin:0 0 12px}label{display:block;margin:20px 0 6px}
 input{width:100%;box-sizing:border-box;font:inherit;padding:10px;border-radius:8px;border:1px solid #90cea1}
 .row{display:flex;gap:12px;margin-top:24px}button{flex:1;font:inherit;font-weight:700;padding:12px;border-radius:8px;border:0;cursor:pointer}
-.allow{background:#01b4e4;color:#0d253f}.deny{background:#fff;color:#0d253f}p.note{color:#c8d3dc;font-size:14px}
+.allow{background:#01b4e4;color:#0d253f}a{color:#90cea1}.deny{background:#fff;color:#0d253f}p.note{color:#c8d3dc;font-size:14px}
 </style></head><body><main>${content}</main></body></html>`;
     const bytes = Buffer.from(html);
     res.writeHead(status, {
@@ -281,7 +281,7 @@ input{width:100%;box-sizing:border-box;font:inherit;padding:10px;border-radius:8
         res,
         400,
         'Sign-in request not valid',
-        '<h1>This sign-in request is not valid</h1><p>It may have expired. Go back to the app and start again.</p>',
+        '<h1>This sign-in request is not valid</h1><p>It may have expired. Go back to the app and start again.</p><p><a href="/">Back to the app</a></p>',
       );
     }
     if (req.method === 'POST') {

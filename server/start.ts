@@ -200,6 +200,9 @@ async function main(): Promise<void> {
   else if (phone.length === 0) console.log('No network address found for a phone to open; is this computer on a network?');
   if (!accountSettings.sessionSecret) console.log('SESSION_SECRET is not set: one was made for this run, so sign-ins end when the server restarts.');
   const origin = accountSettings.publicOrigin ?? `http://${printed.host}`;
+  if (!accountSettings.publicOrigin && !isLoopbackListen(host)) {
+    console.log(`Sign-in works at ${shown} only: set PUBLIC_ORIGIN to the address others open (over https) for them to sign in.`);
+  }
   if (origin.startsWith('http:') && !isLoopbackHost(new URL(origin).host)) {
     console.log(
       `Warning: sign-in is served over plain http at ${origin}; serve the app over https (PUBLIC_ORIGIN=https://...) for sign-in outside this computer.`,

@@ -33,6 +33,8 @@ export function ratingLabel(card: MovieCard | undefined): string {
 }
 
 const RATING_COLORS = ['#F7FF00', '#DB36A4'] as const;
+/** Black reads at 5:1 or more over the whole fill (its darkest point, the pink end); white at 1.1:1. */
+const PILL_TEXT = '#000';
 
 /** The details page's content: header, sections, rating and the favourite toggle. */
 export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsWidgetProps) {
@@ -67,7 +69,7 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
         {/* Overlays in reading order: positioned, so drawn over the content that follows. */}
         <MovieGenere movieCard={movieCard} />
         <div class={styles.rating}>
-          <GradientButton colors={RATING_COLORS} extraWidth={16} radius={20}>
+          <GradientButton colors={RATING_COLORS} textColor={PILL_TEXT} extraWidth={16} radius={20}>
             {ratingLabel(movieCard)}
           </GradientButton>
         </div>

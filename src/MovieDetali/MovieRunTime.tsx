@@ -14,6 +14,8 @@ export function getMovieDuration(runtime: number | undefined): string {
 }
 
 const COLORS = ['#20BDFF', '#A5FECB'] as const;
+/** Black reads at 9.7:1 or more over the whole fill; white would at 1.2:1. */
+const TEXT = '#000';
 
 /**
  * The running-time button; unlabelled until the film's detail has arrived. It has
@@ -24,7 +26,7 @@ export function MovieRunTime({ movieCard }: { movieCard: MovieCard }) {
   const { data: detail } = useSectionData('running time', movieCard.id, (id) => loadMovieDetail(id, 'es'), { quiet: true });
   return (
     <div class={styles.runtimeAt} data-section="runtime">
-      <GradientButton colors={COLORS} label={detail ? undefined : 'Running time'}>
+      <GradientButton colors={COLORS} textColor={TEXT} label={detail ? undefined : 'Running time'}>
         <span class={styles.runtimeLabel}>{detail ? getMovieDuration(detail.runtime) : ''}</span>
       </GradientButton>
     </div>

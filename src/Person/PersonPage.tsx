@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { personDetail, personMovieCredits, profileImageUrlW185 } from '../api/tmdb_api';
+import { personDetail, personMovieCredits, posterImageUrlW154, profileImageUrlW185 } from '../api/tmdb_api';
 import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
 import { routes } from '../routes/routes';
@@ -188,6 +188,18 @@ function Group({ group }: { group: FilmographyGroup }) {
                 handed={e.card}
                 label={[title, e.year ? String(e.year) : '', e.role].filter(Boolean).join(', ')}
               >
+                {/* Lazily, as the list scrolls: a long career would otherwise ask for every poster at once. */}
+                <span class={styles.thumb} aria-hidden="true">
+                  <Picture
+                    src={posterImageUrlW154(e.card.posterPath)}
+                    alt=""
+                    width={48}
+                    height={72}
+                    loading="lazy"
+                    decoding="async"
+                    fallback={<span class={styles.noPoster} data-no-poster />}
+                  />
+                </span>
                 <span class={styles.year} aria-hidden="true">
                   {e.year ?? '—'}
                 </span>

@@ -337,6 +337,12 @@ export function profileImageUrlW185(path: string | null | undefined): string {
   return imageUrl('/t/p/w185', path);
 }
 
+/** A film's poster as a small thumbnail in a list of titles (a person's films); empty without one. */
+export function posterImageUrlW154(path: string | null | undefined): string {
+  if (path === null || path === undefined || path === '') return '';
+  return imageUrl('/t/p/w154', path);
+}
+
 // --- A film's own videos and photos ---------------------------------------------------
 
 /** The film's videos, in the answer's (unsorted) order. */

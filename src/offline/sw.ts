@@ -14,7 +14,8 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Every page address (`/`, `/movie/<id>`, ...) is the one app page.
+// Every page address (`/`, `/movie/<id>`, ...) is the one app page; the sign-in's
+// routes, and the demo's approval page, are the server's and must reach it.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/3\//, /^\/__/, /^\/auth\//, /^\/authenticate\//] }));
 
 const scope = self.registration.scope;

@@ -4,6 +4,8 @@ import styles from './GradientButton.module.css';
 export interface GradientButtonProps {
   /** Start (top left) and end (bottom right) colours of the fill. */
   colors: readonly [string, string];
+  /** The label's colour; chosen with the fill, since it must read over every point of it. */
+  textColor?: string;
   children?: ComponentChildren;
   /** Corner radius in px. */
   radius?: number;
@@ -17,7 +19,7 @@ export interface GradientButtonProps {
 }
 
 /** A raised button filled with a diagonal gradient, at least the standard 88 × 36. */
-export function GradientButton({ colors, children, radius = 20, extraWidth = 0, class: cls, style, onClick, label }: GradientButtonProps) {
+export function GradientButton({ colors, textColor, children, radius = 20, extraWidth = 0, class: cls, style, onClick, label }: GradientButtonProps) {
   return (
     <button
       type="button"
@@ -26,6 +28,7 @@ export function GradientButton({ colors, children, radius = 20, extraWidth = 0, 
         backgroundImage: `linear-gradient(to bottom right, ${colors[0]}, ${colors[1]})`,
         borderRadius: `${radius}px`,
         minWidth: `${88 + extraWidth}px`,
+        color: textColor,
         ...style,
       }}
       onClick={onClick}

@@ -450,12 +450,16 @@ function focusInto(container: HTMLElement): () => void {
     return () => {};
   }
   container.focus({ preventScroll: true });
+  let cancelLate = () => {};
   const observer = new MutationObserver(() => {
     if (document.activeElement !== container) return stop();
     const late = container.querySelector<HTMLElement>(HEADING);
     if (late) {
       stop();
-      focusHeading(late);
+      // The heading came with a change still being laid out: focus it once that is drawn.
+      cancelLate = afterPaint(late, () => {
+        if (document.activeElement === container && late.isConnected) focusHeading(late);
+      });
     }
   });
   const timer = setTimeout(() => stop(), LATE_HEADING_MS);
@@ -464,31 +468,41 @@ function focusInto(container: HTMLElement): () => void {
     clearTimeout(timer);
   }
   observer.observe(container, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
-  return stop;
+  return () => {
+    stop();
+    cancelLate();
+  };
 }
 
 /**
- * Runs `then` once the browser has laid out the new page, before it paints: focus
- * asked for inside the commit would force that layout early, on the page's largest
- * frame. A resize observer's first call comes after layout and is not tied to the
- * page clock; a hidden tab lays nothing out, so there it runs at once. Returns the cancel.
+ * Runs `then` once the browser has laid out and painted the new page: focus asked for
+ * inside the commit, or before the paint while answers still change the page, would
+ * force a layout on the page's largest frame. A resize observer's first call comes
+ * after layout and a posted message after the paint; neither is tied to the page
+ * clock. A hidden tab lays nothing out, so there it runs at once. Returns the cancel.
  */
-function afterLayout(el: HTMLElement, then: () => void): () => void {
-  if (typeof ResizeObserver === 'undefined' || document.visibilityState === 'hidden') {
+function afterPaint(el: HTMLElement, then: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined' || typeof MessageChannel === 'undefined' || document.visibilityState === 'hidden') {
     then();
     return () => {};
   }
   let done = false;
-  const observer = new ResizeObserver(() => {
-    observer.disconnect();
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
     if (done) return;
     done = true;
     then();
+  };
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    channel.port2.postMessage(null);
   });
   observer.observe(el);
   return () => {
     done = true;
     observer.disconnect();
+    channel.port1.close();
   };
 }
 
@@ -498,7 +512,7 @@ function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered:
   useLayoutEffect(() => {
     const el = ref.current;
     if (!page.pushed || !el) return undefined;
-    stopFocus.current = afterLayout(el, () => (stopFocus.current = focusInto(el)));
+    stopFocus.current = afterPaint(el, () => (stopFocus.current = focusInto(el)));
     return () => stopFocus.current();
   }, []);
   const info = useMemo<PageInfo>(

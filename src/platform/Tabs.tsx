@@ -67,7 +67,9 @@ export function Tabs({ tabs, content, contentHeight, initialIndex = 0, indicator
   );
 
   // The indicator sits under the selected header's content; it is measured so that it
-  // can slide between headers, and measured again whenever the strip changes size.
+  // can slide between headers, and measured again whenever the strip changes size. The
+  // observer's first call comes after the browser's own layout, before the paint: a
+  // measure inside the commit would force that layout early.
   useLayoutEffect(() => {
     const strip = stripRef.current;
     const measure = () => {
@@ -77,8 +79,7 @@ export function Tabs({ tabs, content, contentHeight, initialIndex = 0, indicator
       const r = el.getBoundingClientRect();
       setIndicator((old) => (old && old.left === r.left - s.left && old.width === r.width ? old : { left: r.left - s.left, width: r.width }));
     };
-    measure();
-    if (!strip || typeof ResizeObserver === 'undefined') return;
+    if (!strip || typeof ResizeObserver === 'undefined') return measure();
     const observer = new ResizeObserver(measure);
     observer.observe(strip);
     for (const el of labelRefs.current) if (el) observer.observe(el);
