@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { findFilm, listEntry, listIds, PAGE_SIZE } from './catalogue';
 import { real, toJsonText, type JsonOut } from './jsonText';
-import { drawImage, xmlEscape } from './svg';
+import { drawImage, svgAnswer, xmlEscape } from './svg';
 
 export const DEMO_ACCOUNT = {
   id: 7001,
@@ -317,15 +317,7 @@ input{width:100%;box-sizing:border-box;font:inherit;padding:10px;border-radius:8
   function avatar(path: string) {
     const m = /^\/t\/p\/(w45|w185|original)\/avatar-demo\.svg$/.exec(path);
     if (!m) return undefined;
-    return {
-      status: 200,
-      headers: {
-        'Content-Type': 'image/svg+xml',
-        'Cache-Control': 'public, max-age=31536000, immutable',
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-      },
-      body: Buffer.from(drawImage('profile', 'w185', DEMO_ACCOUNT.name, DEMO_ACCOUNT.id)),
-    };
+    return svgAnswer(drawImage('profile', 'w185', DEMO_ACCOUNT.name, DEMO_ACCOUNT.id));
   }
 
   return { answer, approval, avatar, accountFor };
