@@ -25,6 +25,7 @@ import {
 import { isJsonType, type AccountRequests, type Upstream, type UpstreamIO } from './apiProxy';
 import type { Sealer } from './cookieSeal';
 import { RateLimiter } from './rateLimit';
+import { ownError } from './serviceAnswer';
 import { serviceErrorBody } from './serviceErrors';
 
 export interface AccountOptions {
@@ -63,7 +64,7 @@ function codeOf(body: Buffer): number | undefined {
 }
 
 function jsonOf(up: Upstream): unknown {
-  if (up.kind !== 'answer' || up.status < 200 || up.status >= 300 || !isJsonType(up.contentType) || up.contentEncoding) return undefined;
+  if (up.kind !== 'answer' || up.status < 200 || up.status >= 300 || !isJsonType(up.contentType)) return undefined;
   try {
     return JSON.parse(up.body.toString('utf8'));
   } catch {
@@ -224,9 +225,13 @@ export function createAccount(options: AccountOptions): AccountRequests & { gate
       return sendJson(req, res, 401, accountError(3, SIGN_IN_MESSAGE), { 'Set-Cookie': [gate.clear(SESSION_COOKIE), gate.noticeCookie('expired')] });
     }
     const headers: Record<string, string> = {};
-    if (up.contentType) headers['Content-Type'] = up.contentType;
-    if (up.contentEncoding) headers['Content-Encoding'] = up.contentEncoding;
     if ((up.status === 429 || up.status === 503) && up.retryAfter) headers['Retry-After'] = up.retryAfter;
+    // An error page of the service or of a proxy on the way is never served from this origin.
+    if (up.status < 200 || up.status >= 300) {
+      const e = ownError(up.status, up.contentType, up.body, isJsonType(up.contentType));
+      return sendJson(req, res, e.status, e.body, headers);
+    }
+    if (up.contentType) headers['Content-Type'] = up.contentType;
     sendJson(req, res, up.status, up.body, headers);
   }
 

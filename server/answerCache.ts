@@ -5,6 +5,8 @@ export interface CachedAnswer {
   status: number;
   contentType: string | undefined;
   body: Buffer;
+  /** The same body gzipped, for clients that take it (absent for bodies too small to gain). */
+  packed?: Buffer;
   /** When the answer stops being fresh (ms since the epoch). */
   expires: number;
 }
@@ -63,7 +65,7 @@ export class AnswerCache {
 }
 
 function cost(key: string, a: CachedAnswer): number {
-  return a.body.length + key.length * 2 + (a.contentType?.length ?? 0) * 2 + 64;
+  return a.body.length + (a.packed?.length ?? 0) + key.length * 2 + (a.contentType?.length ?? 0) * 2 + 64;
 }
 
 /**

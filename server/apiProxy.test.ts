@@ -1,7 +1,8 @@
 // The forwarding of the app's catalogue requests, over real loopback sockets: a
 // scripted service behind, the proxy in front, a bare client.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createApiProxy, type ApiProxy, type ApiProxyOptions } from './apiProxy';
 import { upstreamFor } from './apiForms';
@@ -180,20 +181,6 @@ describe('answers pass through', () => {
     expect(a.headers['set-cookie']).toBeUndefined();
   });
 
-  test('an error answer passes with its status and body, and is never kept', async () => {
-    const body = '{"status_code":7,"status_message":"Invalid API key: You must be granted a valid key.","success":false}';
-    script = (_req, res) => {
-      res.writeHead(401, { 'Content-Type': 'application/json;charset=utf-8', 'Cache-Control': 'public, max-age=3600' });
-      res.end(body);
-    };
-    const { get } = await front();
-    for (let i = 0; i < 2; i++) {
-      const a = await get('/3/movie/popular?language=en-US');
-      expect([a.status, a.body.toString(), a.headers['cache-control']]).toEqual([401, body, 'no-store']);
-    }
-    expect(seen).toHaveLength(2);
-  });
-
   test("a service that cannot be reached gives 502 in the service's shape", async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
@@ -286,7 +273,7 @@ describe('the cache', () => {
   });
 
   test('stays within its bounds in entries and bytes', async () => {
-    script = ok('x'.repeat(1000));
+    script = ok(JSON.stringify({ pad: 'x'.repeat(1000) }));
     const { get, proxy } = await front({ cache: { maxEntries: 5, maxBytes: 1_000_000 } });
     for (let id = 1; id <= 12; id++) await get(`/3/movie/${id}?language=en-US`);
     expect(proxy.stats.cacheEntries).toBe(5);
@@ -481,7 +468,7 @@ describe('one slow path cannot hold up the others', () => {
       res.write(chunk);
       open.push(res);
     };
-    const { get } = await front({ maxReadingBytes: 1024 * 1024 });
+    const { get } = await front({ maxTransitBytes: 1024 * 1024 });
     const first = Array.from({ length: 3 }, (_, i) => get(`/3/movie/${i + 1}?language=en-US`));
     await expect.poll(() => open.length).toBe(3);
     // A fourth answer would take the bytes held past the bound: dropped at once.
@@ -493,5 +480,322 @@ describe('one slow path cannot hold up the others', () => {
     await expect.poll(() => open.length).toBe(1);
     open[0].end('"}');
     expect((await again).status).toBe(200);
+  });
+});
+
+describe('what reaches the browser, whatever the encoding', () => {
+  const json = { 'Content-Type': 'application/json;charset=utf-8', 'Cache-Control': 'public, max-age=120' };
+  const film = JSON.stringify({ id: 550, title: 'Frontier', overview: 'x'.repeat(4000) });
+
+  test('the service is asked for gzip; its gzip is read, checked and kept inflated; each client gets what it takes', async () => {
+    const asked: (string | undefined)[] = [];
+    script = (req, res) => {
+      asked.push(req.headers['accept-encoding']);
+      res.writeHead(200, { ...json, 'Content-Encoding': 'gzip' });
+      res.end(gzipSync(film));
+    };
+    const { get } = await front();
+    const path = '/3/movie/550?language=en-US';
+    const cases: [string | undefined, boolean][] = [
+      ['gzip, deflate, br', true],
+      [undefined, false],
+      ['identity', false],
+      ['gzip;q=0, *', false],
+      ['br, *;q=0.5', true],
+    ];
+    for (const [accept, gzipped] of cases) {
+      const a = await get(path, accept === undefined ? {} : { 'Accept-Encoding': accept });
+      expect([a.status, a.headers['content-encoding'], a.headers.vary], String(accept)).toEqual([
+        200,
+        gzipped ? 'gzip' : undefined,
+        'Accept-Encoding',
+      ]);
+      expect((gzipped ? gunzipSync(a.body) : a.body).toString()).toBe(film);
+      expect(Number(a.headers['content-length'])).toBe(a.body.length);
+    }
+    expect(asked).toEqual(['gzip']); // one forward; the rest came from the cache
+  });
+
+  test.each([
+    ['echoes its request', (req: IncomingMessage) => `{"you_asked":${JSON.stringify(req.url)}}`],
+    ['holds the key in mixed case', () => `{"k":"${[...KEY].map((c, i) => (i % 2 ? c.toUpperCase() : c)).join('')}"}`],
+    ['spells the key in JSON escapes', () => `{"k":"${[...KEY].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"}`],
+    // KEY[0] is "0" and KEY[20] is "a": one escape of a digit, one of a capital letter.
+    ['spells some of it in escapes of capitals', () => `{"k":"\\u0030${KEY.slice(1, 20)}\\u0041${KEY.slice(21)}"}`],
+  ])('a gzipped answer that %s is refused, never kept', async (_label, body) => {
+    script = (req, res) => {
+      res.writeHead(200, { ...json, 'Content-Encoding': 'gzip' });
+      res.end(gzipSync(body(req)));
+    };
+    const { get } = await front();
+    for (let i = 0; i < 2; i++) {
+      const a = await get('/3/movie/550?language=en-US', { 'Accept-Encoding': 'gzip' });
+      expect(a.status).toBe(502);
+      expect(a.headers['content-encoding']).toBeUndefined();
+      expect(a.body.toString().toLowerCase()).not.toContain(KEY.slice(0, 8));
+    }
+    expect(seen).toHaveLength(2);
+  });
+
+  test('the key is found in the text of a charset that does not write ASCII as ASCII', async () => {
+    script = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json;charset=utf-16le', 'Cache-Control': 'public, max-age=120' });
+      res.end(Buffer.from(`{"k":"${KEY}"}`, 'utf16le'));
+    };
+    const { get } = await front();
+    expect((await get('/3/movie/550?language=en-US')).status).toBe(502);
+  });
+
+  test.each([
+    ['br', 'br'],
+    ['deflate', 'deflate'],
+    ['gzip twice', 'gzip, gzip'],
+    ['a made-up coding', 'x-secret'],
+  ])('an answer in %s, an encoding not asked for, is refused and never kept', async (_label, coding) => {
+    script = (_req, res) => {
+      res.writeHead(200, { ...json, 'Content-Encoding': coding });
+      res.end('{"page":1}');
+    };
+    const { get } = await front();
+    for (let i = 0; i < 2; i++) {
+      const a = await get('/3/movie/popular?language=en-US');
+      expect([a.status, a.headers['content-encoding'], a.headers['content-type']]).toEqual([502, undefined, 'application/json;charset=utf-8']);
+    }
+    expect(seen).toHaveLength(2);
+  });
+
+  test('a gzip bomb (1 MB that inflates to 1 GiB) is stopped at the bound, and its memory given back', async () => {
+    // Gzip members may follow one another; 128 of 8 MiB of zeros each.
+    const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+    const bomb = Buffer.concat(Array.from({ length: 128 }, () => member));
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    let closed = 0;
+    script = (req, res) => {
+      res.once('close', () => closed++);
+      res.writeHead(200, { ...json, 'Content-Encoding': 'gzip', 'Content-Length': String(bomb.length) });
+      res.end(bomb);
+    };
+    const { get, proxy } = await front();
+    const a = await get('/3/movie/550?language=en-US');
+    expect(a.status).toBe(502);
+    await expect.poll(() => closed).toBe(1);
+    expect(proxy.stats.transitBytes).toBe(0);
+  });
+
+  test('a gzip label on bytes that do not inflate is refused', async () => {
+    script = (_req, res) => {
+      res.writeHead(200, { ...json, 'Content-Encoding': 'gzip' });
+      res.end('{"page":1}');
+    };
+    const { get } = await front();
+    expect((await get('/3/movie/popular?language=en-US')).status).toBe(502);
+  });
+
+  test.each([
+    ['as sent, its length announced', 'identity', true],
+    ['as sent, streamed', 'identity', false],
+    ['once inflated', 'gzip', false],
+  ])('one answer past the bound, %s, is refused and never kept; one at the bound passes', async (_label, coding, announced) => {
+    const bound = 10_000;
+    const answer = (size: number) => Buffer.from(`{"pad":"${'x'.repeat(size - 10)}"}`);
+    script = (req, res) => {
+      const body = answer(req.url?.includes('/1?') ? bound : bound + 1);
+      const sent = coding === 'gzip' ? gzipSync(body) : body;
+      res.writeHead(200, {
+        ...json,
+        ...(coding === 'gzip' ? { 'Content-Encoding': 'gzip' } : {}),
+        ...(announced ? { 'Content-Length': String(sent.length) } : {}),
+      });
+      res.end(sent);
+    };
+    const { get, proxy } = await front({ maxAnswerBytes: bound });
+    expect((await get('/3/movie/1?language=en-US')).status).toBe(200);
+    for (let i = 0; i < 2; i++) expect((await get('/3/movie/2?language=en-US')).status).toBe(502);
+    expect(seen).toHaveLength(3);
+    expect(proxy.stats.transitBytes).toBe(0);
+  });
+});
+
+describe("errors in the server's own words", () => {
+  const own = (status: number, code: number, message: string) => ({ status, code, message });
+  test.each([
+    [
+      'an HTML error page',
+      500,
+      'text/html;charset=utf-8',
+      '<html><script>alert(1)</script></html>',
+      own(500, 11, 'Internal error: Something went wrong, contact TMDb.'),
+    ],
+    ['a script', 404, 'text/javascript', 'alert(document.cookie)', own(404, 34, 'The resource you requested could not be found.')],
+    [
+      'a picture',
+      503,
+      'image/svg+xml',
+      '<svg onload="alert(1)"/>',
+      own(503, 9, 'Service offline: This service is temporarily offline, try again later.'),
+    ],
+    ['HTML labelled as JSON', 401, 'application/json', '<html>Unauthorized</html>', own(401, 7, 'Invalid API key: You must be granted a valid key.')],
+    [
+      "the service's JSON error, other fields left out",
+      404,
+      'application/json;charset=utf-8',
+      '{"status_code":34,"status_message":"Not here.","success":false,"debug":"<b>x</b>"}',
+      own(404, 34, 'Not here.'),
+    ],
+    [
+      'a JSON error whose fields have other forms',
+      400,
+      'application/json',
+      '{"status_code":"22","status_message":{"html":"<i>"}}',
+      own(400, 22, expect.stringMatching(/^Invalid page/) as unknown as string),
+    ],
+    [
+      'a JSON error with a code of its own',
+      422,
+      'application/json',
+      '{"status_code":47,"status_message":"The input is not valid."}',
+      own(422, 47, 'The input is not valid.'),
+    ],
+  ])('%s with status %i', async (_label, status, type, body, expected) => {
+    script = (_req, res) => {
+      res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'public, max-age=3600', 'X-Powered-By': 'proxy' });
+      res.end(body);
+    };
+    const { get } = await front();
+    for (let i = 0; i < 2; i++) {
+      const a = await get('/3/movie/popular?language=en-US');
+      expect([a.status, a.headers['content-type'], a.headers['cache-control'], a.headers['x-powered-by']]).toEqual([
+        expected.status,
+        'application/json;charset=utf-8',
+        'no-store',
+        undefined,
+      ]);
+      expect(JSON.parse(a.body.toString())).toEqual({ status_code: expected.code, status_message: expected.message, success: false });
+    }
+    expect(seen).toHaveLength(2);
+  });
+
+  test.each([
+    ['a redirect', 302, { Location: 'https://elsewhere.example/' }, ''],
+    ['a 2xx of HTML labelled as JSON', 200, { 'Content-Type': 'application/json' }, '<!doctype html><p>Welcome</p>'],
+    ['a 2xx of JSON cut short', 200, { 'Content-Type': 'application/json' }, '{"page":1,"results":['],
+  ])('%s becomes a 502 and is never kept', async (_label, status, headers: Record<string, string>, body) => {
+    script = (_req, res) => {
+      res.writeHead(status, { 'Cache-Control': 'public, max-age=300', ...headers });
+      res.end(body);
+    };
+    const { get } = await front();
+    for (let i = 0; i < 2; i++) {
+      const a = await get('/3/movie/popular?language=en-US');
+      expect([a.status, a.headers.location, a.headers['content-type']]).toEqual([502, undefined, 'application/json;charset=utf-8']);
+      expect(JSON.parse(a.body.toString())).toEqual(serviceError(11));
+    }
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe('a request that nobody waits for', () => {
+  /** A GET that its client gives up after `ms`. */
+  function abandon(base: string, path: string, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const req = request(base + path, { agent: false });
+      req.on('error', () => resolve());
+      req.on('close', () => resolve());
+      setTimeout(() => req.destroy(), ms);
+      req.end();
+    });
+  }
+
+  test('is cancelled upstream once the last client that joined it has gone, and asked afresh after', async () => {
+    const open: IncomingMessage[] = [];
+    const ended: IncomingMessage[] = [];
+    script = (req) => {
+      open.push(req);
+      req.socket.once('close', () => ended.push(req));
+    };
+    const { proxy } = await front({ timeoutMs: 60_000 });
+    const base = `http://127.0.0.1:${(fronts[0].server.address() as AddressInfo).port}`;
+    const first = abandon(base, '/3/search/movie?query=gone', 100);
+    const second = abandon(base, '/3/search/movie?query=gone', 400);
+    await expect.poll(() => proxy.stats.shared).toBe(1);
+    await first;
+    // One client still waits: the forward goes on.
+    expect([open.length, ended.length, proxy.stats.cancelled]).toEqual([1, 0, 0]);
+    await second;
+    await expect.poll(() => ended.length).toBe(1);
+    expect(proxy.stats.cancelled).toBe(1);
+    const third = abandon(base, '/3/search/movie?query=gone', 100);
+    await expect.poll(() => open.length).toBe(2);
+    await third;
+  });
+
+  test('1,200 abandoned requests hold none of the service connections: the next ordinary one is answered at once', { timeout: 60_000 }, async () => {
+    let ended = 0;
+    script = (req, res) => {
+      if (req.url?.startsWith('/3/search/')) req.socket.once('close', () => ended++);
+      else ok()(req, res);
+    };
+    const { get, proxy } = await front({ timeoutMs: 60_000, rateLimit: 10_000 });
+    const base = `http://127.0.0.1:${(fronts[0].server.address() as AddressInfo).port}`;
+    let received = 0;
+    fronts[0].server.on('request', () => received++);
+    const gone: Promise<void>[] = [];
+    // A hundred at a time, so that the accept queue of this one event loop never overflows.
+    for (let i = 0; i < 1200; i += 100) {
+      for (let j = i; j < i + 100; j++) gone.push(abandon(base, `/3/search/movie?query=abandoned${j}`, 200));
+      await expect.poll(() => received, { timeout: 10_000 }).toBe(i + 100);
+    }
+    await Promise.all(gone);
+    await expect.poll(() => proxy.stats.cancelled, { timeout: 10_000 }).toBe(1200);
+    // Every one that reached the service has had its connection closed: none is left to hold a socket.
+    await expect.poll(() => ended, { timeout: 10_000 }).toBe(proxy.stats.forwarded);
+    const started = performance.now();
+    const film = await get('/3/movie/550?language=en-US');
+    const ms = performance.now() - started;
+    expect(film.status).toBe(200);
+    expect(ms).toBeLessThan(100);
+  });
+});
+
+describe('bytes waiting for slow clients', () => {
+  test('count in the bound of answers in transit until the client takes them', { timeout: 30_000 }, async () => {
+    // Far more than the system's socket buffers take, so that most of each waits here.
+    const size = 6 * 1024 * 1024;
+    const body = Buffer.from(`{"pad":"${'x'.repeat(size - 10)}"}`);
+    script = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', 'Content-Length': String(body.length) });
+      res.end(body);
+    };
+    const { get, proxy } = await front({ maxAnswerBytes: 8 * 1024 * 1024, maxTransitBytes: 16 * 1024 * 1024 });
+    const port = (fronts[0].server.address() as AddressInfo).port;
+    // Two clients that ask and do not read.
+    const slow = [1, 2].map((id) => {
+      const socket = connect({ port, host: '127.0.0.1' });
+      socket.pause();
+      socket.write(`GET /3/movie/${id}?language=en-US HTTP/1.1\r\nHost: x\r\n\r\n`);
+      return socket;
+    });
+    await expect.poll(() => proxy.stats.waitingBytes, { timeout: 10_000 }).toBe(2 * body.length);
+    expect(proxy.stats.transitBytes).toBe(2 * body.length);
+    // A third answer would take the total past the bound: refused while they wait.
+    expect((await get('/3/movie/3?language=en-US')).status).toBe(502);
+    // Once they read, the bytes go back, and answers pass again.
+    const read = slow.map(
+      (socket) =>
+        new Promise<number>((r) => {
+          let n = 0;
+          socket.on('data', (d: Buffer) => {
+            n += d.length;
+            if (n > body.length) {
+              socket.destroy();
+              r(n);
+            }
+          });
+          socket.resume();
+        }),
+    );
+    await Promise.all(read);
+    await expect.poll(() => proxy.stats.transitBytes).toBe(0);
+    expect((await get('/3/movie/4?language=en-US')).status).toBe(200);
   });
 });

@@ -231,6 +231,67 @@ describe('draining', () => {
     agent.destroy();
   });
 
+  /** A kept-alive connection of its own: what it is sent, what comes back, and when it closes. */
+  async function keptAlive(port: number) {
+    const socket = connect({ port, host: '127.0.0.1' });
+    await new Promise((r) => socket.once('connect', r));
+    let text = '';
+    socket.on('data', (d) => (text += String(d)));
+    socket.on('error', () => {});
+    const closed = new Promise<number>((r) => socket.once('close', () => r(Date.now())));
+    return {
+      ask: (path: string) => socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`),
+      answers: () => [...text.matchAll(/HTTP\/1\.1 (\d{3})[^]*?\r\n\r\n/g)].map((m) => [Number(m[1]), /\r\nConnection: close\r\n/i.test(m[0])]),
+      closed,
+    };
+  }
+
+  test('an idle kept-alive connection takes a request sent during the grace, answers it with Connection: close, then closes', async () => {
+    const { server, port } = await serve();
+    const c = await keptAlive(port);
+    c.ask('/');
+    await expect.poll(() => c.answers()).toEqual([[200, false]]);
+    const drained = server.drain(5000, 400);
+    // A balancer may have written this just as the stop began.
+    c.ask('/assets/app-AbCd1234.js');
+    await expect
+      .poll(() => c.answers())
+      .toEqual([
+        [200, false],
+        [200, true],
+      ]);
+    await c.closed;
+    await drained;
+  });
+
+  test('an idle connection that takes nothing is closed once the grace is over, and the drain ends with it', async () => {
+    const { server, port } = await serve();
+    const c = await keptAlive(port);
+    c.ask('/');
+    await expect.poll(() => c.answers()).toHaveLength(1);
+    const began = Date.now();
+    await server.drain(5000, 300);
+    const closedAt = await within(c.closed, 0, Infinity);
+    expect(closedAt - began).toBeGreaterThanOrEqual(290);
+    expect(closedAt - began).toBeLessThan(2000);
+  });
+
+  test('a request pipelined behind an answer that closes its connection never holds the stop', async () => {
+    const h = held();
+    const { server, port } = await serve({ routes: [h.route] });
+    const c = await keptAlive(port);
+    c.ask('/wait/first');
+    c.ask('/wait/second');
+    await expect.poll(() => h.waiting.length).toBe(2);
+    const began = Date.now();
+    const drained = server.drain(10_000, 100);
+    h.release();
+    await drained;
+    // The first is answered and says the connection closes: the client knows to ask the second again.
+    expect(c.answers()).toEqual([[200, true]]);
+    expect(Date.now() - began).toBeLessThan(3000);
+  });
+
   test('past its limit the drain cuts what is still open', async () => {
     const h = held();
     const { server, port } = await serve({ routes: [h.route] });

@@ -11,8 +11,8 @@ const SERVICE_ERRORS: Record<number, [number, string]> = {
   504: [24, 'Your request to the backend server timed out. Try again.'],
 };
 
-/** The service's JSON error body for an HTTP status, optionally with a message of its own. */
-export function serviceErrorBody(status: number, message?: string): string {
-  const [code, text] = SERVICE_ERRORS[status] ?? [11, 'Internal error: Something went wrong, contact TMDb.'];
-  return toJsonText({ status_code: code, status_message: message ?? text, success: false });
+/** The service's JSON error body for an HTTP status, optionally with a message and code of its own. */
+export function serviceErrorBody(status: number, message?: string, code?: number): string {
+  const [ownCode, text] = SERVICE_ERRORS[status] ?? [11, 'Internal error: Something went wrong, contact TMDb.'];
+  return toJsonText({ status_code: code ?? ownCode, status_message: message ?? text, success: false });
 }

@@ -259,7 +259,7 @@ describe('npm run serve', { timeout: 60_000 }, () => {
     });
   });
 
-  test('with a key: the policy comes from the build, and requests reach the service with the key added', async () => {
+  test('with a key: the policy comes from the build, requests reach the service with the key added, and the start speaks as a server', async () => {
     const seen: string[] = [];
     const service = createHttpServer((req, res) => {
       seen.push(req.url ?? '');
@@ -277,9 +277,17 @@ describe('npm run serve', { timeout: 60_000 }, () => {
       TMDB_API_KEY: KEY,
       TMDB_API_HOST: `127.0.0.1:${servicePort}`,
       TMDB_IMAGE_HOST: 'elsewhere.example.org',
+      HOST: '0.0.0.0',
+      TRUST_PROXY: '1',
+      DEMO_FAULTS: '1',
     });
     try {
       await run.ready;
+      // A server's words: no phone, the balancer's duty, and a setting that does nothing said to do nothing.
+      expect(run.output()).not.toMatch(/phone/i);
+      expect(run.output()).toMatch(/TRUST_PROXY=1: .* this port must be reachable only by the balancer/);
+      expect(run.output()).toContain('DEMO_FAULTS=1 is ignored');
+      expect((await rawRequest(`http://127.0.0.1:${port}/__faults`)).headers['content-type']).toMatch(/^text\/html/);
       const page = await rawRequest(`http://127.0.0.1:${port}/`);
       expect(String(page.headers['content-security-policy'])).toContain("img-src 'self' data: https://images.example.org;");
       expect(String(page.headers['content-security-policy'])).toContain("connect-src 'self' https://images.example.org;");

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { accessLine } from './accessLog';
-import { createApiProxy, type ApiProxy } from './apiProxy';
+import { createApiProxy, DEFAULT_MAX_ANSWER_BYTES, type ApiProxy } from './apiProxy';
 import { readBuildInfo, type BuildInfo } from './buildInfo';
 import { createDemoHandler, type DemoHandler } from './demo';
 import { isLoopbackListen, listenHost, phoneAddresses } from './listenAddress';
@@ -84,6 +84,7 @@ async function main(): Promise<void> {
   const host = listen.host;
   const rateLimit = wholeSetting('API_RATE_LIMIT', 40, 1, 1_000_000);
   const rateWindowMs = wholeSetting('API_RATE_WINDOW_S', 10, 1, 3600) * 1000;
+  const maxAnswerBytes = wholeSetting('API_MAX_ANSWER_BYTES', DEFAULT_MAX_ANSWER_BYTES, 1024, 64 * 1024 * 1024);
   const keyInBuild = process.env.TMDB_KEY_IN_BUILD === '1';
   const distDir = resolve(process.env.DIST_DIR || 'dist');
   const useDemo = settings.apiKey === '';
@@ -164,6 +165,7 @@ async function main(): Promise<void> {
       rateWindowMs,
       // With the fault switch on, every request must meet the rules in force.
       coalesce: !faults,
+      maxAnswerBytes,
       trustProxy,
       log: (line) => console.error(line),
     });
@@ -194,10 +196,24 @@ async function main(): Promise<void> {
   const shown = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${bound}/` : app.url;
   printed.host = new URL(shown).host;
   console.log(`Movie app: ${shown}`);
-  const phone = phoneAddresses(host, bound, networkInterfaces());
-  for (const url of phone) console.log(`On a phone on the same network: ${url}`);
-  if (isLoopbackListen(host)) console.log('Only this computer can open it; HOST=0.0.0.0 opens it to the local network.');
-  else if (phone.length === 0) console.log('No network address found for a phone to open; is this computer on a network?');
+  const outward = phoneAddresses(host, bound, networkInterfaces());
+  // `npm start` is for trying the app, on this computer or a phone; `npm run serve` is a server.
+  if (noBuild) {
+    for (const url of outward) console.log(`Also listening at: ${url}`);
+    if (isLoopbackListen(host)) console.log('Listening on loopback only; set HOST to listen on another address.');
+  } else {
+    for (const url of outward) console.log(`On a phone on the same network: ${url}`);
+    if (isLoopbackListen(host)) console.log('Only this computer can open it; HOST=0.0.0.0 opens it to the local network.');
+    else if (outward.length === 0) console.log('No network address found for a phone to open; is this computer on a network?');
+  }
+  if (trustProxy && !isLoopbackListen(host)) {
+    console.log(
+      'TRUST_PROXY=1: each client is known by the X-Forwarded-For header, so this port must be reachable only by the balancer that writes it.',
+    );
+  }
+  if (!useDemo && process.env.DEMO_FAULTS === '1') {
+    console.log('DEMO_FAULTS=1 is ignored: the fault switch belongs to the demo catalogue, which runs only without TMDB_API_KEY.');
+  }
   if (!accountSettings.sessionSecret) console.log('SESSION_SECRET is not set: one was made for this run, so sign-ins end when the server restarts.');
   const origin = accountSettings.publicOrigin ?? `http://${printed.host}`;
   if (!accountSettings.publicOrigin && !isLoopbackListen(host)) {

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { connect } from 'node:net';
-import { acceptsGzip, contentSecurityPolicy, isHashedAsset, noneMatch, resolveInside, startStaticServer, type StaticServer } from './static';
+import { acceptsGzip } from './contentCoding';
+import { contentSecurityPolicy, isHashedAsset, noneMatch, resolveInside, startStaticServer, type StaticServer } from './static';
 import { rawRequest } from './testHttp';
 
 const INDEX = `<!doctype html><html><head><title>Movie</title><script type="module" src="./assets/index-BFjRXYTD.js"></script></head><body><div id="app"></div>${' '.repeat(400)}</body></html>`;
@@ -222,6 +223,8 @@ test.each([
   ['*', true],
   ['gzip;q=0', false],
   ['gzip; q=0.5', true],
+  ['gzip;q=0, *', false],
+  ['identity', false],
   [undefined, false],
 ])('Accept-Encoding %s accepts gzip: %s', (header, expected) => {
   expect(acceptsGzip(header)).toBe(expected);

@@ -6,6 +6,7 @@ import { promises as fs, realpathSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { recordAccess, type AccessEntry } from './accessLog';
+import { acceptsGzip } from './contentCoding';
 import { guardConnections } from './connections';
 import { answerHealth, HEALTH_PATH } from './health';
 import { isLoopbackHost } from './settings';
@@ -51,8 +52,8 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 
 export interface StaticServer {
   url: string;
-  /** Stops accepting and lets the requests in flight finish (at most `timeoutMs`). */
-  drain(timeoutMs: number): Promise<void>;
+  /** Stops accepting and lets the requests in flight finish (at most `timeoutMs`; see ConnectionGuard). */
+  drain(timeoutMs: number, graceMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -257,7 +258,7 @@ export function startStaticServer(options: StaticOptions): Promise<StaticServer>
       const { port } = server.address() as AddressInfo;
       resolvePromise({
         url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`,
-        drain: (timeoutMs) => guard.drain(timeoutMs),
+        drain: (timeoutMs, graceMs) => guard.drain(timeoutMs, graceMs),
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());
@@ -280,15 +281,4 @@ export function noneMatch(header: string | string[] | undefined, etag: string): 
   const wanted = opaque(etag);
   for (const m of text.matchAll(/(?:W\/)?"[^"]*"/g)) if (opaque(m[0]) === wanted) return true;
   return false;
-}
-
-/** True when Accept-Encoding lists gzip (or *) without q=0. */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  return text.split(',').some((part) => {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (name !== 'gzip' && name !== '*') return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return !q || Number(q.slice(2)) > 0;
-  });
 }
