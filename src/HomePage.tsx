@@ -136,7 +136,6 @@ export function DrawerOnly() {
         <div class={styles.drawerHeader}>
           <img class={styles.headerLogo} src={packaged('assets/headerlogos.png')} alt="Velmora" />
         </div>
-        <DrawerAccount entryClass={styles.entry} textClass={styles.entryText} />
         <ul class={styles.entries}>
           {shown.map((entry) => (
             <li key={entry.text}>
@@ -147,6 +146,8 @@ export function DrawerOnly() {
             </li>
           ))}
         </ul>
+        {/* After the screens' entries: the drawer opens with focus on the first of them. */}
+        <DrawerAccount entryClass={styles.entry} textClass={styles.entryText} />
       </div>
       <div class={styles.drawerFooter}>
         <span class={styles.footerCaption}> </span>

@@ -31,7 +31,7 @@ export function DrawerAccount({ entryClass, textClass }: { entryClass: string; t
   if (!account || status.kind === 'checking') return <div class={styles.placeholder} />;
   if (status.kind === 'signedOut') {
     return (
-      <SignInLink class={entryClass}>
+      <SignInLink class={`${entryClass} ${styles.signIn}`}>
         <Icon path={mdiLogin} size={30} color="#F9E8FF" />
         <span class={textClass}>Sign in with TMDB</span>
       </SignInLink>
