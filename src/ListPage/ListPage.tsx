@@ -146,7 +146,7 @@ function ListFilmsGrid({ id, heading, cards, failed, firstPageFiled, retry, from
     if (film === undefined) return;
     setSaid(undefined);
     setTakenOff((s) => new Set(s).add(film));
-    void listChanges.make({ kind: 'listItem', listId: id, movieId: film, on: false }).then((outcome) => {
+    void listChanges.make({ kind: 'listItem', listId: id, movieId: film, on: false }, card).then((outcome) => {
       if (outcome !== 'refused' && outcome !== 'signedOut') return;
       setTakenOff((s) => {
         const next = new Set(s);

@@ -4,6 +4,7 @@
 // change has gone through.
 import { filter, map, merge, scan, startWith, Subject, type Observable } from 'rxjs';
 import type { AccountChange, ListChange } from '../api/account';
+import type { MovieCard } from '../DataModel/movie_card';
 import type { AccountBloc } from './accountBloc';
 import type { OutboxEntry } from './outbox';
 
@@ -42,11 +43,12 @@ export class ListChanges {
   }
 
   /** Keeps the change and sends it when it can; tells when it was taken, had to wait, or was refused. */
-  make(change: ListChange): Promise<ListChangeOutcome> {
+  make(change: ListChange, film?: MovieCard): Promise<ListChangeOutcome> {
     const id = this.account.accountId;
     if (id === null) return Promise.resolve('signedOut');
     const { outbox } = this.account;
-    const entry = outbox.add(id, change);
+    // The film goes with it, so a notice of a refusal can name it.
+    const entry = outbox.add(id, change, film);
     return new Promise((resolve) => {
       const subscriptions = [
         outbox.outSent.subscribe((e) => e.key === entry.key && done('sent')),

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { listHoldsFilm } from '../api/listRequests';
 import { ListChanges } from '../account/listChanges';
 import type { ListId, ListSummary } from '../DataModel/accountList';
+import type { MovieCard } from '../DataModel/movie_card';
 import { useOverlayDialog } from '../shared/useOverlayDialog';
 import { Icon } from '../platform/Icon';
 import { IconButton } from '../platform/IconButton';
@@ -50,11 +51,13 @@ export interface AddToListSheetProps {
   accountId: number;
   movieId: number;
   title: string;
+  /** The film as the page has it, kept with each change. */
+  film?: MovieCard;
   onClose: () => void;
 }
 
 /** "Add to list": the account's lists, marked where the film is on them; a tap puts it on or takes it off. */
-export function AddToListSheet({ accountId, movieId, title, onClose }: AddToListSheetProps) {
+export function AddToListSheet({ accountId, movieId, title, film, onClose }: AddToListSheetProps) {
   const ref = useOverlayDialog(onClose);
   const { lists, failure, complete, more, retry } = useAccountLists(accountId);
   const [asked, setAsked] = useState(0);
@@ -66,7 +69,7 @@ export function AddToListSheet({ accountId, movieId, title, onClose }: AddToList
 
   const toggle = (list: ListSummary, on: boolean) => {
     setRefused(undefined);
-    void listChanges.make({ kind: 'listItem', listId: list.id, movieId, on }).then((outcome) => {
+    void listChanges.make({ kind: 'listItem', listId: list.id, movieId, on }, film).then((outcome) => {
       // Taken: the mark stays as tapped until the lists are read again.
       if (outcome === 'sent') return settle(list.id, on);
       if (outcome === 'waiting') return;
@@ -138,6 +141,7 @@ export function AddToListSheet({ accountId, movieId, title, onClose }: AddToList
       {making && (
         <NewListDialog
           movieId={movieId}
+          film={film}
           onClose={() => setMaking(false)}
           onMade={() => {
             setMaking(false);

@@ -25,7 +25,7 @@ export function FilmListActions({ movieCard }: { movieCard: MovieCard }) {
         </button>
       )}
       <ShareButton path={routes.movie.href(id)} title={title} />
-      {open && account && <AddToListSheet accountId={account.id} movieId={id} title={title} onClose={() => setOpen(false)} />}
+      {open && account && <AddToListSheet accountId={account.id} movieId={id} title={title} film={movieCard} onClose={() => setOpen(false)} />}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { mdiClose } from '@mdi/js';
 import { useState } from 'preact/hooks';
 import { createList, LIST_DESCRIPTION_MAX, LIST_NAME_MAX } from '../api/listRequests';
 import type { ListId } from '../DataModel/accountList';
+import type { MovieCard } from '../DataModel/movie_card';
 import { useOverlayDialog } from '../shared/useOverlayDialog';
 import { IconButton } from '../platform/IconButton';
 import { useListChanges } from './listAccount';
@@ -24,10 +25,11 @@ export interface NewListDialogProps {
   onMade: (id: ListId) => void;
   /** The film the new list starts with. */
   movieId?: number;
+  film?: MovieCard;
 }
 
 /** "New list": a name (required) and a description, then the list is made. */
-export function NewListDialog({ onClose, onMade, movieId }: NewListDialogProps) {
+export function NewListDialog({ onClose, onMade, movieId, film }: NewListDialogProps) {
   const ref = useOverlayDialog(onClose);
   const listChanges = useListChanges();
   const [name, setName] = useState('');
@@ -51,7 +53,7 @@ export function NewListDialog({ onClose, onMade, movieId }: NewListDialogProps) 
       return;
     }
     // The film follows as any other change does, so it waits if the connection goes meanwhile.
-    if (movieId !== undefined) void listChanges.make({ kind: 'listItem', listId: id, movieId, on: true });
+    if (movieId !== undefined) void listChanges.make({ kind: 'listItem', listId: id, movieId, on: true }, film);
     else listChanges.noteMade();
     onMade(id);
   };
