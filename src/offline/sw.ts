@@ -16,8 +16,10 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every page address (`/`, `/movie/<id>`, ...) is the one app page; the sign-in's
-// routes, and the demo's approval page, are the server's and must reach it.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/3\//, /^\/__/, /^\/auth\//, /^\/authenticate\//] }));
+// routes, the demo's approval page and the health check are the server's and must reach it.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/3\//, /^\/__/, /^\/auth\//, /^\/authenticate\//, /^\/healthz$/] }),
+);
 
 const scope = self.registration.scope;
 const answers = new KeptStore('kept-answers', { maxEntries: 400, maxBytes: 8 * 1024 * 1024 }, scope);

@@ -9,23 +9,27 @@ import { filmName } from './movie_card';
 import { ShareButton } from './ShareButton';
 import styles from './ListWidgets.module.css';
 
-/** The film page's "Add to list" (signed in) and "Share" (the film's own address). */
+/** The film page's "Add to list", signed in: nothing takes room on the page signed out. */
 export function FilmListActions({ movieCard }: { movieCard: MovieCard }) {
   const account = useListAccount();
   const [open, setOpen] = useState(false);
   const id = movieCard.id;
-  if (id === undefined) return null;
+  if (id === undefined || !account) return null;
   const title = filmName(movieCard);
   return (
     <div class={styles.filmActions}>
-      {account && (
-        <button type="button" class={styles.pill} aria-haspopup="dialog" onClick={() => setOpen(true)}>
-          <Icon path={mdiPlaylistPlus} size={18} color="#fff" />
-          Add to list
-        </button>
-      )}
-      <ShareButton path={routes.movie.href(id)} title={title} />
-      {open && account && <AddToListSheet accountId={account.id} movieId={id} title={title} film={movieCard} onClose={() => setOpen(false)} />}
+      <button type="button" class={styles.pill} aria-haspopup="dialog" onClick={() => setOpen(true)}>
+        <Icon path={mdiPlaylistPlus} size={18} color="#fff" />
+        Add to list
+      </button>
+      {open && <AddToListSheet accountId={account.id} movieId={id} title={title} film={movieCard} onClose={() => setOpen(false)} />}
     </div>
   );
+}
+
+/** The film page's "Share" of the film's own address, a round button beside the heart. */
+export function FilmShare({ movieCard }: { movieCard: MovieCard }) {
+  const id = movieCard.id;
+  if (id === undefined) return null;
+  return <ShareButton icon path={routes.movie.href(id)} title={filmName(movieCard)} />;
 }

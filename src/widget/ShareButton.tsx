@@ -1,13 +1,14 @@
 import { mdiShareVariant } from '@mdi/js';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from '../platform/Icon';
+import { IconButton } from '../platform/IconButton';
 import { shareableAddress, shareLink } from './shareLink';
 import styles from './ListWidgets.module.css';
 
 const SAID_MS = 3000;
 
-/** "Share": the share sheet, or the address copied and "Link copied" said for a moment. */
-export function ShareButton({ path, title, class: cls }: { path: string; title: string; class?: string }) {
+/** "Share": the share sheet, or the address copied and "Link copied" said for a moment. `icon`: a round icon button named "Share". */
+export function ShareButton({ path, title, class: cls, icon = false }: { path: string; title: string; class?: string; icon?: boolean }) {
   const [said, setSaid] = useState<string | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout>>();
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -20,10 +21,14 @@ export function ShareButton({ path, title, class: cls }: { path: string; title: 
   };
   return (
     <span class={cls ? `${styles.shareBox} ${cls}` : styles.shareBox}>
-      <button type="button" class={styles.pill} onClick={() => void share()}>
-        <Icon path={mdiShareVariant} size={18} color="#fff" />
-        Share
-      </button>
+      {icon ? (
+        <IconButton label="Share" path={mdiShareVariant} onClick={() => void share()} />
+      ) : (
+        <button type="button" class={styles.pill} onClick={() => void share()}>
+          <Icon path={mdiShareVariant} size={18} color="#fff" />
+          Share
+        </button>
+      )}
       <span class={styles.said} role="status" aria-live="polite">
         {said}
       </span>
