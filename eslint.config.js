@@ -49,6 +49,8 @@ layers.state.push('src/Genre/genreFilmsBloc*');
 layers.screens.push('src/Person/Person*', 'src/Genre/Genre*');
 // The account's lists: "Your lists" and a list's page.
 layers.screens.push('src/YourLists/**', 'src/ListPage/**');
+// Settings and Discover: their pages.
+layers.screens.push('src/Settings/**', 'src/Discover/**');
 
 // Each page's folder is a room of its own: a page opens another by address (the root's
 // page map), so no page folder imports another. The film page composes its sections,
@@ -64,6 +66,8 @@ export const rooms = {
   ratings: ['src/Ratings/**'],
   yourLists: ['src/YourLists/**'],
   list: ['src/ListPage/**'],
+  settings: ['src/Settings/**'],
+  discover: ['src/Discover/**'],
   widgets: ['src/widget/**'],
 };
 export const filmSections = {

@@ -1,4 +1,4 @@
-import { mdiBookmark, mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay, mdiStar } from '@mdi/js';
+import { mdiBookmark, mdiCogOutline, mdiCompassOutline, mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay, mdiStar } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
@@ -60,12 +60,13 @@ const TAB_NAMES: readonly TabName[] = ['home', 'search', 'favorites'];
 
 /** The home screen: three tabs under one bottom bar, and the side drawer. It opens on the tab its address names. */
 export function HomePages() {
+  const { replaceAddress, address } = usePage();
   const [state, setState] = useState(() => {
-    const opened = tabOf(readAddress(location.pathname + location.search));
+    // The page's own address: under pages built again after a reload, the bar shows the top one's.
+    const opened = tabOf(readAddress(address() ?? location.pathname + location.search));
     return { currentTab: opened ? TAB_NAMES.indexOf(opened) : HOME, homeBuild: 0 };
   });
   const idBase = useId();
-  const { replaceAddress } = usePage();
 
   const _onTapped = (index: number) => {
     // Each tab has its address; a switch replaces it, as tabs add no history entry.
@@ -102,21 +103,23 @@ export function HomePages() {
 interface DrawerEntry {
   text: string;
   icon: string;
-  /** The page's route: a tab's screen opens at the same address as its tab. */
-  route: Extract<RouteName, TabName | 'watchlist' | 'ratings' | 'lists'>;
+  /** The screen's page: a tab's at the same address as its tab, or a page of its own. */
+  page: TabName | 'discover' | 'settings' | 'watchlist' | 'ratings' | 'lists';
 }
 
 const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, route: 'home' },
-  { text: 'Favorites', icon: mdiHeart, route: 'favorites' },
-  { text: 'Search', icon: mdiMagnify, route: 'search' },
+  { text: 'Home', icon: mdiHome, page: 'home' },
+  { text: 'Favorites', icon: mdiHeart, page: 'favorites' },
+  { text: 'Search', icon: mdiMagnify, page: 'search' },
+  { text: 'Discover', icon: mdiCompassOutline, page: 'discover' },
+  { text: 'Settings', icon: mdiCogOutline, page: 'settings' },
 ];
 
 /** The account's own pages, signed in. */
 const accountEntries: readonly DrawerEntry[] = [
-  { text: 'Watchlist', icon: mdiBookmark, route: 'watchlist' },
-  { text: 'Your ratings', icon: mdiStar, route: 'ratings' },
-  { text: 'Your lists', icon: mdiPlaylistPlay, route: 'lists' },
+  { text: 'Watchlist', icon: mdiBookmark, page: 'watchlist' },
+  { text: 'Your ratings', icon: mdiStar, page: 'ratings' },
+  { text: 'Your lists', icon: mdiPlaylistPlay, page: 'lists' },
 ];
 
 /** The side drawer: each entry closes it, then opens its screen as a new page (a tab's address opened over a page). */
@@ -126,7 +129,7 @@ export function DrawerOnly() {
   const choose = (entry: DrawerEntry) => {
     scaffold.closeDrawer();
     // The navigator waits for the drawer's history entry to go before it pushes.
-    navigator.open(routes[entry.route].href());
+    navigator.open(routes[entry.page].href());
   };
   const signedIn = useAccountStatus().kind === 'signedIn';
   const shown = signedIn ? [...entries, ...accountEntries] : entries;

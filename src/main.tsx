@@ -14,6 +14,7 @@ import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
 import { startBrowserAccount } from './account/browserAccount';
 import { forgetListsOnAccountChange } from './account/listKeeping';
 import { forgetKeptLists } from './lib/keptLists';
+import { WatchSettingsBloc } from './Blocks/watchSettings';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { pageAt } from './pageMap';
@@ -42,13 +43,15 @@ export function FlashScreen() {
   useHideNotices();
   usePageTitle(undefined);
   useLayoutEffect(() => {
-    // The address the app was opened at (a reload, a shared link). A tab's (the search with
-    // its text, the favourites) keeps it: the home screen opens on that tab. Any other
-    // page's opens over the home screen.
-    const opened = readAddress(location.pathname + location.search);
-    const onTab = tabOf(opened) !== undefined;
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => {
+      // A reload brings back the pages its history entry held, under the home screen.
+      if (navigator.resume('/HomePage')) return;
+      // Otherwise the address the app is at (a shared link, say). A tab's (the search with
+      // its text, the favourites) keeps it: the home screen opens on that tab. Any other
+      // page's opens over the home screen.
+      const opened = readAddress(location.pathname + location.search);
+      const onTab = tabOf(opened) !== undefined;
       navigator.replaceNamed('/HomePage', onTab ? opened!.href : routes.home.href());
       if (opened && !onTab) navigator.open(opened.href);
     }, SPLASH_MS);
@@ -121,6 +124,8 @@ export function main(): void {
   forgetListsOnAccountChange(account.outStatus, () => window.localStorage, forgetKeptLists);
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
+  // The region and services, read before the first render as the favourites are.
+  const watchSettings = new WatchSettingsBloc();
   exposeFavorites(favorites);
   startOfflineSupport();
   render(
@@ -129,7 +134,9 @@ export function main(): void {
         <BlocProvider bloc={popular}>
           <BlocProvider bloc={topRated}>
             <BlocProvider bloc={account}>
-              <MyApp />
+              <BlocProvider bloc={watchSettings}>
+                <MyApp />
+              </BlocProvider>
             </BlocProvider>
           </BlocProvider>
         </BlocProvider>

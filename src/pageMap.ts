@@ -7,6 +7,7 @@ import type { GenrePageProps } from './Genre/GenrePage';
 import type { MoviePageProps } from './MovieDetali/MoviePage';
 import type { PersonPageProps } from './Person/PersonPage';
 import type { ListPageProps } from './ListPage/ListPage';
+import type { DiscoverPageProps } from './Discover/DiscoverPage';
 import { MovieCard } from './DataModel/movie_card';
 import { LoadDashBoard, SearchWidget } from './HomePage';
 import { FavoritesPage } from './NavigationPages/favorites';
@@ -21,6 +22,8 @@ const WatchlistPage = lazyPage<object>(() => import('./Watchlist/WatchlistPage')
 const RatingsPage = lazyPage<object>(() => import('./Ratings/RatingsPage').then((m) => m.RatingsPage));
 const YourListsPage = lazyPage<object>(() => import('./YourLists/YourListsPage').then((m) => m.YourListsPage));
 const ListPage = lazyPage<ListPageProps>(() => import('./ListPage/ListPage').then((m) => m.ListPage));
+const SettingsPage = lazyPage<object>(() => import('./Settings/SettingsPage').then((m) => m.SettingsPage));
+const DiscoverPage = lazyPage<DiscoverPageProps>(() => import('./Discover/DiscoverPage').then((m) => m.DiscoverPage));
 
 /** A route's page for its parameters and whatever the opener handed over. */
 type PageOf<N extends RouteName> = (params: RouteParams<N>, handed: unknown) => ComponentChild;
@@ -47,6 +50,8 @@ const pages: { [N in RouteName]: PageOf<N> } = {
       id: id === undefined ? undefined : String(id),
       fromYourLists: (handed as { fromYourLists?: unknown } | undefined)?.fromYourLists === true,
     }),
+  settings: () => h(SettingsPage, {}),
+  discover: ({ filters }) => h(DiscoverPage, { filters }),
 };
 
 /** The page an address opens, at the address the route table writes for it (as typed when it names nothing usable). */
