@@ -15,7 +15,7 @@ import { Icon } from './platform/Icon';
 import { lazyPage } from './shared/lazyPage';
 import { packaged } from './platform/packaged';
 import { useNavigator, usePage } from './platform/Navigator';
-import { readAddress, routes, tabOf, type RouteName, type TabName } from './routes/routes';
+import { readAddress, routes, tabOf, type TabName } from './routes/routes';
 import { usePageTitle } from './platform/pageTitle';
 import { Scaffold, useScaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
