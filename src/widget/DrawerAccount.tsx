@@ -14,6 +14,8 @@ export function SignInLink({ class: cls, children }: { class?: string; children:
     <a
       class={cls}
       href={signInHref(hereAddress())}
+      // A drag that starts on it is the drawer's swipe, not a link dragged away.
+      draggable={false}
       onClick={(e) => {
         // The address may have changed since the link was drawn (a tab switch).
         e.currentTarget.href = signInHref(hereAddress());
