@@ -19,6 +19,8 @@ export interface AccountForm {
   accountId?: number;
   /** A write's body; POST only. A DELETE carries none. */
   body?: BodyShape;
+  /** Answered without a session too (a public list): the session is added only when there is one. */
+  sessionOptional?: true;
 }
 
 /** What a path of the account's is: not one (null), or its form, or why it is refused. */
@@ -31,12 +33,21 @@ export type AccountMatch = null | { form: AccountForm } | { refused: 404 | 405; 
  */
 export function accountFormFor(method: string, path: string, query: string): AccountMatch {
   const ofPath = (Object.values(forms) as RequestForm[]).filter((f) => f.session && formSegments(f, path) !== undefined);
-  // Anything else under the account (its lists, other media) is none of the app's forms.
-  if (ofPath.length === 0) return /^\/3\/account(?:\/|$)/.test(path) ? { refused: 404 } : null;
+  // Anything else under the account or a list (other media, clearing a list) is none of the app's forms.
+  if (ofPath.length === 0) return /^\/3\/(?:account|list)(?:\/|$)/.test(path) ? { refused: 404 } : null;
   const form = ofPath.find((f) => f.method === method || (method === 'HEAD' && f.method === 'GET'));
   if (!form) return { refused: 405, allow: ofPath.map((f) => f.method).join(', ') };
   const params = formPathMatches(form, path) ? checkedParams(form, query) : null;
   if (!params) return { refused: 404 };
   const account = formSegments(form, path)?.account;
-  return { form: { method: form.method, path, params, accountId: account === undefined ? undefined : Number(account), body: form.body } };
+  return {
+    form: {
+      method: form.method,
+      path,
+      params,
+      accountId: account === undefined ? undefined : Number(account),
+      body: form.body,
+      ...(form.session === 'optional' ? { sessionOptional: true as const } : {}),
+    },
+  };
 }

@@ -7,6 +7,7 @@ import { checkedBody, checkedParams, formRequest, forms, type FormName, type For
 import { accountFormFor } from './accountForms';
 import { upstreamFor, upstreamTarget } from './apiForms';
 import { createDemoAccounts } from './demoAccount';
+import { createDemoLists, isListPath } from './demoLists';
 import { DEMO_IDS } from './catalogue';
 import { startDemoCatalogue, type DemoCatalogue } from './demo';
 import { DEMO_PEOPLE } from './demoPeople';
@@ -56,6 +57,13 @@ const examples: Record<FormName, FormValues> = {
   ratedMovies: { account: 'me' },
   markFavorite: { account: 'me' },
   markWatchlist: { account: 'me' },
+  yourLists: { account: 'me', page: 1 },
+  createList: {},
+  listPage: { list: 'mine', language: 'en-US' },
+  deleteList: { list: 'mine' },
+  listItemStatus: { list: 'mine', movie_id: film },
+  addListItem: { list: 'mine' },
+  removeListItem: { list: 'mine' },
 };
 
 /** The body each write is sent with. */
@@ -63,6 +71,9 @@ const bodies: Partial<Record<FormName, unknown>> = {
   rate: { value: 8.5 },
   markFavorite: { media_type: 'movie', media_id: film, favorite: true },
   markWatchlist: { media_type: 'movie', media_id: film, watchlist: true },
+  createList: { name: 'Rainy days', description: '', language: 'en' },
+  addListItem: { media_id: film },
+  removeListItem: { media_id: film },
 };
 
 let demo: DemoCatalogue;
@@ -106,17 +117,31 @@ describe('the demo catalogue answers every declared form', () => {
     const made = accounts.answer('POST', '/3/authentication/session/new', q(), JSON.stringify({ request_token: token }));
     const session = (made.value as { session_id: string }).session_id;
     const me = accounts.answer('GET', '/3/account', q(`session_id=${session}`), '').value as { id: number };
+    // The demo answers the lists apart from the rest of the account, as the signed-in viewer.
+    const lists = createDemoLists();
+    const send = (method: string, path: string, query: URLSearchParams, body: string) =>
+      isListPath(path)
+        ? lists.answer(method, path, query, body === '' ? undefined : JSON.parse(body), accounts.accountFor(query.get('session_id')))!
+        : accounts.answer(method, path, query, body);
+    const list = send('POST', '/3/list', q(`session_id=${session}`), JSON.stringify(bodies.createList));
+    const mine = (list.value as { list_id: number }).list_id;
 
     const form = forms[name] as RequestForm;
-    const values = Object.fromEntries(Object.entries(examples[name]).map(([k, v]) => [k, v === 'me' ? me.id : v]));
+    const values = Object.fromEntries(Object.entries(examples[name]).map(([k, v]) => [k, v === 'me' ? me.id : v === 'mine' ? mine : v]));
     const sent = formRequest(form, values);
     const match = accountFormFor(form.method, sent.path, new URLSearchParams(sent.params).toString());
     expect(match && 'form' in match ? match.form.params : match).toEqual(checkedParams(form, new URLSearchParams(sent.params).toString()));
     const body = bodies[name] === undefined ? '' : checkedBody(form.body!, JSON.stringify(bodies[name]))!;
     expect(body).not.toBeNull();
-    const answer = accounts.answer(form.method, sent.path, new URLSearchParams([['session_id', session], ...sent.params]), body);
+    const answer = send(form.method, sent.path, new URLSearchParams([['session_id', session], ...sent.params]), body);
+    expect(answer.value).toBeTypeOf('object');
+    if (name === 'deleteList') {
+      // The service's long-standing fault, which the demo keeps: the list goes, yet the answer is a 500 (code 11).
+      expect([answer.status, (answer.value as { status_code: number }).status_code]).toEqual([500, 11]);
+      expect(send('GET', sent.path, q(`session_id=${session}&language=en-US`), '').status).toBe(404);
+      return;
+    }
     expect(answer.status).toBeGreaterThanOrEqual(200);
     expect(answer.status).toBeLessThan(300);
-    expect(answer.value).toBeTypeOf('object');
   });
 });

@@ -63,8 +63,11 @@ export interface RequestForm {
   readonly together?: (params: ReadonlyMap<string, string>) => boolean;
   /** A write's JSON body, field by field; nothing else may be in it. */
   readonly body?: Readonly<Record<string, FieldCheck>>;
-  /** The server adds the user's session from its cookie; the page never sends it. */
-  readonly session?: boolean;
+  /**
+   * The server adds the user's session from its cookie; the page never sends it.
+   * `optional`: answered without a session too (a public list), which is then added only when there is one.
+   */
+  readonly session?: boolean | 'optional';
   /**
    * `public`: the same answer for everyone, kept by the server's cache and the
    * worker's offline store; `private`: the user's own, `private, no-store` everywhere.
@@ -101,7 +104,18 @@ export const fields = {
   boolean: (v: unknown) => typeof v === 'boolean',
   /** 0.5 to 10 in steps of 0.5. */
   rating: (v: unknown) => typeof v === 'number' && v >= 0.5 && v <= 10 && Number.isInteger(v * 2),
+  /** A list's name: 1 to 100 characters, not only blanks. */
+  listName: (v: unknown) => typeof v === 'string' && v.trim() !== '' && [...v].length <= LIST_NAME_MAX,
+  /** A list's description: at most 500 characters; "" for none. */
+  listDescription: (v: unknown) => typeof v === 'string' && [...v].length <= LIST_DESCRIPTION_MAX,
+  english: (v: unknown) => v === 'en',
 } satisfies Record<string, FieldCheck>;
+
+/** A list's name and description, counted in code points as a person counts characters. */
+export const LIST_NAME_MAX = 100;
+export const LIST_DESCRIPTION_MAX = 500;
+const listId = checks.whole(MAX_ID);
+const listItem = { media_id: fields.id };
 
 /** The account's own lists: any of page 1-500, English, oldest or newest first. */
 const accountList = {
@@ -247,6 +261,59 @@ export const forms = {
     segments: { account },
     params: {},
     body: { media_type: fields.movie, media_id: fields.id, watchlist: fields.boolean },
+    session: true,
+    cache: 'private',
+  },
+  // The account's lists: "Your lists", a list's page and the film page's "Add to list".
+  yourLists: {
+    method: 'GET',
+    path: '/3/account/{account}/lists',
+    segments: { account },
+    params: { page: optional(page) },
+    session: true,
+    cache: 'private',
+  },
+  createList: {
+    method: 'POST',
+    path: '/3/list',
+    params: {},
+    body: { name: fields.listName, description: fields.listDescription, language: fields.english },
+    session: true,
+    cache: 'private',
+  },
+  /** A list's own page: a public list opens for anyone who has its address. */
+  listPage: {
+    method: 'GET',
+    path: '/3/list/{list}',
+    segments: { list: listId },
+    params: { language: english, page: optional(page) },
+    session: 'optional',
+    cache: 'private',
+  },
+  deleteList: { method: 'DELETE', path: '/3/list/{list}', segments: { list: listId }, params: {}, session: true, cache: 'private' },
+  listItemStatus: {
+    method: 'GET',
+    path: '/3/list/{list}/item_status',
+    segments: { list: listId },
+    params: { movie_id: filmId },
+    session: true,
+    cache: 'private',
+  },
+  addListItem: {
+    method: 'POST',
+    path: '/3/list/{list}/add_item',
+    segments: { list: listId },
+    params: {},
+    body: listItem,
+    session: true,
+    cache: 'private',
+  },
+  removeListItem: {
+    method: 'POST',
+    path: '/3/list/{list}/remove_item',
+    segments: { list: listId },
+    params: {},
+    body: listItem,
     session: true,
     cache: 'private',
   },
