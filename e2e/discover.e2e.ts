@@ -192,6 +192,13 @@ test('on a phone the filters open from a button that counts them', async ({ page
   await page.getByRole('button', { name: 'Action', exact: true }).click();
   await expect(button).toContainText('1');
   await expect.poll(() => address(page)).toBe('/discover?runtime_min=90&sort=title');
+  expect(await seriousAxeViolations(page)).toEqual([]);
+  // "Show N films" closes the panel onto the grid, and focus goes back to the button.
+  const n = found({ 'with_runtime.gte': '90', sort_by: 'original_title.asc' }).length;
+  await page.getByRole('button', { name: `Show ${count(n)}` }).click();
+  await expect(page.getByRole('region', { name: 'Filters' })).toHaveCount(0);
+  await expect(button).toBeFocused();
+  await expect(button).toHaveAttribute('aria-expanded', 'false');
 });
 
 test('while the first page loads the grid shows its placeholder; a failure says so, and "Try again" brings the films', async ({ page }) => {

@@ -16,6 +16,7 @@ import { StatusMessage } from '../platform/RetryNotice';
 import { useMediaQuery } from '../platform/useMediaQuery';
 import { useStream } from '../platform/useStream';
 import { FilmGrid } from '../widget/FilmGrid';
+import { filmCount } from './filmCount';
 import { FilterPanel } from './FilterPanel';
 import styles from './Discover.module.css';
 
@@ -33,13 +34,6 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 const loadGenres = once(async () => readGenres(await movieGenreList()));
 const loadLanguages = once(async () => readLanguages(await configurationLanguages()));
-
-const counted = new Intl.NumberFormat('en-US');
-
-/** "2,431 films"; "1 film". */
-export function filmCount(n: number): string {
-  return `${counted.format(n)} ${n === 1 ? 'film' : 'films'}`;
-}
 
 export interface DiscoverPageProps {
   /** The filters of the address the page opens at (a reload, a link); after that the page writes them. */
@@ -70,6 +64,7 @@ export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
   const languages = useSectionData<Language[], string>('languages', 'all', loadLanguages);
   const wide = useMediaQuery(WIDE);
   const [panelOpen, setPanelOpen] = useState(false);
+  const filtersButton = useRef<HTMLButtonElement>(null);
   const count = filterCount(filters, services !== undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const panelId = useId();
@@ -86,6 +81,15 @@ export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
       servicesChosen={settings.services.length}
       count={count}
       onClear={clear}
+      total={total}
+      onDone={
+        wide
+          ? undefined
+          : () => {
+              setPanelOpen(false);
+              filtersButton.current?.focus();
+            }
+      }
     />
   );
 
@@ -98,6 +102,7 @@ export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
             {!wide && (
               <button
                 type="button"
+                ref={filtersButton}
                 class={styles.filters}
                 aria-expanded={panelOpen ? 'true' : 'false'}
                 aria-controls={panelId}
