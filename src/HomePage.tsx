@@ -1,4 +1,4 @@
-import { mdiCogOutline, mdiCompassOutline, mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
+import { mdiCompass, mdiHeart, mdiHome, mdiMagnify, mdiTuneVertical } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
@@ -109,8 +109,8 @@ const entries: readonly DrawerEntry[] = [
   { text: 'Home', icon: mdiHome, page: 'home' },
   { text: 'Favorites', icon: mdiHeart, page: 'favorites' },
   { text: 'Search', icon: mdiMagnify, page: 'search' },
-  { text: 'Discover', icon: mdiCompassOutline, page: 'discover' },
-  { text: 'Settings', icon: mdiCogOutline, page: 'settings' },
+  { text: 'Discover', icon: mdiCompass, page: 'discover' },
+  { text: 'Settings', icon: mdiTuneVertical, page: 'settings' },
 ];
 
 /** The side drawer: each entry closes it, then opens its screen as a new page (a tab's address opened over a page). */

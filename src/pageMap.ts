@@ -37,7 +37,7 @@ const pages: { [N in RouteName]: PageOf<N> } = {
   person: ({ id }) => h(PersonPage, { id }),
   genre: ({ id }) => h(GenrePage, { id }),
   settings: () => h(SettingsPage, {}),
-  discover: ({ filters }) => h(DiscoverPage, { filters }),
+  discover: ({ search }) => h(DiscoverPage, { search }),
 };
 
 /** The page an address opens, at the address the route table writes for it (as typed when it names nothing usable). */

@@ -1,10 +1,19 @@
-import { mdiTune } from '@mdi/js';
-import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
+import { mdiFilterVariant } from '@mdi/js';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { configurationLanguages, movieGenreList } from '../api/tmdb_api';
 import { DiscoverFilmsBloc } from '../Blocks/discoverFilmsBloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
-import { clearedFilters, DISCOVER_SORTS, discoverQueryOf, filterCount, type DiscoverFilters, type DiscoverSort } from '../DataModel/discoverFilters';
+import {
+  clearedFilters,
+  DISCOVER_SORTS,
+  discoverQueryOf,
+  discoverSearch,
+  filterCount,
+  readDiscoverAddress,
+  type DiscoverFilters,
+  type DiscoverSort,
+} from '../DataModel/discoverFilters';
 import { readGenres, readLanguages, type Genre, type Language } from '../DataModel/watchLists';
 import { TitledPage } from '../shared/TitledPage';
 import { useSectionData } from '../shared/useSectionData';
@@ -36,19 +45,24 @@ const loadGenres = once(async () => readGenres(await movieGenreList()));
 const loadLanguages = once(async () => readLanguages(await configurationLanguages()));
 
 export interface DiscoverPageProps {
-  /** The filters of the address the page opens at (a reload, a link); after that the page writes them. */
-  filters: DiscoverFilters;
+  /** The query of the address the page opens at (a reload, a link); after that the page writes it. */
+  search: string;
 }
 
 /** Films by genre, years, rating, running time, language and the user's services; every filter in the address. */
-export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
+export function DiscoverPage({ search }: DiscoverPageProps) {
   usePageTitle('Discover');
   const { replaceAddress } = usePage();
-  const [filters, setFilters] = useState<DiscoverFilters>(opened);
+  const [filters, setFilters] = useState<DiscoverFilters>(() => readDiscoverAddress(search));
+  // The address as the page would have written it: what it did not take leaves the address too.
+  useLayoutEffect(() => {
+    const written = discoverSearch(filters);
+    if (written !== search) replaceAddress(routes.discover.href(written));
+  }, []);
   const change = (next: DiscoverFilters) => {
     setFilters(next);
     // Each change replaces the address: Back leaves Discover rather than undoing a filter.
-    replaceAddress(routes.discover.href(next));
+    replaceAddress(routes.discover.href(discoverSearch(next)));
   };
 
   const settingsBloc = useBloc(WatchSettingsBloc);
@@ -108,7 +122,7 @@ export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
                 aria-controls={panelId}
                 onClick={() => setPanelOpen((o) => !o)}
               >
-                <Icon path={mdiTune} size={20} />
+                <Icon path={mdiFilterVariant} size={20} />
                 Filters
                 {count > 0 && (
                   <>

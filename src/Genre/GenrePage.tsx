@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { movieGenreList } from '../api/tmdb_api';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
-import { NO_FILTERS } from '../DataModel/discoverFilters';
+import { discoverSearch, NO_FILTERS } from '../DataModel/discoverFilters';
 import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
 import { NotFoundMessage } from '../shared/LoneState';
@@ -74,7 +74,7 @@ function GenreFilms({ id, name }: { id: number; name: string }) {
   const bloc = useMemo(() => new GenreFilmsBloc(id, undefined, filter), [id, filterKey]);
   useEffect(() => () => bloc.dispose(), [bloc]);
   const scroller = useRef<HTMLDivElement>(null);
-  const discover = routes.discover.href({ ...NO_FILTERS, genres: [id], onServices: filter !== undefined });
+  const discover = routes.discover.href(discoverSearch({ ...NO_FILTERS, genres: [id], onServices: filter !== undefined }));
   return (
     <TitledPage title={name} scroller={scroller}>
       <div class={styles.column}>
