@@ -3,7 +3,7 @@ import { settings } from '../config';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
 import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
-import { noteAnswerStatus } from './serviceStatus';
+import { noteAnswerStatus, noteRequestSent } from './serviceStatus';
 
 // Addressed from the app's base, not the page: a film's page lives at /movie/<id>.
 // Outside a Vite build (benches run under tsx) there is no import.meta.env: the root.
@@ -182,6 +182,7 @@ async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: st
   }, REQUEST_TIMEOUT_MS);
   let response: Response;
   let body: Uint8Array;
+  const request = noteRequestSent();
   try {
     // Looked up at each call so that a replaced fetch (tests) is the one used.
     response = await globalThis.fetch(url.href, { ...fetchOptions, signal: abort.signal });
@@ -194,7 +195,7 @@ async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: st
   }
   // An error answer is a failure, whatever its body: a refused key's JSON must not read as a film without data.
   const status = typeof response.status === 'number' ? response.status : 200;
-  noteAnswerStatus(status);
+  noteAnswerStatus(status, request);
   if (status < 200 || status > 299) {
     const retryAfterMs = parseRetryAfter(response.headers.get('retry-after'));
     throw new TmdbRequestError('Error answer from', url.href, `HTTP ${status}`, { status, retryAfterMs });
