@@ -221,3 +221,14 @@ export class WatchSettingsBloc implements BlocBase {
     this.subject.close();
   }
 }
+
+let shared: WatchSettingsBloc | undefined;
+
+/**
+ * The app's one settings store, made the first time a view asks for it: only pages
+ * loaded on demand (and the home screen's services row, loaded on its own) read the
+ * settings, so the home screen's first code holds none of this.
+ */
+export function watchSettings(): WatchSettingsBloc {
+  return (shared ??= new WatchSettingsBloc());
+}

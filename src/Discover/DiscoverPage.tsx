@@ -2,8 +2,7 @@ import { mdiFilterVariant } from '@mdi/js';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { configurationLanguages, movieGenreList } from '../api/tmdb_api';
 import { DiscoverFilmsBloc } from '../Blocks/discoverFilmsBloc';
-import { useBloc } from '../Blocks/Movie_bloc_Provider';
-import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
+import { providerFilterOf } from '../Blocks/watchSettings';
 import {
   clearedFilters,
   DISCOVER_SORTS,
@@ -25,6 +24,7 @@ import { StatusMessage } from '../platform/RetryNotice';
 import { useMediaQuery } from '../platform/useMediaQuery';
 import { useStream } from '../platform/useStream';
 import { FilmGrid } from '../widget/FilmGrid';
+import { useWatchSettings } from '../widget/useWatchSettings';
 import { filmCount } from './filmCount';
 import { FilterPanel } from './FilterPanel';
 import styles from './Discover.module.css';
@@ -65,8 +65,7 @@ export function DiscoverPage({ search }: DiscoverPageProps) {
     replaceAddress(routes.discover.href(discoverSearch(next)));
   };
 
-  const settingsBloc = useBloc(WatchSettingsBloc);
-  const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
+  const { settings } = useWatchSettings();
   const services = providerFilterOf(settings);
   const query = discoverQueryOf(filters, services);
   const queryKey = JSON.stringify(query);

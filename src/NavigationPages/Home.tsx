@@ -8,7 +8,6 @@ import { MoviePopularBloc } from '../Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from '../Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { DashboardBloc } from '../Blocks/Movie_bloc';
-import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
 import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
@@ -27,7 +26,6 @@ import { useStream } from '../platform/useStream';
 import { nextTask } from '../platform/nextTask';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { lazyComponent } from '../platform/lazy';
-import { RetryNotice } from '../platform/RetryNotice';
 import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../shared/RowStates';
 import { recordRowPush } from '../testHooks';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
@@ -61,26 +59,20 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   return <ListRow bloc={useBloc(type)} label={label} />;
 }
 
-const SERVICES_ROW = 'Popular on your services';
-const LazyServicesRow = lazyComponent<ServicesRowProps>(
-  () => import('./ServicesRow').then((m) => m.ServicesRow),
-  (retry) => <RetryNotice class={styles.rowCodeFailed} message={`Couldn't load ${SERVICES_ROW}`} onRetry={retry} />,
-);
+// Its code (and the settings store it reads) loads on its own, once the home screen is drawn.
+const LazyServicesRow = lazyComponent<ServicesRowProps>(() => import('./ServicesRow').then((m) => m.ServicesRow));
 
 /** "Popular on your services", below Top Rated once the user has chosen services. */
 function ServicesRowSlot({ build }: { build: number }) {
-  const settingsBloc = useBloc(WatchSettingsBloc);
-  const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
-  const services = providerFilterOf(settings);
-  if (!services) return null;
-  return (
-    <>
-      <h2 class={`${styles.title} ${styles.after}`}>{SERVICES_ROW}</h2>
-      <div class={styles.rowSlot}>
-        <LazyServicesRow services={services} build={build} label={SERVICES_ROW} Row={ListRow} />
-      </div>
-    </>
-  );
+  const [drawn, setDrawn] = useState(false);
+  useLayoutEffect(() => {
+    let gone = false;
+    nextTask(() => !gone && setDrawn(true));
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return drawn ? <LazyServicesRow build={build} titleClass={`${styles.title} ${styles.after}`} Row={ListRow} /> : null;
 }
 
 function ListRow({ bloc, label }: { bloc: PagedMovieListBloc; label: string }) {
