@@ -97,6 +97,10 @@ test.describe('on a desktop', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { level: 1, name: 'Discover' })).toHaveCount(0);
     await expect.poll(() => address(page)).toBe('/');
+    // Forward brings Discover back with the same filters.
+    await page.goForward();
+    await expect.poll(() => address(page)).toBe(all);
+    await expectFilms(page, byTitle);
   });
 
   test('a film opens from the grid, and Back returns to the same films', async ({ page }) => {
@@ -178,6 +182,21 @@ test('the grid pages on as its end comes near', async ({ page }) => {
   await expect(films(page)).toHaveCount(40);
   await expect(grid(page).getByRole('button', { name: expected[20].title, exact: true })).toBeVisible();
   expect(asked).toEqual(['1', '2']);
+});
+
+test('Back from Discover and Forward again bring back the filters last set', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).first().click();
+  await page.getByRole('button', { name: 'Discover' }).click();
+  await page.getByRole('button', { name: /^Filters/ }).click();
+  await page.getByRole('combobox', { name: 'Original language' }).selectOption({ label: 'Japanese' });
+  const expected = found({ with_original_language: 'ja' });
+  await expectFilms(page, expected);
+  await page.goBack();
+  await expect.poll(() => address(page)).toBe('/');
+  await page.goForward();
+  await expect.poll(() => address(page)).toBe('/discover?language=ja');
+  await expectFilms(page, expected);
 });
 
 test('on a phone the filters open from a button that counts them', async ({ page }) => {

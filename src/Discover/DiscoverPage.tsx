@@ -52,12 +52,17 @@ export interface DiscoverPageProps {
 /** Films by genre, years, rating, running time, language and the user's services; every filter in the address. */
 export function DiscoverPage({ search }: DiscoverPageProps) {
   usePageTitle('Discover');
-  const { replaceAddress } = usePage();
-  const [filters, setFilters] = useState<DiscoverFilters>(() => readDiscoverAddress(search));
+  const { replaceAddress, address } = usePage();
+  // Forward builds the page again from what it was opened with: the address it last wrote holds the filters set since.
+  const [opened] = useState(() => {
+    const last = address();
+    return last === undefined ? search : new URL(last, 'http://app.invalid').search;
+  });
+  const [filters, setFilters] = useState<DiscoverFilters>(() => readDiscoverAddress(opened));
   // The address as the page would have written it: what it did not take leaves the address too.
   useLayoutEffect(() => {
     const written = discoverSearch(filters);
-    if (written !== search) replaceAddress(routes.discover.href(written));
+    if (written !== opened) replaceAddress(routes.discover.href(written));
   }, []);
   const change = (next: DiscoverFilters) => {
     setFilters(next);
