@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, START, collectErrors, openHome, passSplash } from './fixtures';
 
-// Back, pushes and the drawer across a reload, where the history holds entries
-// of an earlier load of the app.
+// Back, pushes and the drawer across a reload, where the history holds the entries
+// of the earlier load of the app.
 
 /** How long the navigator waits for a popstate before it reads where the browser is (SETTLE_MS). */
 const SETTLE_MS = 1000;
@@ -62,7 +62,7 @@ async function openFilm(page: Page): Promise<string> {
   return title;
 }
 
-test.describe('back onto an entry of an earlier load', () => {
+test.describe('back across a reload', () => {
   for (const { browser, hideNavigationApi } of [
     { browser: 'a browser that can tell the tab has no earlier entry', hideNavigationApi: false },
     { browser: 'a browser that cannot tell', hideNavigationApi: true },
@@ -77,8 +77,8 @@ test.describe('back onto an entry of an earlier load', () => {
       const tab = await openInNewTab(context, page);
       await waitOutSplash(tab);
       await reloadOnFilm(tab, await openFilm(tab));
-      // The earlier load's two entries, then this load's home and its film.
-      expect(await tab.evaluate(() => history.length)).toBe(3);
+      // The reload keeps the tab's two entries, home and the film, and adds none.
+      expect(await tab.evaluate(() => history.length)).toBe(2);
 
       await tab.goBack();
       await expect(menu(tab)).toBeVisible();
@@ -105,7 +105,7 @@ test.describe('back onto an entry of an earlier load', () => {
     });
   }
 
-  test('with a page of another site before it, back walks out past the earlier load', async ({ page }) => {
+  test('with a page of another site before it, back walks out to it', async ({ page }) => {
     await openHome(page, { paused: true });
     // The rows gather the indexes they build in a short window before asking for pages.
     await page.clock.runFor(100);

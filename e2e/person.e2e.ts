@@ -96,9 +96,10 @@ test('a film of the filmography opens at its address; Back and Forward walk film
   await passSplash(page);
   await expect(personHeading(page, id)).toBeVisible();
   expect(pathname(page)).toBe(`/person/${id}`);
+  // Back leads where it led before the reload: the film the person was opened from.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(personHeading(page, id)).toHaveCount(0);
-  await expect.poll(() => pathname(page)).toBe('/');
+  await expect(filmHeading(page, DEMO_IDS.bigCredits)).toBeVisible();
+  await expect.poll(() => pathname(page)).toBe(`/movie/${DEMO_IDS.bigCredits}`);
 });
 
 test('a crew member opens by keyboard; their jobs come by department, one entry per film and job', async ({ page }) => {

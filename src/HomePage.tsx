@@ -60,12 +60,13 @@ const TAB_NAMES: readonly TabName[] = ['home', 'search', 'favorites'];
 
 /** The home screen: three tabs under one bottom bar, and the side drawer. It opens on the tab its address names. */
 export function HomePages() {
+  const { replaceAddress, address } = usePage();
   const [state, setState] = useState(() => {
-    const opened = tabOf(readAddress(location.pathname + location.search));
+    // The page's own address: under pages built again after a reload, the bar shows the top one's.
+    const opened = tabOf(readAddress(address() ?? location.pathname + location.search));
     return { currentTab: opened ? TAB_NAMES.indexOf(opened) : HOME, homeBuild: 0 };
   });
   const idBase = useId();
-  const { replaceAddress } = usePage();
 
   const _onTapped = (index: number) => {
     // Each tab has its address; a switch replaces it, as tabs add no history entry.

@@ -40,13 +40,15 @@ export function FlashScreen() {
   useHideNotices();
   usePageTitle(undefined);
   useLayoutEffect(() => {
-    // The address the app was opened at (a reload, a shared link). A tab's (the search with
-    // its text, the favourites) keeps it: the home screen opens on that tab. Any other
-    // page's opens over the home screen.
-    const opened = readAddress(location.pathname + location.search);
-    const onTab = tabOf(opened) !== undefined;
     // Started in the mount's commit, not a frame later; not cancelled: nothing removes the splash before it fires.
     setTimeout(() => {
+      // A reload brings back the pages its history entry held, under the home screen.
+      if (navigator.resume('/HomePage')) return;
+      // Otherwise the address the app is at (a shared link, say). A tab's (the search with
+      // its text, the favourites) keeps it: the home screen opens on that tab. Any other
+      // page's opens over the home screen.
+      const opened = readAddress(location.pathname + location.search);
+      const onTab = tabOf(opened) !== undefined;
       navigator.replaceNamed('/HomePage', onTab ? opened!.href : routes.home.href());
       if (opened && !onTab) navigator.open(opened.href);
     }, SPLASH_MS);

@@ -46,8 +46,9 @@ export function SearchWidget({ standalone = false }: { standalone?: boolean }) {
     // One state per mount: leaving the tab or closing the page discards text and results.
     const s = new SearchWidgetState(() => setShown(s.shown));
     state.current = s;
-    // Opened at a search's address: that search, at once.
-    const opened = readAddress(location.pathname + location.search);
+    // Opened at a search's address: that search, at once (the page's own address, which a
+    // page built again under others after a reload keeps apart from the bar's).
+    const opened = readAddress(page.address() ?? location.pathname + location.search);
     if (opened?.route === 'search' && opened.params.text !== '') {
       if (field.current) field.current.value = opened.params.text;
       s.begin(opened.params.text);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavStack, type HistoryLike } from './Navigator';
+import { NavStack, type HistoryLike, type PageMap } from './Navigator';
 
 /** A history whose entries keep their address, as the browser's do; traversals settle on demand. */
 class AddressedHistory implements HistoryLike {
@@ -189,5 +189,149 @@ describe('the title follows the page in view', () => {
     loading.release();
     top().title.claim('  ');
     expect(stack.title).toBe('Velmora Movies');
+  });
+});
+
+describe('a reload builds again the pages its history entry held', () => {
+  /** The root's page map: the pages with addresses of their own. */
+  const pages: PageMap = (href) =>
+    /^\/(movie|person|genre|search|favorites)\b/.test(href) ? { build: () => `page ${href}`, address: href } : undefined;
+
+  /** The app started on `history`: the splash, as a load or a reload begins. */
+  function start(history: AddressedHistory) {
+    const stack = new NavStack(
+      history,
+      { '/HomePage': () => 'homepage' },
+      () => 'splash',
+      () => {},
+      () => null,
+      { pages },
+    );
+    history.listener = (s) => stack.onPopState(s);
+    const names = () => stack.pages.map((p) => String(p.build()));
+    const back = (steps = 1) => {
+      history.go(-steps);
+      history.settle();
+    };
+    const forward = (steps = 1) => {
+      history.go(steps);
+      history.settle();
+    };
+    return { history, stack, names, back, forward };
+  }
+
+  /** The home screen at `home` after the splash, and `opened` pushed one over another, each at its address. */
+  function browse(home: string, ...opened: string[]) {
+    const app = start(new AddressedHistory(home));
+    app.stack.replaceNamed('/HomePage', home);
+    for (const href of opened) app.stack.push(pages(href, undefined)!.build, href);
+    return app;
+  }
+
+  /** The document loads again on the same entries. */
+  function reload(app: { history: AddressedHistory; stack: NavStack }) {
+    app.stack.dispose();
+    return start(app.history);
+  }
+
+  const session = (history: AddressedHistory) => (history.state as { __velmoraNav: { session: string; depth: number } }).__velmoraNav;
+
+  it('Back and Forward walk the pages as before, each at its address, with no entry added', () => {
+    const before = browse('/', '/movie/5', '/genre/28');
+    const app = reload(before);
+    expect(app.names()).toEqual(['splash']);
+    expect(app.stack.resume('/HomePage')).toBe(true);
+    expect(app.names()).toEqual(['homepage', 'page /movie/5', 'page /genre/28']);
+    expect(app.history.entries.map((e) => e.url)).toEqual(['/', '/movie/5', '/genre/28']);
+
+    app.back();
+    expect(app.names()).toEqual(['homepage', 'page /movie/5']);
+    expect(app.history.url).toBe('/movie/5');
+    app.back();
+    expect(app.names()).toEqual(['homepage']);
+    expect(app.history.url).toBe('/');
+    app.forward(2);
+    expect(app.names()).toEqual(['homepage', 'page /movie/5', 'page /genre/28']);
+    // And a second reload does the same from there.
+    const again = reload(app);
+    expect(again.stack.resume('/HomePage')).toBe(true);
+    expect(again.names()).toEqual(['homepage', 'page /movie/5', 'page /genre/28']);
+  });
+
+  it('the first page keeps its tab, and each page the address it last had (a search and its text)', () => {
+    const before = browse('/favorites', '/search');
+    before.stack.replaceAddress(before.stack.pages[1].key, '/search?q=river');
+    before.stack.push(pages('/movie/5', undefined)!.build, '/movie/5');
+    const app = reload(before);
+    app.stack.resume('/HomePage');
+    expect(app.stack.pages.map((p) => p.address)).toEqual(['/favorites', '/search?q=river', '/movie/5']);
+    expect(app.names()).toEqual(['homepage', 'page /search?q=river', 'page /movie/5']);
+    app.back(2);
+    expect(app.history.url).toBe('/favorites');
+  });
+
+  it('pages gone back past before the reload come back by Forward, from what their entries hold', () => {
+    const before = browse('/', '/movie/5', '/person/7', '/movie/9');
+    before.back(2);
+    const app = reload(before);
+    expect(app.stack.resume('/HomePage')).toBe(true);
+    expect(app.names()).toEqual(['homepage', 'page /movie/5']);
+    app.forward();
+    expect(app.names()).toEqual(['homepage', 'page /movie/5', 'page /person/7']);
+    app.forward();
+    expect(app.names()).toEqual(['homepage', 'page /movie/5', 'page /person/7', 'page /movie/9']);
+    app.back(3);
+    expect(app.names()).toEqual(['homepage']);
+    // Reloaded on the first page, the pages ahead still come back.
+    const atHome = reload(app);
+    expect(atHome.stack.resume('/HomePage')).toBe(false);
+    atHome.stack.replaceNamed('/HomePage', '/');
+    atHome.forward(3);
+    expect(atHome.names()).toEqual(['homepage', 'page /movie/5', 'page /person/7', 'page /movie/9']);
+  });
+
+  it('reloaded with an overlay open, the overlay is not opened again: its entry is stepped back over', () => {
+    const before = browse('/', '/movie/5');
+    before.stack.addCloser(() => {});
+    const app = reload(before);
+    expect(app.stack.resume('/HomePage')).toBe(true);
+    app.history.settle();
+    expect(app.names()).toEqual(['homepage', 'page /movie/5']);
+    expect(app.history.index).toBe(1);
+    app.back();
+    expect(app.names()).toEqual(['homepage']);
+  });
+
+  it('an entry that cannot be built again starts afresh as the first, as a load at its address does', () => {
+    const cases: [string, (app: ReturnType<typeof browse>) => void][] = [
+      ['a page without an address of its own', (app) => app.stack.push(() => 'no address')],
+      ['an address that names no page', (app) => app.stack.push(() => 'gone', '/nowhere')],
+    ];
+    for (const [what, open] of cases) {
+      const before = browse('/', '/movie/5');
+      open(before);
+      const earlier = session(before.history).session;
+      const app = reload(before);
+      expect(app.stack.resume('/HomePage'), what).toBe(false);
+      expect(session(app.history).depth, what).toBe(0);
+      expect(session(app.history).session, what).not.toBe(earlier);
+      expect(app.names(), what).toEqual(['splash']);
+    }
+    // An entry written before entries kept their pages: the same.
+    const history = new AddressedHistory('/movie/5');
+    history.replaceState({ __velmoraNav: { session: 'earlier', depth: 1 } }, '');
+    const app = start(history);
+    expect(app.stack.resume('/HomePage')).toBe(false);
+    expect(session(history)).toMatchObject({ depth: 0 });
+    expect(session(history).session).not.toBe('earlier');
+  });
+
+  it('without a resume, the first thing asked of the stack starts it afresh there', () => {
+    const app = reload(browse('/', '/movie/5'));
+    app.stack.replaceNamed('/HomePage', '/');
+    expect(session(app.history).depth).toBe(0);
+    app.stack.push(pages('/genre/2', undefined)!.build, '/genre/2');
+    expect(app.history.entries.map((e) => e.url)).toEqual(['/', '/', '/genre/2']);
+    expect(app.stack.resume('/HomePage')).toBe(false);
   });
 });

@@ -20,6 +20,11 @@ export interface NavigatorApi {
   /** Goes back to the first page, past every page and overlay above it. */
   popToFirst(): void;
   replaceNamed(name: string, address?: string): void;
+  /**
+   * After a reload, builds again the pages the current history entry held, over the
+   * route `name` as the first page; false (and nothing done) when the entry holds none.
+   */
+  resume(name: string): boolean;
 }
 
 export type Routes = Readonly<Record<string, () => ComponentChild>>;
@@ -42,6 +47,7 @@ const missing: NavigatorApi = {
   pop() {},
   popToFirst() {},
   replaceNamed() {},
+  resume: () => false,
 };
 
 export const NavigatorContext = createContext<NavigatorApi>(missing);
@@ -63,9 +69,15 @@ export interface PageInfo {
    * does; only while the page is on top, and once an open overlay has closed.
    */
   replaceAddress(address: string): void;
+  /**
+   * The page's own address, the last it was given; undefined when it has none. A page
+   * built again under others after a reload reads what it was opened at here: the
+   * address bar then shows the top page's.
+   */
+  address(): string | undefined;
 }
 
-const PageContext = createContext<PageInfo>({ pushed: false, focusHeading() {}, replaceAddress() {} });
+const PageContext = createContext<PageInfo>({ pushed: false, focusHeading() {}, replaceAddress() {}, address: () => undefined });
 
 /** What the enclosing page of the stack is. */
 export function usePage(): PageInfo {
@@ -98,16 +110,26 @@ interface PageEntry {
   readonly title: PageTitleSlot;
   /** An address asked for while the page was covered or an overlay held the top entry: put in place when its entry is current again. */
   pendingAddress?: string;
+  /** The address the page shows (undefined: none of its own), which the history entries keep to build it again. */
+  address?: string;
 }
 
 type HistoryEntry = { kind: 'page'; key: number } | { kind: 'closer'; close: () => void; released: boolean };
 
 /** An entry the user went back past, which the browser keeps for Forward: a page can be built again, an overlay cannot. */
-type AheadEntry = { build: () => ComponentChild } | null;
+type AheadEntry = { build: () => ComponentChild; address: string | undefined } | null;
+
+/**
+ * What an entry keeps of the stack it showed, from the first page up: each page's
+ * address (null for a page without one) and `false` for an overlay. A reload builds
+ * the pages again from it, as Forward does for entries that the stack no longer holds.
+ */
+type TrailStep = string | null | false;
 
 interface Marker {
   session: string;
   depth: number;
+  trail?: TrailStep[];
 }
 
 const MARK = '__velmoraNav';
@@ -116,8 +138,17 @@ function markerOf(state: unknown): Marker | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
   const m = (state as Record<string, unknown>)[MARK];
   if (typeof m !== 'object' || m === null) return undefined;
-  const { session, depth } = m as Record<string, unknown>;
-  return typeof session === 'string' && typeof depth === 'number' ? { session, depth } : undefined;
+  const { session, depth, trail } = m as Record<string, unknown>;
+  if (typeof session !== 'string' || typeof depth !== 'number') return undefined;
+  const steps =
+    Array.isArray(trail) && trail.length === depth + 1 && trail.every((t) => t === null || t === false || typeof t === 'string')
+      ? (trail as TrailStep[])
+      : undefined;
+  return steps ? { session, depth, trail: steps } : { session, depth };
+}
+
+function newSession(): string {
+  return Math.random().toString(36).slice(2);
 }
 
 function unknownRoute(name: string): () => ComponentChild {
@@ -135,6 +166,8 @@ export interface NavStackOptions {
   settleMs?: number;
   /** Shows the title of the page on top (the document's title in a browser). */
   showTitle?: (title: string) => void;
+  /** The pages by address, for building again those the history holds (after a reload, or Forward). */
+  pages?: PageMap;
 }
 
 /**
@@ -163,7 +196,10 @@ export class NavStack {
   private readonly queue: Array<() => void> = [];
   private nextKey = 1;
   private alive = true;
-  private readonly session = Math.random().toString(36).slice(2);
+  private session = newSession();
+  /** Started on an entry of an earlier load that holds its pages: `resume` builds them, anything else starts afresh. */
+  private resumable = false;
+  private readonly pageMap: PageMap;
 
   constructor(
     private readonly history: HistoryLike,
@@ -176,9 +212,70 @@ export class NavStack {
     this.settleMs = options.settleMs ?? SETTLE_MS;
     this.atFirstEntry = options.atFirstEntry ?? (() => false);
     this.showTitle = options.showTitle ?? (() => {});
+    this.pageMap = options.pages ?? (() => undefined);
     this.pages = [this.page(home, null, false)];
-    this.history.replaceState(this.stateFor(0), '');
+    const prior = markerOf(this.history.state);
+    if (prior?.trail && options.pages) {
+      // A reload: this entry and its neighbours are the earlier load's, and can come back.
+      this.session = prior.session;
+      this.resumable = true;
+    } else {
+      this.history.replaceState(this.stateFor(0), '');
+    }
     this.titleChanged();
+  }
+
+  resume(name: string): boolean {
+    if (!this.resumable || !this.alive) return false;
+    this.resumable = false;
+    const marker = markerOf(this.history.state);
+    const trail = marker?.session === this.session ? marker.trail : undefined;
+    const rebuilt = trail && marker!.depth > 0 ? this.buildSteps(trail.slice(1)) : undefined;
+    if (!rebuilt) {
+      // Nothing above the first page to build (the entries further on still can be, by Forward), or
+      // an entry that cannot be built: this entry becomes the first, as on a fresh start.
+      if (!trail || marker!.depth > 0) this.session = newSession();
+      this.history.replaceState(this.stateFor(0), '');
+      return false;
+    }
+    const build = Object.hasOwn(this.routes, name) ? this.routes[name] : unknownRoute(name);
+    const first = trail![0];
+    this.pages = [this.page(build, null, false, typeof first === 'string' ? first : undefined), ...rebuilt.pages];
+    this.entries.splice(0, this.entries.length, ...rebuilt.entries);
+    this.ahead = [];
+    this.history.replaceState(this.stateFor(this.entries.length), '');
+    this.titleChanged();
+    this.changed();
+    // An overlay cannot open again: its entry is stepped back over, as Forward into one is.
+    if (trail!.at(-1) === false) this.back(1);
+    return true;
+  }
+
+  /** Pages and entries for trail steps; undefined when one of them cannot be built (a page without an address). */
+  private buildSteps(steps: readonly TrailStep[]): { pages: PageEntry[]; entries: HistoryEntry[] } | undefined {
+    const pages: PageEntry[] = [];
+    const entries: HistoryEntry[] = [];
+    for (const step of steps) {
+      if (step === false) {
+        entries.push({ kind: 'closer', close: () => {}, released: true });
+        continue;
+      }
+      if (step === null) return undefined;
+      const opened = this.pageMap(step, undefined);
+      if (!opened) return undefined;
+      const page = this.page(opened.build, null, true, opened.address ?? step);
+      pages.push(page);
+      entries.push({ kind: 'page', key: page.key });
+    }
+    return { pages, entries };
+  }
+
+  /** An entry kept by the browser but not by a fresh start is set aside: this one becomes the first. */
+  private startAfresh(): void {
+    if (!this.resumable) return;
+    this.resumable = false;
+    this.session = newSession();
+    this.history.replaceState(this.stateFor(0), '');
   }
 
   /** The title of the page in view. */
@@ -186,8 +283,8 @@ export class NavStack {
     return this.pages[this.pages.length - 1].title.text;
   }
 
-  private page(build: () => ComponentChild, opener: HTMLElement | null, pushed: boolean): PageEntry {
-    return { key: this.nextKey++, build, opener, pushed, title: new PageTitleSlot(() => this.titleChanged()) };
+  private page(build: () => ComponentChild, opener: HTMLElement | null, pushed: boolean, address?: string): PageEntry {
+    return { key: this.nextKey++, build, opener, pushed, address, title: new PageTitleSlot(() => this.titleChanged()) };
   }
 
   private titleChanged(): void {
@@ -214,6 +311,7 @@ export class NavStack {
         return;
       }
       top.pendingAddress = undefined;
+      top.address = address;
       this.history.replaceState(this.stateFor(this.entries.length), '', address);
     });
   }
@@ -224,7 +322,7 @@ export class NavStack {
 
   push(build: () => ComponentChild, address?: string): void {
     this.whenSettled(() => {
-      const page = this.page(build, this.activeElement(), true);
+      const page = this.page(build, this.activeElement(), true, address);
       const key = page.key;
       this.pages = [...this.pages, page];
       this.entries.push({ kind: 'page', key });
@@ -255,7 +353,7 @@ export class NavStack {
     const build = Object.hasOwn(this.routes, name) ? this.routes[name] : unknownRoute(name);
     this.whenSettled(() => {
       const top = this.pages[this.pages.length - 1];
-      const page = this.page(build, top.opener, false);
+      const page = this.page(build, top.opener, false, address ?? top.address);
       const key = page.key;
       this.pages = [...this.pages.slice(0, -1), page];
       const entry = this.entries[this.entries.length - 1];
@@ -287,7 +385,8 @@ export class NavStack {
 
   /** Handles the browser's popstate. */
   onPopState(state: unknown): void {
-    if (!this.alive) return;
+    // Before `resume`, the pages of the entry the browser shows are built then, not now.
+    if (!this.alive || this.resumable) return;
     if (this.pendingBacks > 0) this.pendingBacks--;
     if (this.pendingBacks > 0) this.armSettle();
     else this.clearSettle();
@@ -312,7 +411,7 @@ export class NavStack {
       if (stranded) {
         this.history.replaceState(this.stateFor(this.entries.length), '');
         this.ahead = [];
-      } else if (!this.rebuildAhead(marker.depth - this.entries.length)) {
+      } else if (!this.rebuildAhead(marker.depth - this.entries.length) && !this.rebuildFromTrail(marker)) {
         // Forward into an entry that cannot come back (an overlay, or one we never knew): step back to where we are.
         this.go(this.entries.length - marker.depth);
         return;
@@ -332,6 +431,7 @@ export class NavStack {
     if (last !== undefined && last.kind !== 'page') return;
     const address = top.pendingAddress;
     top.pendingAddress = undefined;
+    top.address = address;
     this.history.replaceState(this.stateFor(this.entries.length), '', address);
   }
 
@@ -348,7 +448,7 @@ export class NavStack {
         }
       } else {
         const at = this.pages.findIndex((p) => p.key === entry.key);
-        this.ahead.unshift(at > 0 ? { build: this.pages[at].build } : null);
+        this.ahead.unshift(at > 0 ? { build: this.pages[at].build, address: this.pages[at].address } : null);
         if (at > 0) {
           this.restoreFocus = this.pages[at].opener;
           this.pages = this.pages.slice(0, at);
@@ -368,10 +468,22 @@ export class NavStack {
     if (coming.length < steps || coming.some((e) => e === null)) return false;
     this.ahead = this.ahead.slice(steps);
     for (const e of coming) {
-      const page = this.page(e!.build, this.activeElement(), true);
+      const page = this.page(e!.build, this.activeElement(), true, e!.address);
       this.pages = [...this.pages, page];
       this.entries.push({ kind: 'page', key: page.key });
     }
+    this.titleChanged();
+    this.changed();
+    return true;
+  }
+
+  /** Forward into entries that a reload left: their pages are built from what the entry holds. */
+  private rebuildFromTrail(marker: Marker): boolean {
+    const built = marker.trail && this.buildSteps(marker.trail.slice(this.entries.length + 1));
+    if (!built || built.entries.some((e) => e.kind !== 'page')) return false;
+    this.ahead = this.ahead.slice(built.entries.length);
+    this.pages = [...this.pages, ...built.pages];
+    this.entries.push(...built.entries);
     this.titleChanged();
     this.changed();
     return true;
@@ -411,6 +523,7 @@ export class NavStack {
 
   private whenSettled(work: () => void): void {
     if (!this.alive) return;
+    this.startAfresh();
     if (this.pendingBacks > 0) this.queue.push(work);
     else work();
   }
@@ -420,7 +533,10 @@ export class NavStack {
   }
 
   private stateFor(depth: number): Record<string, Marker> {
-    return { [MARK]: { session: this.session, depth } };
+    const addressOf = (key: number) => this.pages.find((p) => p.key === key)?.address ?? null;
+    const trail: TrailStep[] = [this.pages[0].address ?? null];
+    for (const e of this.entries.slice(0, depth)) trail.push(e.kind === 'page' ? addressOf(e.key) : false);
+    return { [MARK]: { session: this.session, depth, trail } };
   }
 }
 
@@ -523,6 +639,7 @@ function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered:
         if (ref.current) stopFocus.current = focusInto(ref.current);
       },
       replaceAddress: (address) => replaceAddress(page.key, address),
+      address: () => page.pendingAddress ?? page.address,
     }),
     [page],
   );
@@ -579,7 +696,7 @@ export function Navigator({ routes, home, pages: pageAt = () => undefined }: Nav
       home,
       () => setVersion((v) => v + 1),
       () => (document.activeElement instanceof HTMLElement ? document.activeElement : null),
-      { atFirstEntry, showTitle: (title) => (document.title = title) },
+      { atFirstEntry, showTitle: (title) => (document.title = title), pages: pageAt },
     );
   }
   const stack = stackRef.current;
@@ -609,6 +726,7 @@ export function Navigator({ routes, home, pages: pageAt = () => undefined }: Nav
       pop: () => stack.pop(),
       popToFirst: () => stack.popToFirst(),
       replaceNamed: (name, address) => stack.replaceNamed(name, address),
+      resume: (name) => stack.resume(name),
     }),
     [stack],
   );
