@@ -11,17 +11,38 @@ import {
   type SessionAnswer,
 } from '../DataModel/accountRecords';
 import { isRatingValue } from '../DataModel/accountRecords';
-import { parseJson, type JsonValue } from '../lib/json';
+import { JsonNumber, parseJson, type JsonObject, type JsonValue } from '../lib/json';
 import { decodeUtf8Strict } from '../lib/textDecoding';
 import { fetchBytes, MAX_LIST_PAGE, TmdbRequestError } from './tmdb_api';
 
 export type AccountListKind = 'favorite' | 'watchlist' | 'rated';
 
-/** One change the user made to the account: a favourite, a watchlist entry, a rating (null: removed). */
+/**
+ * One change the user made to the account: a favourite, a watchlist entry, a rating (null:
+ * removed). A new kind is added here, in `readAccountChange` (how it is read back from
+ * the outbox) and in `changeRequest` (the request that makes it). Its fields are plain
+ * JSON values: the outbox keeps it as JSON.
+ */
 export type AccountChange =
   | { readonly kind: 'favorite'; readonly movieId: number; readonly on: boolean }
   | { readonly kind: 'watchlist'; readonly movieId: number; readonly on: boolean }
   | { readonly kind: 'rating'; readonly movieId: number; readonly value: number | null };
+
+function positive(v: JsonValue | undefined): number | undefined {
+  return v instanceof JsonNumber && v.integral && Number.isSafeInteger(v.value) && v.value > 0 ? v.value : undefined;
+}
+
+/** A change as the outbox kept it, or undefined for one this version cannot make. */
+export function readAccountChange(o: JsonObject): AccountChange | undefined {
+  const movieId = positive(o.movieId);
+  if (movieId === undefined) return undefined;
+  if ((o.kind === 'favorite' || o.kind === 'watchlist') && typeof o.on === 'boolean') return { kind: o.kind, movieId, on: o.on };
+  if (o.kind === 'rating') {
+    if (o.value === null) return { kind: 'rating', movieId, value: null };
+    if (o.value instanceof JsonNumber && isRatingValue(o.value.value)) return { kind: 'rating', movieId, value: o.value.value };
+  }
+  return undefined;
+}
 
 const refused = new Subject<void>();
 
