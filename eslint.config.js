@@ -47,6 +47,8 @@ export const layers = {
 layers.data.push('src/Person/personRecord*', 'src/Person/filmography*', 'src/Person/lifeDates*', 'src/Genre/genreRecord*');
 layers.state.push('src/Genre/genreFilmsBloc*');
 layers.screens.push('src/Person/Person*', 'src/Genre/Genre*');
+// Settings and Discover: their pages.
+layers.screens.push('src/Settings/**', 'src/Discover/**');
 
 // Each page's folder is a room of its own: a page opens another by address (the root's
 // page map), so no page folder imports another. The film page composes its sections,
@@ -60,6 +62,8 @@ export const rooms = {
   genre: ['src/Genre/**'],
   watchlist: ['src/Watchlist/**'],
   ratings: ['src/Ratings/**'],
+  settings: ['src/Settings/**'],
+  discover: ['src/Discover/**'],
   widgets: ['src/widget/**'],
 };
 export const filmSections = {

@@ -2,13 +2,12 @@
 // returns), where to watch it in the region of the browser's language, and the year
 // and director in the header. Faults go through the demo catalogue's switch, matched on
 // films that no other browser test opens.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { allFilms, DEMO_IDS, findFilm, movieCredits } from '../server/catalogue';
 import { LEADS_ON_IDS, recommendedFilms, similarFilms, watchProviders } from '../server/demoLeadsOn';
 import { demoFaultsClient, type DemoFaultRule } from './faults';
 import { appErrors, demoOrigin, expect, openAt, openHome, passSplash, test } from './fixtures';
-import { addFavorite, cardIn } from './quality/app';
+import { addFavorite, cardIn, seriousAxeViolations } from './quality/app';
 
 const faults = demoFaultsClient(demoOrigin);
 
@@ -23,14 +22,6 @@ async function withRules<T>(rules: DemoFaultRule[], body: () => Promise<T>): Pro
   } finally {
     for (const id of ids) await faults.remove(id).catch(() => {});
   }
-}
-
-/** Serious and critical axe findings (the details tabs' decorative badges aside). */
-async function seriousAxeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 function titleOf(id: number): string {

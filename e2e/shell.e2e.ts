@@ -207,7 +207,7 @@ test.describe('side drawer', () => {
     await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
     expect((await drawer(page).boundingBox())!.width).toBe(304);
     await expect(drawer(page).getByRole('button', { name: 'Home' })).toBeFocused();
-    await expect(drawer(page).getByRole('button')).toHaveText(['Home', 'Favorites', 'Search']);
+    await expect(drawer(page).getByRole('button')).toHaveText(['Home', 'Favorites', 'Search', 'Discover', 'Settings']);
     // The screen behind is out of reach while the drawer is open.
     expect(await tab(page, 'FAVORITE').evaluate((e) => e.closest('[inert]') !== null)).toBe(true);
 

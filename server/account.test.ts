@@ -3,6 +3,7 @@
 // bare client that keeps its own cookies.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createAccount } from './account';
 import { createApiProxy } from './apiProxy';
@@ -424,6 +425,26 @@ describe("the account's requests", () => {
     };
     const a = await jar.get(`/3/movie/${FILM}/account_states`);
     expect(a.status).toBe(502);
+  });
+
+  test("an error page of the service comes back in the server's own words; a gzipped answer is read inflated", async () => {
+    const jar = await signedIn();
+    let answer: 'page' | 'gzip' = 'page';
+    override = (req, res) => {
+      if (!(req.url ?? '').includes('/account_states')) return false;
+      if (answer === 'page') res.writeHead(500, { 'Content-Type': 'text/html' }).end('<script>alert(document.cookie)</script>');
+      else res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }).end(gzipSync('{"id":1,"favorite":true}'));
+      return true;
+    };
+    const page = await jar.get(`/3/movie/${FILM}/account_states`);
+    expect([page.status, page.headers['content-type'], json(page)]).toEqual([
+      500,
+      'application/json;charset=utf-8',
+      { status_code: 11, status_message: 'Internal error: Something went wrong, contact TMDb.', success: false },
+    ]);
+    answer = 'gzip';
+    const inflated = await jar.get(`/3/movie/${FILM}/account_states`);
+    expect([inflated.status, inflated.headers['content-encoding'], json(inflated)]).toEqual([200, undefined, { id: 1, favorite: true }]);
   });
 
   test('each session has a limit of its own, beside the one per address', async () => {

@@ -114,22 +114,77 @@ function peopleAndGenresForm(path: string, query: string): { path: string; param
     if (p?.get('language') !== 'en-US') return null;
     return { path, params: [['language', 'en-US']] };
   }
-  if (path === '/3/discover/movie') {
-    const p = paramsOf(query, ['with_genres', 'sort_by', 'language', 'page']);
-    const genre = p?.get('with_genres');
-    const page = p?.get('page');
-    if (!p || genre === undefined || !wholeIn(genre, MAX_ID) || page === undefined || !wholeIn(page, MAX_PAGE)) return null;
-    if (p.get('sort_by') !== 'popularity.desc' || p.get('language') !== 'en-US') return null;
+  if (path === '/3/discover/movie') return discoverForm(query);
+  return watchListsForm(path, query);
+}
+
+// Discover: each filter with its own check, in the one order the service is asked in.
+export const DISCOVER_SORTS = ['popularity.desc', 'vote_average.desc', 'primary_release_date.desc', 'original_title.asc'] as const;
+/** At least this many votes with a rating filter or order: the app never asks for fewer. */
+export const MIN_VOTES = 50;
+const MAX_RUNTIME = 400;
+const MAX_IDS = 30;
+
+/** Ids joined by "|" (any of them), each a whole number without sign or leading zero. */
+function idsJoined(text: string): boolean {
+  const ids = text.split('|');
+  return ids.length <= MAX_IDS && ids.every((id) => wholeIn(id, MAX_ID));
+}
+
+const DISCOVER_CHECKS: readonly [string, (v: string) => boolean][] = [
+  ['with_genres', idsJoined],
+  ['sort_by', (v) => (DISCOVER_SORTS as readonly string[]).includes(v)],
+  ['language', (v) => v === 'en-US'],
+  ['page', (v) => wholeIn(v, MAX_PAGE)],
+  ['include_adult', (v) => v === 'false'],
+  ['primary_release_date.gte', (v) => /^[1-9]\d{3}-01-01$/.test(v)],
+  ['primary_release_date.lte', (v) => /^[1-9]\d{3}-12-31$/.test(v)],
+  ['vote_average.gte', (v) => /^(?:10|\d)(?:\.\d)?$/.test(v) && Number(v) <= 10],
+  ['vote_count.gte', (v) => wholeIn(v, MAX_ID) && Number(v) >= MIN_VOTES],
+  ['with_runtime.gte', (v) => v === '0' || wholeIn(v, MAX_RUNTIME)],
+  ['with_runtime.lte', (v) => v === '0' || wholeIn(v, MAX_RUNTIME)],
+  ['with_original_language', (v) => /^[a-z]{2}$/.test(v)],
+  ['with_watch_providers', idsJoined],
+  ['watch_region', (v) => /^[A-Z]{2}$/.test(v)],
+  ['with_watch_monetization_types', (v) => v === 'flatrate'],
+];
+const DISCOVER_NAMES = DISCOVER_CHECKS.map(([name]) => name);
+
+function discoverForm(query: string): { path: string; params: [string, string][] } | null {
+  const p = paramsOf(query, DISCOVER_NAMES);
+  if (!p) return null;
+  for (const name of ['sort_by', 'language', 'page', 'include_adult']) if (!p.has(name)) return null;
+  for (const [name, check] of DISCOVER_CHECKS) {
+    const value = p.get(name);
+    if (value !== undefined && !check(value)) return null;
+  }
+  // The services filter is one: providers, their region and streaming only, all or none.
+  const services = ['with_watch_providers', 'watch_region', 'with_watch_monetization_types'].filter((name) => p.has(name)).length;
+  if (services !== 0 && services !== 3) return null;
+  // A minimum rating never goes without its minimum of votes.
+  if (p.has('vote_average.gte') && !p.has('vote_count.gte')) return null;
+  return { path: '/3/discover/movie', params: DISCOVER_NAMES.flatMap((name) => (p.has(name) ? [[name, p.get(name)!] as [string, string]] : [])) };
+}
+
+// What Settings and Discover's filters choose from: the regions, a region's services, the languages.
+function watchListsForm(path: string, query: string): { path: string; params: [string, string][] } | null {
+  if (path === '/3/watch/providers/regions') {
+    const p = paramsOf(query, ['language']);
+    return p?.get('language') === 'en-US' ? { path, params: [['language', 'en-US']] } : null;
+  }
+  if (path === '/3/watch/providers/movie') {
+    const p = paramsOf(query, ['language', 'watch_region']);
+    const region = p?.get('watch_region');
+    if (p?.get('language') !== 'en-US' || region === undefined || !/^[A-Z]{2}$/.test(region)) return null;
     return {
       path,
       params: [
-        ['with_genres', genre],
-        ['sort_by', 'popularity.desc'],
         ['language', 'en-US'],
-        ['page', page],
+        ['watch_region', region],
       ],
     };
   }
+  if (path === '/3/configuration/languages') return paramsOf(query, []) ? { path, params: [] } : null;
   return null;
 }
 

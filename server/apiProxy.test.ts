@@ -319,8 +319,8 @@ describe('the people and genre forms', () => {
     ['the genre names', '/3/genre/movie/list?language=en-US', '/3/genre/movie/list?api_key=KEY&language=en-US'],
     [
       "a genre's films, parameters in any order",
-      '/3/discover/movie?page=500&language=en-US&sort_by=popularity.desc&with_genres=10751',
-      '/3/discover/movie?api_key=KEY&with_genres=10751&sort_by=popularity.desc&language=en-US&page=500',
+      '/3/discover/movie?include_adult=false&page=500&language=en-US&sort_by=popularity.desc&with_genres=10751',
+      '/3/discover/movie?api_key=KEY&with_genres=10751&sort_by=popularity.desc&language=en-US&page=500&include_adult=false',
     ],
   ])('%s is forwarded with the key first', async (_label, path, upstream) => {
     script = ok();
@@ -330,7 +330,7 @@ describe('the people and genre forms', () => {
   });
 
   const discover = (over: Record<string, string | undefined>) => {
-    const q = { with_genres: '35', sort_by: 'popularity.desc', language: 'en-US', page: '2', ...over };
+    const q = { with_genres: '35', sort_by: 'popularity.desc', language: 'en-US', page: '2', include_adult: 'false', ...over };
     return `/3/discover/movie?${Object.entries(q)
       .filter(([, v]) => v !== undefined)
       .map(([k, v]) => `${k}=${v}`)
@@ -351,17 +351,17 @@ describe('the people and genre forms', () => {
     ['the genre names in Spanish', '/3/genre/movie/list?language=es'],
     ['the TV genre names', '/3/genre/tv/list?language=en-US'],
     ['the genre names with a page', '/3/genre/movie/list?language=en-US&page=1'],
-    ["a genre's films without a genre", discover({ with_genres: undefined })],
-    ['two genres', discover({ with_genres: '35,18' })],
+    ['two genres joined by ","', discover({ with_genres: '35,18' })],
     ['a genre that is not a number', discover({ with_genres: 'x' })],
-    ['another order', discover({ sort_by: 'vote_average.desc' })],
+    ['an order the app never asks for', discover({ sort_by: 'revenue.desc' })],
     ['no order', discover({ sort_by: undefined })],
     ['another language', discover({ language: 'fr' })],
     ['no page', discover({ page: undefined })],
     ['page 0', discover({ page: '0' })],
     ['page 501', discover({ page: '501' })],
     ['a page with a leading zero', discover({ page: '02' })],
-    ['a further filter', `${discover({})}&include_adult=true`],
+    ['adult films', discover({ include_adult: 'true' })],
+    ['without saying no adult films', discover({ include_adult: undefined })],
     ['discover of TV', '/3/discover/tv?with_genres=35&sort_by=popularity.desc&language=en-US&page=1'],
   ])("%s gets the service's 404 and reaches nothing", async (_label, path) => {
     script = ok();

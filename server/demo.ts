@@ -12,6 +12,7 @@ import { toJsonText, type JsonOut } from './jsonText';
 import { serviceErrorBody } from './serviceErrors';
 import { drawImage, IMAGE_SIZES, svgAnswer, type ImageSize } from './svg';
 import { leadsOnAnswer, providerLogo } from './demoLeadsOn';
+import { watchListsAnswer } from './demoDiscover';
 import { createDemoAccounts, demoAnswerText, isAccountPath, type DemoAccounts } from './demoAccount';
 import { readBody } from './accountGate';
 
@@ -141,7 +142,7 @@ function answer(path: string, q: URLSearchParams, key: Buffer): Answer {
     const page = pageOf(q);
     return page === undefined ? error(400) : json(200, searchPage(q.get('query') ?? '', page));
   }
-  const more = peopleAndGenresAnswer(path, q);
+  const more = peopleAndGenresAnswer(path, q) ?? watchListsAnswer(path, q);
   if (more) return more.value === undefined ? error(more.status) : json(more.status, more.value);
   return error(404);
 }

@@ -64,31 +64,38 @@ function leadPage(films: readonly Film[], page: number, recommendations: boolean
 
 // --- who offers a film ---------------------------------------------------------------
 
-interface Provider {
+export interface Provider {
   id: number;
   name: string;
   /** Lowest first, as the service orders them. */
   priority: number;
   logo: boolean;
+  /** Where it offers films; every region when absent. */
+  regions?: readonly string[];
 }
 
-const PROVIDERS: readonly Provider[] = [
+/** The regions where the catalogue's films are offered; the regions list names one more, where nothing is. */
+export const PROVIDER_REGIONS = ['US', 'GB', 'DE', 'FR', 'CA', 'ES', 'JP', 'IE'] as const;
+
+export const PROVIDERS: readonly Provider[] = [
   { id: 3101, name: 'Streamwell', priority: 1, logo: true },
-  { id: 3102, name: 'Nimbus+', priority: 3, logo: true },
-  { id: 3103, name: 'Lanternbox', priority: 5, logo: true },
-  { id: 3104, name: 'Reelhouse', priority: 8, logo: true },
-  { id: 3105, name: 'Kinoteka', priority: 12, logo: true },
+  { id: 3102, name: 'Nimbus+', priority: 3, logo: true, regions: ['US', 'GB', 'CA', 'IE'] },
+  { id: 3103, name: 'Lanternbox', priority: 5, logo: true, regions: ['GB', 'DE', 'FR', 'ES', 'IE'] },
+  { id: 3104, name: 'Reelhouse', priority: 8, logo: true, regions: ['US', 'CA', 'JP'] },
+  { id: 3105, name: 'Kinoteka', priority: 12, logo: true, regions: ['DE', 'FR', 'ES', 'JP'] },
+  { id: 3111, name: 'Harborline', priority: 9, logo: true, regions: ['US', 'CA'] },
   { id: 3106, name: 'Popcorn Store', priority: 2, logo: true },
   { id: 3107, name: 'Marquee Rentals', priority: 4, logo: true },
   { id: 3108, name: 'Ticket & Reel', priority: 7, logo: true },
   { id: 3109, name: 'Corner Video', priority: 15, logo: false },
   { id: 3110, name: 'Silverscreen Shop', priority: 20, logo: true },
 ];
-const STREAMERS = PROVIDERS.slice(0, 5);
-const SELLERS = PROVIDERS.slice(5);
+const STREAMER_IDS = [3101, 3102, 3103, 3104, 3105, 3111];
+const offersIn = (p: Provider, region: string) => p.regions === undefined || p.regions.includes(region);
+/** The services with films on a subscription in a region. */
+export const streamersIn = (region: string) => PROVIDERS.filter((p) => STREAMER_IDS.includes(p.id) && offersIn(p, region));
+const SELLERS = PROVIDERS.filter((p) => !STREAMER_IDS.includes(p.id));
 const HOSTILE_PROVIDER: Provider = { id: 3199, name: '<b>Bold</b> & "Quoted" <img src=x onerror=alert(1)> TV', priority: 1, logo: true };
-
-export const PROVIDER_REGIONS = ['US', 'GB', 'DE', 'FR', 'CA', 'ES', 'JP'] as const;
 
 function offers(from: readonly Provider[], filmId: number, salt: number, most: number): JsonOut[] {
   const chosen = from.filter((p) => mix(filmId * 7 + salt, p.id) % 3 !== 0).slice(0, most);
@@ -106,7 +113,7 @@ function offers(from: readonly Provider[], filmId: number, salt: number, most: n
 function regionOffers(id: number, region: string, k: number): Record<string, JsonOut> {
   const salt = k * 101 + 13;
   const entry: Record<string, JsonOut> = { link: `https://tmdb.example/movie/${id}/watch?locale=${region}` };
-  const flatrate = offers(STREAMERS, id, salt, 3);
+  const flatrate = offers(streamersIn(region), id, salt, 3);
   const rent = offers(SELLERS, id, salt + 1, 4);
   const buy = offers(SELLERS, id, salt + 2, 5);
   // Every fifth film and region streams nowhere: rent and buy only.

@@ -1,20 +1,7 @@
 // The demo catalogue's people and genres: a person's page and films (made from the
 // films' own credits, so every id agrees and each film leads back into the catalogue),
 // the genre names, and each genre's films by popularity.
-import {
-  allFilms,
-  byPopularity,
-  DEMO_IDS,
-  findFilm,
-  GENRES,
-  generator,
-  listEntry,
-  MAX_PAGE,
-  movieCredits,
-  paged,
-  PEOPLE,
-  type Person,
-} from './catalogue';
+import { allFilms, byPopularity, DEMO_IDS, findFilm, GENRES, generator, listEntry, movieCredits, paged, PEOPLE, type Person } from './catalogue';
 import { real, type JsonOut } from './jsonText';
 
 type Entry = Record<string, JsonOut>;
@@ -205,7 +192,7 @@ export function genreList(language: string): JsonOut {
   return { genres: GENRES.map((g) => ({ id: g.id, name: spanish ? g.es : g.en })) };
 }
 
-/** A genre's films, most popular first; a genre the catalogue does not use has none. */
+/** A genre's films, most popular first, as the genre page asks for them; a genre the catalogue does not use has none. */
 export function discoverPage(genreId: number | undefined, page: number): JsonOut {
   const films = allFilms()
     .filter((f) => genreId === undefined || f.genreIds.includes(genreId))
@@ -222,12 +209,5 @@ export function peopleAndGenresAnswer(path: string, q: URLSearchParams): { statu
     return value === undefined ? { status: 404 } : { status: 200, value };
   }
   if (path === '/3/genre/movie/list') return { status: 200, value: genreList(q.get('language') ?? 'en-US') };
-  if (path === '/3/discover/movie') {
-    const raw = q.get('page') ?? '1';
-    const page = /^\d{1,4}$/.test(raw) ? Number(raw) : 0;
-    if (page < 1 || page > MAX_PAGE) return { status: 400 };
-    const genre = q.get('with_genres');
-    return { status: 200, value: discoverPage(genre !== null && /^\d{1,9}$/.test(genre) ? Number(genre) : undefined, page) };
-  }
   return undefined;
 }

@@ -1,4 +1,4 @@
-import { mdiBookmark, mdiHeart, mdiHome, mdiMagnify, mdiStar } from '@mdi/js';
+import { mdiBookmark, mdiCogOutline, mdiCompassOutline, mdiHeart, mdiHome, mdiMagnify, mdiStar } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
@@ -15,7 +15,7 @@ import { Icon } from './platform/Icon';
 import { lazyPage } from './shared/lazyPage';
 import { packaged } from './platform/packaged';
 import { useNavigator, usePage } from './platform/Navigator';
-import { readAddress, routes, tabOf, type RouteName, type TabName } from './routes/routes';
+import { readAddress, routes, tabOf, type TabName } from './routes/routes';
 import { usePageTitle } from './platform/pageTitle';
 import { Scaffold, useScaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
@@ -103,20 +103,22 @@ export function HomePages() {
 interface DrawerEntry {
   text: string;
   icon: string;
-  /** The page's route: a tab's screen opens at the same address as its tab. */
-  route: Extract<RouteName, TabName | 'watchlist' | 'ratings'>;
+  /** The screen's page: a tab's at the same address as its tab, or a page of its own. */
+  page: TabName | 'discover' | 'settings' | 'watchlist' | 'ratings';
 }
 
 const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, route: 'home' },
-  { text: 'Favorites', icon: mdiHeart, route: 'favorites' },
-  { text: 'Search', icon: mdiMagnify, route: 'search' },
+  { text: 'Home', icon: mdiHome, page: 'home' },
+  { text: 'Favorites', icon: mdiHeart, page: 'favorites' },
+  { text: 'Search', icon: mdiMagnify, page: 'search' },
+  { text: 'Discover', icon: mdiCompassOutline, page: 'discover' },
+  { text: 'Settings', icon: mdiCogOutline, page: 'settings' },
 ];
 
 /** The account's own pages, signed in. */
 const accountEntries: readonly DrawerEntry[] = [
-  { text: 'Watchlist', icon: mdiBookmark, route: 'watchlist' },
-  { text: 'Your ratings', icon: mdiStar, route: 'ratings' },
+  { text: 'Watchlist', icon: mdiBookmark, page: 'watchlist' },
+  { text: 'Your ratings', icon: mdiStar, page: 'ratings' },
 ];
 
 /** The side drawer: each entry closes it, then opens its screen as a new page (a tab's address opened over a page). */
@@ -126,7 +128,7 @@ export function DrawerOnly() {
   const choose = (entry: DrawerEntry) => {
     scaffold.closeDrawer();
     // The navigator waits for the drawer's history entry to go before it pushes.
-    navigator.open(routes[entry.route].href());
+    navigator.open(routes[entry.page].href());
   };
   const signedIn = useAccountStatus().kind === 'signedIn';
   const shown = signedIn ? [...entries, ...accountEntries] : entries;

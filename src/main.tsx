@@ -12,6 +12,7 @@ import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
 import { startBrowserAccount } from './account/browserAccount';
+import { WatchSettingsBloc } from './Blocks/watchSettings';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { pageAt } from './pageMap';
@@ -120,6 +121,8 @@ export function main(): void {
   const account = startBrowserAccount(favorites);
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
+  // The region and services, read before the first render as the favourites are.
+  const watchSettings = new WatchSettingsBloc();
   exposeFavorites(favorites);
   startOfflineSupport();
   render(
@@ -127,8 +130,10 @@ export function main(): void {
       <BlocProvider bloc={favorites}>
         <BlocProvider bloc={popular}>
           <BlocProvider bloc={topRated}>
-            <BlocProvider bloc={account}>
-              <MyApp />
+            <BlocProvider bloc={watchSettings}>
+              <BlocProvider bloc={account}>
+                <MyApp />
+              </BlocProvider>
             </BlocProvider>
           </BlocProvider>
         </BlocProvider>

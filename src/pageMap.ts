@@ -6,6 +6,7 @@ import { h, type ComponentChild } from 'preact';
 import type { GenrePageProps } from './Genre/GenrePage';
 import type { MoviePageProps } from './MovieDetali/MoviePage';
 import type { PersonPageProps } from './Person/PersonPage';
+import type { DiscoverPageProps } from './Discover/DiscoverPage';
 import { MovieCard } from './DataModel/movie_card';
 import { LoadDashBoard, SearchWidget } from './HomePage';
 import { FavoritesPage } from './NavigationPages/favorites';
@@ -18,6 +19,8 @@ const PersonPage = lazyPage<PersonPageProps>(() => import('./Person/PersonPage')
 const GenrePage = lazyPage<GenrePageProps>(() => import('./Genre/GenrePage').then((m) => m.GenrePage));
 const WatchlistPage = lazyPage<object>(() => import('./Watchlist/WatchlistPage').then((m) => m.WatchlistPage));
 const RatingsPage = lazyPage<object>(() => import('./Ratings/RatingsPage').then((m) => m.RatingsPage));
+const SettingsPage = lazyPage<object>(() => import('./Settings/SettingsPage').then((m) => m.SettingsPage));
+const DiscoverPage = lazyPage<DiscoverPageProps>(() => import('./Discover/DiscoverPage').then((m) => m.DiscoverPage));
 
 /** A route's page for its parameters and whatever the opener handed over. */
 type PageOf<N extends RouteName> = (params: RouteParams<N>, handed: unknown) => ComponentChild;
@@ -37,6 +40,8 @@ const pages: { [N in RouteName]: PageOf<N> } = {
   genre: ({ id }) => h(GenrePage, { id }),
   watchlist: () => h(WatchlistPage, {}),
   ratings: () => h(RatingsPage, {}),
+  settings: () => h(SettingsPage, {}),
+  discover: ({ filters }) => h(DiscoverPage, { filters }),
 };
 
 /** The page an address opens, at the address the route table writes for it (as typed when it names nothing usable). */

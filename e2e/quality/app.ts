@@ -1,5 +1,6 @@
 // Screen helpers shared by the browser tests: rows, cards, settling, the store.
 // Starting the app and getting past the splash are in ../fixtures.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
@@ -53,4 +54,12 @@ export async function addFavorite(page: Page, id: number, title: string): Promis
 
 export function favoritesCount(page: Page): Locator {
   return page.getByTestId('favorites-count');
+}
+
+/** Serious and critical axe findings (the details tabs' decorative badges aside). */
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).exclude('[data-badge]').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

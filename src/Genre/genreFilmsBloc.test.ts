@@ -7,8 +7,8 @@ import { GenreFilmsBloc } from './genreFilmsBloc';
 describe("a genre's films", () => {
   test('are asked page by page for that genre, and never past the last page the answer names', async () => {
     const asked: [number, number][] = [];
-    const bloc = new GenreFilmsBloc(35, async (genre, page) => {
-      asked.push([genre, page]);
+    const bloc = new GenreFilmsBloc(35, async (query, page) => {
+      asked.push([query.genres![0], page]);
       const films = filmPage(page, page === 2 ? 7 : 20);
       return new MoviePageResult({ page, results: films.results, totalPages: 2, totalResults: 27 });
     });

@@ -1,13 +1,15 @@
 import '@fontsource/raleway/500.css';
 import { mdiMenu } from '@mdi/js';
 import type { ComponentChild } from 'preact';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { headerImageUrl, imageUrlW342 } from '../api/tmdb_api';
 import { MovieUpcomingBloc } from '../Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from '../Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from '../Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { DashboardBloc } from '../Blocks/Movie_bloc';
+import { DiscoverFilmsBloc } from '../Blocks/discoverFilmsBloc';
+import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
 import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
@@ -52,7 +54,27 @@ function cardKeys(cards: readonly MovieCard[]): string[] {
 }
 
 function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
-  const bloc = useBloc(type);
+  return <ListRow bloc={useBloc(type)} label={label} />;
+}
+
+/** "Popular on your services": the most popular films streaming on the user's services, once some are chosen. */
+function ServicesRow({ build }: { build: number }) {
+  const settingsBloc = useBloc(WatchSettingsBloc);
+  const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
+  const services = providerFilterOf(settings);
+  const key = services ? `${services.region}:${services.ids.join('|')}` : '';
+  const bloc = useMemo(() => (services ? new DiscoverFilmsBloc({ sortBy: 'popularity.desc', providers: services }) : undefined), [key, build]);
+  useEffect(() => () => bloc?.dispose(), [bloc]);
+  if (!bloc) return null;
+  return (
+    <>
+      <h2 class={`${styles.title} ${styles.after}`}>Popular on your services</h2>
+      <ListRow key={key} bloc={bloc} label="Popular on your services" />
+    </>
+  );
+}
+
+function ListRow({ bloc, label }: { bloc: PagedMovieListBloc; label: string }) {
   const favorites = useBloc(FavoriteBloc);
   // Keeps the last list while a newly handed component has not spoken yet.
   const list = useStream(bloc.outMoviesList);
@@ -161,6 +183,7 @@ function DashboardPage({ standalone }: { standalone: boolean }) {
         <MovieRow type={MoviePopularBloc} label="Popular" />
         <h2 class={`${styles.title} ${styles.after}`}>Top Rated</h2>
         <MovieRow type={MovieTopRatedBloc} label="Top Rated" />
+        <ServicesRow build={build} />
       </div>
     </CollapsingHeader>
   );

@@ -1,27 +1,14 @@
 import { useId, useMemo } from 'preact/hooks';
-import { logoImageUrlW92, movieWatchProviders } from '../api/tmdb_api';
+import { movieWatchProviders } from '../api/tmdb_api';
+import { useBloc } from '../Blocks/Movie_bloc_Provider';
+import { WatchSettingsBloc } from '../Blocks/watchSettings';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../shared/useSectionData';
-import { Picture } from '../platform/Picture';
 import { RetryNotice } from '../platform/RetryNotice';
-import { GROUPS, hasOffers, regionName, regionOfLanguage, regionOffers, type Offer, type RegionOffers } from './watchOffers';
+import { useStream } from '../platform/useStream';
+import { GROUPS, hasOffers, regionName, regionOffers, yoursFirst, type Offer, type RegionOffers } from './watchOffers';
+import { ServiceLogo } from '../widget/ServiceLogo';
 import styles from './WhereToWatch.module.css';
-
-function Logo({ offer }: { offer: Offer }) {
-  // The name stands under the logo, so the picture itself says nothing more.
-  return (
-    <Picture
-      class={styles.logo}
-      src={logoImageUrlW92(offer.logoPath)}
-      alt=""
-      width={46}
-      height={46}
-      loading="lazy"
-      decoding="async"
-      fallback={<span class={`${styles.logo} ${styles.noLogo}`} aria-hidden="true" data-initial={[...offer.name][0]?.toUpperCase() ?? ''} />}
-    />
-  );
-}
 
 function OfferGroup({ label, offers }: { label: string; offers: readonly Offer[] }) {
   const id = useId();
@@ -33,8 +20,9 @@ function OfferGroup({ label, offers }: { label: string; offers: readonly Offer[]
       <ul class={styles.offers} aria-labelledby={id}>
         {offers.map((offer, i) => (
           <li key={offer.id ?? `n${i}`} class={styles.offer}>
-            <Logo offer={offer} />
+            <ServiceLogo name={offer.name} logoPath={offer.logoPath} />
             <span class={styles.name}>{offer.name}</span>
+            {offer.yours && <span class={styles.yours}>Yours</span>}
           </li>
         ))}
       </ul>
@@ -60,13 +48,26 @@ function Offers({ offers, region }: { offers: RegionOffers; region: string }) {
   );
 }
 
-/** Who offers the film in the region of the browser's language: stream, rent, buy. */
+/** Who offers the film in the user's region (by default the browser's): stream, rent, buy; the user's services first. */
 export function WhereToWatch({ movieCard }: { movieCard: MovieCard }) {
-  // The region follows the browser's language as it was when the page opened.
-  const region = useMemo(() => regionOfLanguage(typeof navigator === 'undefined' ? undefined : navigator.language), []);
-  const { data, failure, lastFailure, retry } = useSectionData('where to watch', movieCard.id, async (id) =>
-    regionOffers(await movieWatchProviders(id), region),
-  );
+  const settingsBloc = useBloc(WatchSettingsBloc);
+  const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
+  const region = settings.region;
+  // The answer holds every region: a change of region in Settings needs no new request.
+  const {
+    data: answer,
+    failure,
+    lastFailure,
+    retry,
+  } = useSectionData('where to watch', movieCard.id, async (id) => {
+    const value = await movieWatchProviders(id);
+    regionOffers(value, region);
+    return value;
+  });
+  const data = useMemo(() => {
+    if (answer === undefined) return undefined;
+    return yoursFirst(regionOffers(answer, region), new Set(settings.services.map((s) => s.id)));
+  }, [answer, region, settings.services]);
   const titleId = useId();
   // Without an id there is nothing to ask for; while the page's one notice tells its failure, the section waits unseen.
   if (movieCard.id === undefined || (lastFailure && !failure)) return null;

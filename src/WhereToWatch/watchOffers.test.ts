@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { parseJson } from '../lib/json';
-import { httpsLink, regionName, regionOfLanguage, regionOffers } from './watchOffers';
+import { httpsLink, regionName, regionOfLanguage, regionOffers, yoursFirst, type Offer } from './watchOffers';
 
 describe('the region of the browser language', () => {
   test.each([
@@ -89,5 +89,29 @@ describe("a region's offers", () => {
     ['data:text/html,<b>x</b>', undefined],
   ])('the link %s gives %s', (link, expected) => {
     expect(httpsLink(link)).toBe(expected);
+  });
+});
+
+describe("the user's services first", () => {
+  const o = (id: number | undefined, name: string): Offer => ({ id, name, logoPath: undefined });
+  const offers = { stream: [o(1, 'A'), o(2, 'B'), o(undefined, 'Nameless'), o(3, 'C')], rent: [o(3, 'C'), o(4, 'D')], buy: [], link: undefined };
+
+  test('in each group, in their own order, marked; the others keep theirs', () => {
+    const mine = yoursFirst(offers, new Set([3, 2]));
+    expect(mine.stream.map((x) => [x.name, x.yours === true])).toEqual([
+      ['B', true],
+      ['C', true],
+      ['A', false],
+      ['Nameless', false],
+    ]);
+    expect(mine.rent.map((x) => [x.name, x.yours === true])).toEqual([
+      ['C', true],
+      ['D', false],
+    ]);
+  });
+
+  test('with no services, or none offering the film, nothing moves or is marked', () => {
+    expect(yoursFirst(offers, new Set())).toBe(offers);
+    expect(yoursFirst(offers, new Set([99])).stream.map((x) => x.yours)).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

@@ -3,26 +3,7 @@
 // name is left out rather than failing the section.
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../lib/json';
 
-/** Where the answer's regions come from when the browser's language names none. */
-export const DEFAULT_REGION = 'US';
-
-/**
- * The region of a browser language tag ("en-GB" gives "GB"); "US" for a tag that names
- * no two-letter region ("en", "es-419", a malformed tag). The service keys its regions
- * by ISO 3166-1 alpha-2 codes, in upper case.
- */
-export function regionOfLanguage(language: string | null | undefined): string {
-  if (typeof language !== 'string') return DEFAULT_REGION;
-  // Some systems report "en_GB"; a BCP 47 reader wants hyphens.
-  const tag = language.trim().replace(/_/g, '-');
-  let region: string | undefined;
-  try {
-    region = new Intl.Locale(tag).region;
-  } catch {
-    region = undefined;
-  }
-  return region !== undefined && /^[A-Z]{2}$/.test(region) ? region : DEFAULT_REGION;
-}
+export { DEFAULT_REGION, regionOfLanguage } from '../Blocks/watchSettings';
 
 const regionNames = (() => {
   try {
@@ -45,6 +26,8 @@ export interface Offer {
   id: number | undefined;
   name: string;
   logoPath: string | undefined;
+  /** One of the user's services. */
+  yours?: boolean;
 }
 
 export interface RegionOffers {
@@ -117,4 +100,14 @@ export function regionOffers(answer: JsonValue, region: string): RegionOffers {
 
 export function hasOffers(offers: RegionOffers): boolean {
   return offers.stream.length + offers.rent.length + offers.buy.length > 0;
+}
+
+/** Each group with the user's services first, marked, in their priority order; the others after, as they were. */
+export function yoursFirst(offers: RegionOffers, yours: ReadonlySet<number>): RegionOffers {
+  if (yours.size === 0) return offers;
+  const sorted = (list: Offer[]): Offer[] => {
+    const mine = list.filter((o) => o.id !== undefined && yours.has(o.id)).map((o) => ({ ...o, yours: true }));
+    return mine.length === 0 ? list : [...mine, ...list.filter((o) => o.id === undefined || !yours.has(o.id))];
+  };
+  return { ...offers, stream: sorted(offers.stream), rent: sorted(offers.rent), buy: sorted(offers.buy) };
 }

@@ -4,7 +4,17 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 const hosts = vi.hoisted(() => ({ apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '' }));
 vi.mock('../config', () => ({ settings: hosts }));
 
-import { discoverMovies, movieGenreList, NOBODY_IMAGE, personDetail, personMovieCredits, profileImageUrlW185 } from './tmdb_api';
+import {
+  configurationLanguages,
+  discoverMovies,
+  movieGenreList,
+  regionWatchProviders,
+  watchRegions,
+  NOBODY_IMAGE,
+  personDetail,
+  personMovieCredits,
+  profileImageUrlW185,
+} from './tmdb_api';
 
 let sent: string[];
 beforeEach(() => {
@@ -26,12 +36,12 @@ describe('people and genre requests', () => {
     await personDetail(287);
     await personMovieCredits(287);
     await movieGenreList();
-    const page = await discoverMovies(35, 2);
+    const page = await discoverMovies({ sortBy: 'popularity.desc', genres: [35] }, 2);
     expect(sent).toEqual([
       'https://api.test.invalid/3/person/287?language=en-US',
       'https://api.test.invalid/3/person/287/movie_credits?language=en-US',
       'https://api.test.invalid/3/genre/movie/list?language=en-US',
-      'https://api.test.invalid/3/discover/movie?with_genres=35&sort_by=popularity.desc&language=en-US&page=2',
+      'https://api.test.invalid/3/discover/movie?with_genres=35&sort_by=popularity.desc&language=en-US&page=2&include_adult=false',
     ]);
     expect([page.totalPages, page.results.map((c) => c.title)]).toEqual([4, ['Seven']]);
   });
@@ -39,12 +49,49 @@ describe('people and genre requests', () => {
   test.each([
     ['a person id that is not whole', () => personDetail(1.5)],
     ['a person id of 0', () => personMovieCredits(0)],
-    ['a genre id past exact numbers', () => discoverMovies(2 ** 53, 1)],
-    ['page 0', () => discoverMovies(35, 0)],
-    ['page 501', () => discoverMovies(35, 501)],
+    ['a genre id past exact numbers', () => discoverMovies({ sortBy: 'popularity.desc', genres: [2 ** 53] }, 1)],
+    ['page 0', () => discoverMovies({ sortBy: 'popularity.desc' }, 0)],
+    ['page 501', () => discoverMovies({ sortBy: 'popularity.desc' }, 501)],
+    ['a year of five digits', () => discoverMovies({ sortBy: 'popularity.desc', yearFrom: 10000 }, 1)],
+    ['a rating above 10', () => discoverMovies({ sortBy: 'popularity.desc', minRating: 10.5 }, 1)],
+    ['fewer than 50 votes', () => discoverMovies({ sortBy: 'vote_average.desc', minVotes: 1 }, 1)],
+    ['a running time past 400', () => discoverMovies({ sortBy: 'popularity.desc', runtimeTo: 401 }, 1)],
+    ['a language in capitals', () => discoverMovies({ sortBy: 'popularity.desc', language: 'EN' }, 1)],
+    ['a region in lowercase', () => discoverMovies({ sortBy: 'popularity.desc', providers: { ids: [8], region: 'gb' } }, 1)],
+    ['a region of the services list in lowercase', () => regionWatchProviders('gb')],
   ])('%s sends nothing and fails', async (_what, call) => {
     await expect(call()).rejects.toThrow();
     expect(sent).toEqual([]);
+  });
+
+  test('Discover with every filter, and the lists its filters and settings choose from', async () => {
+    await discoverMovies(
+      {
+        sortBy: 'vote_average.desc',
+        genres: [28, 35],
+        yearFrom: 1990,
+        yearTo: 1999,
+        minRating: 7.5,
+        minVotes: 50,
+        runtimeFrom: 90,
+        runtimeTo: 120,
+        language: 'fr',
+        providers: { ids: [8, 337], region: 'GB' },
+      },
+      3,
+    );
+    await watchRegions();
+    await regionWatchProviders('GB');
+    await configurationLanguages();
+    expect(sent).toEqual([
+      'https://api.test.invalid/3/discover/movie?with_genres=28%7C35&sort_by=vote_average.desc&language=en-US&page=3&include_adult=false' +
+        '&primary_release_date.gte=1990-01-01&primary_release_date.lte=1999-12-31&vote_average.gte=7.5&vote_count.gte=50' +
+        '&with_runtime.gte=90&with_runtime.lte=120&with_original_language=fr&with_watch_providers=8%7C337&watch_region=GB' +
+        '&with_watch_monetization_types=flatrate',
+      'https://api.test.invalid/3/watch/providers/regions?language=en-US',
+      'https://api.test.invalid/3/watch/providers/movie?language=en-US&watch_region=GB',
+      'https://api.test.invalid/3/configuration/languages',
+    ]);
   });
 
   test('a person without a photo gets the packaged picture', () => {

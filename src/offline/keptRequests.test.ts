@@ -82,6 +82,12 @@ describe('people and genres are kept too', () => {
     ['https://app.example/3/person/abc', false],
     ['https://app.example/3/genre/tv/list', false],
     ['https://app.example/3/discover/tv?with_genres=35', false],
+    // What Settings and Discover's filters choose from, so both work offline.
+    ['https://app.example/3/watch/providers/regions?language=en-US', true],
+    ['https://app.example/3/watch/providers/movie?language=en-US&watch_region=GB', true],
+    ['https://app.example/3/configuration/languages', true],
+    ['https://app.example/3/watch/providers/tv?language=en-US&watch_region=GB', false],
+    ['https://app.example/3/configuration', false],
   ])('API answer %s: %s', (url, expected) => {
     expect(isApiAnswer(new URL(url))).toBe(expected);
   });

@@ -9,8 +9,14 @@ export function isApiAnswer(url: URL): boolean {
     // A film's own videos and photos.
     /^\/3\/movie\/\d+\/(?:videos|images)$/.test(url.pathname) ||
     isLeadOnAnswer(url) ||
-    isPeopleOrGenreAnswer(url)
+    isPeopleOrGenreAnswer(url) ||
+    isSettingsList(url)
   );
+}
+
+/** What Settings and Discover's filters choose from: the regions, a region's services, the languages. */
+function isSettingsList(url: URL): boolean {
+  return ['/3/watch/providers/regions', '/3/watch/providers/movie', '/3/configuration/languages'].includes(url.pathname);
 }
 
 /** Where a film's page leads: the films like it, and where to watch it. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_FILTERS } from '../DataModel/discoverFilters';
 import { readAddress, readPageId, routes, tabOf, type Address } from './routes';
 
 const page = (route: Address['route'], params: object, href: string) => ({ route, params, href });
@@ -21,6 +22,14 @@ describe('the route table', () => {
     ['/person/287', page('person', { id: 287 }, '/person/287')],
     ['/person/0287/', page('person', { id: 287 }, '/person/287')],
     ['/genre/35', page('genre', { id: 35 }, '/genre/35')],
+    ['/settings', page('settings', {}, '/settings')],
+    ['/settings/', page('settings', {}, '/settings')],
+    ['/discover', page('discover', { filters: NO_FILTERS }, '/discover')],
+    // Written back as the page writes it: genres ascending, a value it could not have written left out.
+    [
+      '/discover/?rating=7&genres=35,28&year_from=99999',
+      page('discover', { filters: { ...NO_FILTERS, genres: [28, 35], minRating: 7 } }, '/discover?genres=28,35&rating=7'),
+    ],
   ])('%s names %j', (href, expected) => {
     expect(readAddress(href)).toEqual(expected);
   });
@@ -41,9 +50,12 @@ describe('the route table', () => {
     expect(readAddress('/movie/0')?.params).toEqual({ id: 0 });
   });
 
-  it.each(['/HomePage', '/movies/1', '/persons/1', '/searching?q=x', '/favorites/1', '/search/river'])('%s is no page', (href) => {
-    expect(readAddress(href)).toBeUndefined();
-  });
+  it.each(['/HomePage', '/movies/1', '/persons/1', '/searching?q=x', '/favorites/1', '/search/river', '/settings/region', '/discover/28'])(
+    '%s is no page',
+    (href) => {
+      expect(readAddress(href)).toBeUndefined();
+    },
+  );
 
   it('a search text longer than the field holds is cut at a whole character', () => {
     expect((readAddress(`/search?q=${'a'.repeat(600)}`)?.params as { text: string }).text).toHaveLength(500);
@@ -62,6 +74,13 @@ describe('the route table', () => {
       ...[1, 438631, Number.MAX_SAFE_INTEGER].map((id): [string, Address['route'], object] => [routes.movie.href(id), 'movie', { id }]),
       [routes.person.href(287), 'person', { id: 287 }],
       [routes.genre.href(35), 'genre', { id: 35 }],
+      [routes.settings.href(), 'settings', {}],
+      [routes.discover.href(), 'discover', { filters: NO_FILTERS }],
+      [
+        routes.discover.href({ ...NO_FILTERS, language: 'fr', onServices: true }),
+        'discover',
+        { filters: { ...NO_FILTERS, language: 'fr', onServices: true } },
+      ],
     ];
     for (const [href, route, params] of written) expect(readAddress(href), href).toEqual(page(route, params, href));
     expect(routes.search.href(' Tom & Jerry #2 a=b ')).toBe('/search?q=Tom+%26+Jerry+%232+a%3Db');

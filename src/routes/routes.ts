@@ -3,6 +3,7 @@
 // carries (nothing, an id, a search text). The root's page map (`src/pageMap.ts`)
 // gives each entry its page; links and the navigator know only addresses.
 import { MAX_SEARCH_LENGTH } from '../api/tmdb_api';
+import { discoverSearch, NO_FILTERS, readDiscoverAddress, type DiscoverFilters } from '../DataModel/discoverFilters';
 
 const BASE: string = import.meta.env?.BASE_URL ?? '/';
 
@@ -86,6 +87,14 @@ const search: Route<{ text: string }, [text?: string]> = {
   read: (rest, query) => (rest.length === 0 ? { text: fieldText(query.get('q') ?? '') } : undefined),
 };
 
+/** Discover, with each filter in the query: what the address does not hold right is no filter. */
+const discover: Route<{ filters: DiscoverFilters }, [filters?: DiscoverFilters]> = {
+  segment: 'discover',
+  href: (filters = NO_FILTERS) => `${BASE}discover${discoverSearch(filters)}`,
+  address: ({ filters }) => `${BASE}discover${discoverSearch(filters)}`,
+  read: (rest, query) => (rest.length === 0 ? { filters: readDiscoverAddress(query.toString()) } : undefined),
+};
+
 /** The app's pages by name. A new page is one more entry here and one in `src/pageMap.ts`. */
 export const routes = {
   home: fixed('', 'home'),
@@ -98,6 +107,8 @@ export const routes = {
   // The signed-in account's lists.
   watchlist: fixed('watchlist'),
   ratings: fixed('ratings'),
+  settings: fixed('settings'),
+  discover,
 };
 
 export type RouteName = keyof typeof routes;

@@ -30,13 +30,13 @@ export interface SectionOptions {
   quiet?: boolean;
 }
 
-export function useSectionData<T>(
+export function useSectionData<T, K extends number | string = number>(
   what: string,
-  key: number | undefined,
-  load: (key: number) => Promise<T>,
+  key: K | undefined,
+  load: (key: K) => Promise<T>,
   { quiet = false }: SectionOptions = {},
 ): SectionData<T> {
-  type State = { key: number; attempt: number; data?: T; failure?: Failure };
+  type State = { key: K; attempt: number; data?: T; failure?: Failure };
   const [state, setState] = useState<State | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   // Back online after kept answers were shown: asked again, the kept data shown meanwhile.
