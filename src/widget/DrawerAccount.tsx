@@ -14,6 +14,8 @@ export function SignInLink({ class: cls, children }: { class?: string; children:
     <a
       class={cls}
       href={signInHref(hereAddress())}
+      // A swipe that starts on it closes the drawer, rather than dragging the link away.
+      draggable={false}
       onClick={(e) => {
         // The address may have changed since the link was drawn (a tab switch).
         e.currentTarget.href = signInHref(hereAddress());
