@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, demoOrigin, openHome } from './fixtures';
 import { itemHeightFactor } from '../src/platform/carouselMath';
+import { findFilm, listIds } from '../server/catalogue';
 
 // The now-playing carousel in the dashboard header, under Playwright's clock.
 
@@ -96,7 +97,10 @@ test('auto-play steps right every 4 s over 800 ms and cycles through every film 
   expect(pageErrors).toEqual([]);
 });
 
-test('swiping back from the first film shows the last; keys and buttons move a page; taps do nothing', async ({ page, pageErrors }) => {
+test('swiping back from the first film shows the last; keys and buttons move a page; a click or Enter opens the film, a drag nothing', async ({
+  page,
+  pageErrors,
+}) => {
   await openHome(page, { paused: true });
   await shown(page);
   const box = (await carousel(page).boundingBox())!;
@@ -136,12 +140,25 @@ test('swiping back from the first film shows the last; keys and buttons move a p
   await page.clock.runFor(600);
   expect((await current(page)).item).toBe(1);
 
-  const depth = await page.evaluate(() => history.length);
-  await page.mouse.click(206, y);
+  // None of the drags opened anything; a click beside the poster opens nothing either.
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.mouse.click(110, y);
   await page.clock.runFor(600);
   expect(await current(page)).toEqual({ item: 1, centred: true });
-  expect(await page.evaluate(() => history.length)).toBe(depth);
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  // A click on the poster opens its film at its address, as a card does.
+  const film = findFilm(listIds('now_playing')[1])!;
+  await page.mouse.click(206, y);
+  await expect(page.getByRole('heading', { level: 1, name: film.title, exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(`/movie/${film.id}`);
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: film.title, exact: true })).toHaveCount(0);
+
+  // Enter on the carousel opens the film in the centre.
+  await carousel(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: film.title, exact: true })).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 

@@ -32,7 +32,8 @@ test.afterEach(async ({ pageErrors }) => {
 
 test('a tap on the carousel leaves focus in it, and auto-play goes on', async ({ page }) => {
   await openHome(page);
-  await carousel(page).tap({ position: { x: 206, y: 120 } });
+  // Beside the poster: a tap on it opens the film.
+  await carousel(page).tap({ position: { x: 110, y: 120 } });
   expect(await carousel(page).evaluate((el) => el.contains(document.activeElement))).toBe(true);
   expect(await movesWithin(page, STEP)).toBe(true);
   expect(await movesWithin(page, 4000)).toBe(true);
@@ -70,7 +71,8 @@ test('keyboard focus inside the carousel holds auto-play until it leaves', async
 
 test('keys pressed after a tap make it keyboard focus, which holds auto-play', async ({ page }) => {
   await openHome(page);
-  await carousel(page).tap({ position: { x: 206, y: 120 } });
+  // Beside the poster: a tap on it opens the film.
+  await carousel(page).tap({ position: { x: 110, y: 120 } });
   await page.keyboard.press('ArrowRight');
   await page.clock.runFor(500);
   expect(await movesWithin(page, 3 * STEP)).toBe(false);

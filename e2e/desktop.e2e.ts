@@ -231,7 +231,7 @@ test.describe('wide screens', () => {
     expect(column.width).toBeCloseTo(720, 1);
     expect(centred(column, { x: 0, width: 1440 })).toBeLessThanOrEqual(8);
 
-    const tab = (await page.getByRole('tab', { name: 'Photos & Videos' }).boundingBox())!;
+    const tab = (await page.getByRole('heading', { name: 'Photos & Videos' }).locator('span').boundingBox())!;
     const photo = (await details.locator('[data-section="photos"] img').first().boundingBox())!;
     // As on a phone: the tab centred over the first 162 px of the column, over the first photo.
     expect(Math.abs(tab.x + tab.width / 2 - (column.x + 81))).toBeLessThanOrEqual(1);

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { test, expect, appErrors, openHome, passSplash } from './fixtures';
-import { cardIn, settle } from './quality/app';
+import { cardIn, everyListItem, settle } from './quality/app';
 import { colours, contrast, gradientPoints, pixelsBehind } from './quality/contrast';
 import { DEMO_IDS, HOSTILE_TITLE, findFilm, movieCredits, movieDetail, movieReviews } from '../server/catalogue';
 
@@ -56,6 +56,8 @@ async function openDetails(page: Page, id: number): Promise<Locator> {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const panel = (page: Page, section: string) => page.locator(`[data-section="${section}"]`);
+/** The Cast tab's people: a list that builds those near its view, each telling its place among all. */
+const castList = (page: Page) => panel(page, 'cast').getByRole('list', { name: 'Cast and crew' });
 const favouriteToggle = (page: Page) => page.getByRole('button', { name: /^(Add to|Remove from) favourites$/ });
 
 /** Lets held requests go on and waits until their answers have been read by the page. */
@@ -343,19 +345,34 @@ test.describe('genre and running-time strips', () => {
 });
 
 test.describe('info, cast and review tabs', () => {
-  test('opens on Info with the overview; the badges are fixed', async ({ page }) => {
+  test('opens on Info with the overview; the badges count what their tab holds, once it is known', async ({ page }) => {
     await openHome(page);
     await openDetails(page, DEMO_IDS.bigCredits);
     await expect(tab(page, 'Info')).toHaveAttribute('aria-selected', 'true');
     await expect(panel(page, 'info')).toHaveText(findFilm(DEMO_IDS.bigCredits)!.overview);
     const tabs = page.getByRole('tablist').first().getByRole('tab');
-    await expect(tabs).toHaveText(['Info1', 'Cast12', 'Review1']);
+    // No number before it is known, and none for Info; the tabs keep their plain names.
+    await expect(tabs).toHaveText(['Info', 'Cast', 'Review']);
+    await tab(page, 'Cast').click();
+    await expect(tabs).toHaveText(['Info', 'Cast50', 'Review']);
+    const reviews = (movieReviews(DEMO_IDS.bigCredits) as { results: Json[] }).results.length;
+    await tab(page, 'Review').click();
+    await expect(tabs).toHaveText(['Info', 'Cast50', `Review${reviews}`]);
+    // Kept for the page's life: back on Info, the numbers stay.
+    await tab(page, 'Info').click();
+    await expect(tabs).toHaveText(['Info', 'Cast50', `Review${reviews}`]);
     // The indicator is as wide as the selected header's content.
     const label = tab(page, 'Info').locator('span').first();
     const indicator = page.getByRole('tablist').first().locator('[data-tab-indicator]');
     // Both read in one go: the label's width moves while its web font is still arriving; each
     // box is rounded on its own, so a pixel either way is the same width.
     await expect.poll(async () => Math.abs((await box(indicator)).w - (await box(label)).w)).toBeLessThanOrEqual(1);
+    // A film without reviews says 0 above its words.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openDetails(page, DEMO_IDS.noReviews);
+    await tab(page, 'Review').click();
+    await expect(panel(page, 'reviews')).toHaveText('No reviews yet');
+    await expect(tabs).toHaveText(['Info', 'Cast', 'Review0']);
   });
 
   test("Info → Cast → Info → Cast fetches the credits twice, beside the header's one", async ({ page }) => {
@@ -364,11 +381,11 @@ test.describe('info, cast and review tabs', () => {
     const counts = countRequests(page, id);
     await openDetails(page, id);
     await tab(page, 'Cast').click();
-    await expect(panel(page, 'cast').locator('li')).toHaveCount(50);
+    await expect(castList(page).locator('li').first()).toHaveAttribute('aria-setsize', '50');
     await tab(page, 'Info').click();
     await expect(panel(page, 'cast')).toHaveCount(0);
     await tab(page, 'Cast').click();
-    await expect(panel(page, 'cast').locator('li')).toHaveCount(50);
+    await expect(castList(page).locator('li').first()).toHaveAttribute('aria-setsize', '50');
     expect(counts.get('credits')).toBe(3);
     expect(counts.get('reviews')).toBeUndefined();
   });
@@ -411,23 +428,20 @@ test.describe('info, cast and review tabs', () => {
     await openHome(page);
     await openDetails(page, id);
     await tab(page, 'Cast').click();
-    const items = panel(page, 'cast').locator('li');
-    await expect(items).toHaveCount(50);
+    const items = await everyListItem(page, castList(page));
     const people = [...credits.cast.map((c) => [c.name, c.character]), ...credits.crew.map((c) => [c.name, c.job])];
-    const shown = await items.evaluateAll((lis) => lis.map((li) => [...li.querySelectorAll('span')].map((s) => s.textContent)));
-    expect(shown).toEqual(people);
+    expect(items.map((i) => i.texts)).toEqual(people);
 
     const missing = [...credits.cast, ...credits.crew].flatMap((p, i) => (p.profile_path === null ? [i] : []));
     expect(missing.length).toBeGreaterThan(0);
-    for (const i of missing) {
-      const img = items.nth(i).locator('img');
-      await expect(img).toHaveAttribute('src', '/assets/nobody.jpg');
-      await img.scrollIntoViewIfNeeded();
-      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
-    }
-    await expect(items.nth(0).locator('img')).toHaveAttribute('src', /\/t\/p\/w154\//);
+    for (const i of missing) expect(items[i].srcs).toEqual(['/assets/nobody.jpg']);
+    // The packaged picture itself loads.
+    const nobody = castList(page).locator('img[src="/assets/nobody.jpg"]').first();
+    if ((await nobody.count()) > 0)
+      await expect.poll(() => nobody.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+    expect(items[0].srcs[0]).toMatch(/\/t\/p\/w154\//);
     // A portrait is a 60 × 60 circle.
-    expect(await box(items.nth(0).locator('div').first())).toMatchObject({ w: 60, h: 60 });
+    expect(await box(castList(page).locator('li').first().locator('div div').first())).toMatchObject({ w: 60, h: 60 });
   });
 
   test('three reviews show their three texts, without authors', async ({ page }) => {
@@ -473,10 +487,9 @@ test.describe('photos', () => {
   test('without photos of its own the strip repeats the backdrop; a film without one shows the gradient and no picture there', async ({ page }) => {
     await openHome(page);
     await openDetails(page, DEMO_IDS.oneGenre);
-    const photos = panel(page, 'photos').locator('li > img');
-    await expect(photos).toHaveCount(3);
-    for (const src of await photos.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) expect(src).toMatch(/\/t\/p\/w342\/backdrop-9005/);
-    await expect(page.getByRole('tab', { name: 'Photos & Videos' })).toBeVisible();
+    const photos = (await everyListItem(page, panel(page, 'photos').getByRole('list'))).filter((i) => i.labels.length === 0);
+    expect(photos.map((i) => i.srcs[0])).toEqual(Array(3).fill(expect.stringMatching(/\/t\/p\/w342\/backdrop-9005/)));
+    await expect(page.getByRole('heading', { name: 'Photos & Videos' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
 
     const counts = countRequests(page, DEMO_IDS.noBackdrop);
@@ -589,9 +602,9 @@ test.describe('failures and late answers', () => {
     await expect(page.locator('[data-banner] img')).toHaveCount(0);
     await expect(page.locator('[data-poster] img')).toHaveCount(0);
     await tab(page, 'Cast').click();
-    await expect(panel(page, 'cast').locator('li')).toHaveCount(50);
+    await expect(castList(page).locator('li').first()).toHaveAttribute('aria-setsize', '50');
     // Only the packaged pictures are left (the first portraits are in view, so they were tried).
-    await expect.poll(() => panel(page, 'cast').locator('img[src*="/t/p/"]').count()).toBeLessThan(40);
+    await expect.poll(() => panel(page, 'cast').locator('img[src*="/t/p/"]').count()).toBe(0);
     await expect(panel(page, 'cast').locator('li').nth(0).locator('img')).toHaveAttribute('src', '/assets/nobody.jpg');
     await expect(panel(page, 'cast').locator('li').nth(2).locator('img')).toHaveAttribute('src', '/assets/nobody.jpg');
     expect(appErrors(pageErrors)).toEqual([]);

@@ -105,13 +105,11 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
   async 'detail en-US'(page, fault) {
     const f = await faultRoute(page, 'detail en-US', fault);
     await openDetailsOf(page, crowded.title);
-    const photos = page.locator('[data-section="photos"] img');
-    if (fault === 'Latin-1') await expect(photos.first()).toBeAttached();
-    else {
-      await faultMet(page, f);
-      await expect(photos).toHaveCount(0);
-      await expectFailureShown(page, page.locator('[data-section="photos"]'), fault);
-    }
+    const photos = page.locator('[data-section="photos"]');
+    // The detail only gives the videos their backdrop: they and the photos show all the same.
+    await faultMet(page, f);
+    await expect(photos.getByRole('button', { name: /^Play / }).first()).toBeVisible();
+    await expect(photos.getByText("Couldn't load")).toHaveCount(0);
     await backToDashboard(page);
     await openDetailsOf(page, crowded.title);
   },
@@ -122,7 +120,7 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
     await page.getByRole('tab', { name: /^Cast/ }).click();
     const people = page.locator('[data-section="cast"] li');
     if (fault === 'Latin-1') {
-      await expect(people).toHaveCount(50);
+      await expect(people.first()).toHaveAttribute('aria-setsize', '50');
       await expect(people.first()).toContainText('Hana Garrow');
     } else {
       await faultMet(page, f);

@@ -246,7 +246,17 @@ test.describe('year and director', () => {
     const box = (await facts(page).boundingBox())!;
     expect(box.x).toBe(150);
     expect(box.y).toBeGreaterThanOrEqual(381);
-    expect(box.y + box.height).toBeLessThanOrEqual(400);
+    // Every name shows, none cut: on a phone they take a second line, and the tabs start below it.
+    expect(await facts(page).evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+    expect(box.height).toBeGreaterThan(17);
+    expect(box.height).toBeLessThanOrEqual(34);
+    const tabs = (await page.getByRole('tablist', { name: 'About the film' }).boundingBox())!;
+    expect(tabs.y).toBeGreaterThanOrEqual(box.y + box.height);
+    // Wide enough, one line within the header.
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect.poll(async () => (await facts(page).boundingBox())!.height).toBe(17);
+    const wide = (await facts(page).boundingBox())!;
+    expect(wide.y + wide.height).toBeLessThanOrEqual(400);
   });
 
   test('nobody whose job is exactly "Director": no line for one; no date: no year', async ({ page }) => {

@@ -7,6 +7,7 @@ import { allFilms, DEMO_IDS, findFilm } from '../server/catalogue';
 import { demoVideoKey } from '../server/demoMedia';
 import { demoFaultsClient } from './faults';
 import { appErrors, demoOrigin, expect, homeTab, openAt, test } from './fixtures';
+import { everyListItem, listControl } from './quality/app';
 
 const faults = demoFaultsClient(demoOrigin);
 const film = DEMO_IDS.threeGenres;
@@ -25,6 +26,7 @@ async function outsideRequests(page: Page): Promise<string[]> {
 }
 
 const strip = (page: Page) => page.locator('[data-section="photos"]');
+const stripList = (page: Page) => strip(page).getByRole('list', { name: 'Photos and videos' });
 const heading = (page: Page, id: number) => page.getByRole('heading', { level: 1, name: findFilm(id)!.title, exact: true });
 
 async function openFilm(page: Page, id: number): Promise<Locator> {
@@ -33,7 +35,6 @@ async function openFilm(page: Page, id: number): Promise<Locator> {
   return strip(page);
 }
 
-const srcs = (images: Locator) => images.evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
 /** The open dialog's accessibility faults; a modal dialog is a landmark of its own. */
@@ -47,6 +48,7 @@ const quiet = allFilms().filter((f) => f.id >= 20000 && f.backdropPath);
 const failingFilm = quiet[300].id;
 const heldFilm = quiet[301].id;
 const groupedFilm = quiet[302].id;
+const photosFailFilm = quiet[303].id;
 
 const VIDEO_ORDER = ['Official Trailer', 'Fan Trailer', 'Teaser', 'Unofficial Teaser', 'Clip: First Meeting', 'Behind the Scenes', 'Featurette'];
 /** Where the demo catalogue's answer has its official trailer. */
@@ -60,17 +62,20 @@ test.describe('the strip', () => {
   test("videos first, trailers to the rest and official first, then backdrops and posters; thumbnails are the film's own", async ({ page }) => {
     const outside = await outsideRequests(page);
     const media = await openFilm(page, film);
-    await expect(page.getByRole('tab', { name: 'Photos & Videos' })).toHaveAttribute('aria-selected', 'true');
-    const items = media.getByRole('listitem').getByRole('button');
-    await expect(items).toHaveCount(VIDEO_ORDER.length + 7);
-    expect(await items.evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual([
+    // A heading over the strip, not a tab list of one tab.
+    await expect(page.getByRole('heading', { level: 2, name: 'Photos & Videos' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Photos & Videos' })).toHaveCount(0);
+    // Built as they come near the view; read along the whole strip.
+    const items = await everyListItem(page, stripList(page));
+    expect(items.map((i) => i.labels[0])).toEqual([
       ...VIDEO_ORDER.map((name) => `Play ${name}`),
       ...Array.from({ length: 7 }, (_, i) => `Open photo ${i + 1} of 7`),
     ]);
     // Each video shows its name over the film's backdrop.
-    await expect(items.first()).toContainText('Official Trailer');
-    expect(await srcs(media.getByRole('button', { name: /^Play / }).locator('img'))).toEqual(VIDEO_ORDER.map(() => `/t/p/w300/backdrop-${film}.svg`));
-    expect(await srcs(media.getByRole('button', { name: /^Open photo/ }).locator('img'))).toEqual([
+    await expect(media.getByRole('button').first()).toContainText('Official Trailer');
+    const path = (src: string) => new URL(src, demoOrigin).pathname;
+    expect(items.slice(0, VIDEO_ORDER.length).map((i) => path(i.srcs[0]))).toEqual(VIDEO_ORDER.map(() => `/t/p/w300/backdrop-${film}.svg`));
+    expect(items.slice(VIDEO_ORDER.length).map((i) => path(i.srcs[0]))).toEqual([
       `/t/p/w300/backdrop-${film}.svg`,
       `/t/p/w300/backdrop-${film}-2.svg`,
       `/t/p/w300/backdrop-${film}-3.svg`,
@@ -80,32 +85,30 @@ test.describe('the strip', () => {
       `/t/p/w342/poster-${film}-3.svg`,
     ]);
     // The strip keeps its sizes: 80 high, items 70 high, a backdrop wide and a poster upright.
-    expect((await media.boundingBox())!.height).toBe(80);
-    const backdrop = (await media.getByRole('button', { name: 'Open photo 1 of 7' }).boundingBox())!;
-    const poster = (await media.getByRole('button', { name: 'Open photo 5 of 7' }).boundingBox())!;
+    expect((await stripList(page).boundingBox())!.height).toBe(80);
+    const backdrop = (await (await listControl(page, stripList(page), 'Open photo 1 of 7')).boundingBox())!;
+    const poster = (await (await listControl(page, stripList(page), 'Open photo 5 of 7')).boundingBox())!;
     expect([backdrop.height, poster.height]).toEqual([70, 70]);
     expect(backdrop.width).toBeGreaterThan(backdrop.height);
     expect(poster.width).toBeLessThan(poster.height);
-    await media.getByRole('button', { name: 'Open photo 7 of 7' }).scrollIntoViewIfNeeded();
-    await expect(media.getByRole('button', { name: 'Open photo 7 of 7' }).locator('img')).toHaveJSProperty('complete', true);
+    await expect((await listControl(page, stripList(page), 'Open photo 7 of 7')).locator('img')).toHaveJSProperty('complete', true);
     expect(outside).toEqual([]);
   });
 
   test('a film without photos of its own repeats its backdrop after its videos; without a backdrop, videos are plain tiles', async ({ page }) => {
-    const media = await openFilm(page, DEMO_IDS.oneGenre);
-    await expect(media.getByRole('button', { name: /^Play / })).toHaveCount(VIDEO_ORDER.length);
-    await expect(media.getByRole('button', { name: /^Open photo/ })).toHaveCount(0);
-    const fallback = media.locator('li > img');
-    await expect(fallback).toHaveCount(3);
-    expect(await srcs(fallback)).toEqual(Array(3).fill(`/t/p/w342/backdrop-${DEMO_IDS.oneGenre}.svg`));
-    // After the videos.
-    expect(await media.locator('li').last().locator('img').count()).toBe(1);
-    await expect(media.locator('li').first().getByRole('button')).toBeVisible();
+    await openFilm(page, DEMO_IDS.oneGenre);
+    const items = await everyListItem(page, stripList(page));
+    expect(items.map((i) => i.labels[0])).toEqual([...VIDEO_ORDER.map((name) => `Play ${name}`), undefined, undefined, undefined]);
+    // After the videos, three times the backdrop, each no control of its own.
+    expect(items.slice(VIDEO_ORDER.length).map((i) => new URL(i.srcs[0], demoOrigin).pathname)).toEqual(
+      Array(3).fill(`/t/p/w342/backdrop-${DEMO_IDS.oneGenre}.svg`),
+    );
 
     await page.goto('about:blank');
-    const bare = await openFilm(page, DEMO_IDS.noBackdrop);
-    await expect(bare.getByRole('button', { name: /^Play / })).toHaveCount(VIDEO_ORDER.length);
-    await expect(bare.locator('img')).toHaveCount(0);
+    await openFilm(page, DEMO_IDS.noBackdrop);
+    const bare = await everyListItem(page, stripList(page));
+    expect(bare.map((i) => i.labels[0])).toEqual(VIDEO_ORDER.map((name) => `Play ${name}`));
+    expect(bare.flatMap((i) => i.srcs)).toEqual([]);
   });
 
   test('a film with nothing to show says so', async ({ page }) => {
@@ -125,20 +128,43 @@ test.describe('the strip', () => {
       await route.continue();
     });
     const media = await openFilm(page, heldFilm);
-    const loading = media.getByRole('group', { name: 'Loading photos and videos' });
-    await expect(loading).toHaveAttribute('aria-busy', 'true');
-    await expect(media.getByRole('listitem')).toHaveCount(0);
-    release();
+    // The videos show as soon as they come; the photos' places are held, and the strip is busy.
     await expect(media.getByRole('button', { name: 'Play Official Trailer' })).toBeVisible();
-    await expect(loading).toHaveCount(0);
+    await expect(media).toHaveAttribute('aria-busy', 'true');
+    await stripList(page).evaluate((ul) => ul.parentElement!.scrollTo({ left: ul.scrollWidth }));
+    await expect(media.locator('li [class*="placeholder"]').first()).toBeAttached();
+    release();
+    await expect(await listControl(page, stripList(page), 'Open photo 1 of 7')).toBeVisible();
+    await expect(media).not.toHaveAttribute('aria-busy', 'true');
+    await expect(media.locator('[class*="placeholder"]')).toHaveCount(0);
+  });
+
+  test('with the photos slow or failing, the videos that came show; the photos fail alone, with their own "Try again"', async ({ page }) => {
+    const rule = await faults.add({ match: `/3/movie/${photosFailFilm}/images`, fault: 'status', status: 500 });
+    try {
+      const media = await openFilm(page, photosFailFilm);
+      await expect(media.getByRole('button', { name: 'Play Official Trailer' })).toBeVisible();
+      await expect(media.getByText("Couldn't load photos", { exact: true })).toBeVisible();
+      await expect(media.getByText("Couldn't load photos and videos")).toHaveCount(0);
+      await expect(media.getByText("Couldn't load videos")).toHaveCount(0);
+      await faults.remove(rule);
+      await media.getByRole('button', { name: 'Try again' }).click();
+      await expect(await listControl(page, stripList(page), 'Open photo 1 of 7')).toBeVisible();
+      await expect(media.getByText("Couldn't load")).toHaveCount(0);
+      await expect(await listControl(page, stripList(page), 'Play Official Trailer')).toBeVisible();
+    } finally {
+      await faults.remove(rule).catch(() => {});
+    }
   });
 
   test('a failed request says "Couldn\'t load"; "Try again" asks once more and shows the items', async ({ page }) => {
     const rule = await faults.add({ match: `/3/movie/${failingFilm}/videos`, fault: 'status', status: 500 });
     try {
       const media = await openFilm(page, failingFilm);
-      await expect(media.getByText("Couldn't load")).toBeVisible();
-      await expect(media.getByRole('listitem')).toHaveCount(0);
+      // Only the videos failed: they say so; the photos came.
+      await expect(media.getByText("Couldn't load videos")).toBeVisible();
+      await expect(media.getByRole('button', { name: /^Open photo 1 of \d+$/ })).toBeVisible();
+      await expect(media.getByRole('button', { name: /^Play / })).toHaveCount(0);
       await expect.poll(async () => (await faults.list()).find((r) => r.id === rule)?.used).toBe(1);
       await faults.remove(rule);
       await media.getByRole('button', { name: 'Try again' }).click();
@@ -165,6 +191,8 @@ test.describe('the strip among failed sections', () => {
       await expect(grouped).toContainText('photos');
       await expect(media.getByRole('group', { name: 'Loading photos and videos' })).toHaveCount(0);
       await expect(media.getByText("Couldn't load")).toHaveCount(0);
+      // The videos came all the same.
+      await expect(media.getByRole('button', { name: 'Play Official Trailer' })).toBeVisible();
       for (const id of rules) await faults.remove(id);
       await grouped.getByRole('button', { name: 'Try again' }).click();
       await expect(media.getByRole('button', { name: 'Play Official Trailer' })).toBeVisible();
@@ -253,9 +281,7 @@ test.describe('the photo viewer', () => {
   const picture = (viewer: Locator) => viewer.getByRole('img');
 
   async function openPhoto(page: Page, n: number): Promise<Locator> {
-    await strip(page)
-      .getByRole('button', { name: `Open photo ${n} of 7` })
-      .click();
+    await (await listControl(page, stripList(page), `Open photo ${n} of 7`)).click();
     const viewer = page.getByRole('dialog', { name: 'Photos' });
     await expect(viewer).toBeVisible();
     return viewer;
@@ -290,7 +316,7 @@ test.describe('the photo viewer', () => {
 
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
-    await expect(strip(page).getByRole('button', { name: 'Open photo 3 of 7' })).toBeFocused();
+    await expect(stripList(page).getByRole('button', { name: 'Open photo 3 of 7' })).toBeFocused();
   });
 
   test('a swipe turns the photo; Back closes the viewer and stays on the film', async ({ page }) => {

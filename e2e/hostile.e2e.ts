@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_IDS, findFilm, HOSTILE_TITLE } from '../server/catalogue';
 import { test, expect, appErrors, demoOrigin, homeTab, openHome } from './fixtures';
-import { cardIn } from './quality/app';
+import { cardIn, everyListItem } from './quality/app';
 
 const payload = ` <b>bold</b><img src=x onerror="window.__pwned='img'"><script>window.__pwned='script'</script><svg onload="window.__pwned='svg'"></svg>&lt;i&gt;`;
 const jsonPayload = JSON.stringify(payload).slice(1, -1);
@@ -74,10 +74,10 @@ test('markup and script from the service show as text on every screen and never 
   await expect(page.getByText(crowded.title + payload, { exact: true }).first()).toBeVisible();
   await expect(page.locator('[data-section="info"]')).toContainText(`<b>bold</b><img src=x onerror="window.__pwned='img'">`);
   await page.getByRole('tab', { name: /^Cast/ }).click();
-  const people = page.locator('[data-section="cast"] li');
-  await expect(people).toHaveCount(50);
-  await expect(people.first()).toContainText(`Hana Garrow${payload}`);
-  await expect(people.last()).toContainText(`<script>window.__pwned='script'</script>`);
+  const people = await everyListItem(page, page.locator('[data-section="cast"]').getByRole('list'));
+  expect(people).toHaveLength(50);
+  expect(people[0].texts.join(' ')).toContain(`Hana Garrow${payload}`);
+  expect(people[49].texts.join(' ')).toContain(`<script>window.__pwned='script'</script>`);
   await back.click();
   await (await cardIn(page, 'Upcoming', critics.title + payload)).click();
   await page.getByRole('tab', { name: /^Review/ }).click();

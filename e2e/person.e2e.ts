@@ -4,6 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, appErrors, demoOrigin, passSplash, START } from './fixtures';
 import { demoFaultsClient } from './faults';
+import { listControl } from './quality/app';
 import { DEMO_IDS, allFilms, findFilm, movieCredits, type Film } from '../server/catalogue';
 import { DEMO_PEOPLE, personDetail } from '../server/demoPeople';
 
@@ -105,7 +106,7 @@ test('a film of the filmography opens at its address; Back and Forward walk film
 test('a crew member opens by keyboard; their jobs come by department, one entry per film and job', async ({ page }) => {
   const id = DEMO_PEOPLE.directorWriter;
   await openCast(page, DEMO_IDS.bigCredits);
-  const link = castStrip(page).getByRole('link', { name: `${nameOf(id)}, Director` });
+  const link = await listControl(page, castStrip(page), `${nameOf(id)}, Director`);
   await link.focus();
   await page.keyboard.press('Enter');
   await expect(personHeading(page, id)).toBeFocused();

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 import { test, expect, appErrors, homeTab, openAt, openHome } from './fixtures';
-import { addFavorite, row } from './quality/app';
+import { addFavorite, listControl, row } from './quality/app';
 
 const crowded = findFilm(DEMO_IDS.bigCredits)!;
 
@@ -69,7 +69,8 @@ test.describe('a picture that fails to load shows its designed box', () => {
     await openAt(page, `/movie/${crowded.id}`);
     await expect(page.locator('[data-poster]')).toBeVisible();
     await expect(page.locator('[data-poster] img')).toHaveCount(0);
-    await expect(page.locator('[data-section="photos"] [data-photo-missing]').first()).toBeVisible();
+    const strip = page.locator('[data-section="photos"]').getByRole('list');
+    await expect((await listControl(page, strip, 'Open photo 1 of 7')).locator('[data-photo-missing]')).toBeVisible();
     await page.getByRole('tab', { name: /^Cast/ }).click();
     const portraits = page.locator('[data-section="cast"] li img');
     await expect(portraits.first()).toBeVisible();

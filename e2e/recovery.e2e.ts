@@ -265,6 +265,43 @@ test('a refused key: one notice that covers nothing, each row its own failure, a
   await expectFavouritesKept(page);
 });
 
+test('the refused-key notice holds while older requests succeed, and goes with the first success of a request sent after the refusal', async ({
+  page,
+}) => {
+  const id = DEMO_IDS.threeReviews;
+  const film = (path: string) => (url: URL) => url.origin === demoOrigin && url.pathname === `/3/movie/${id}${path}`;
+  // The strip's videos, asked as the page opens, answer only once the refusal has come.
+  let releaseVideos: () => void = () => {};
+  const videosHeld = new Promise<void>((r) => (releaseVideos = r));
+  await page.route(film('/videos'), async (route) => {
+    await videosHeld;
+    await route.continue();
+  });
+  let refuse = true;
+  await page.route(film('/reviews'), (route) => (refuse ? errorAnswer(401)(route) : route.continue()));
+  await openHome(page);
+  const notice = page.getByRole('alert');
+  await (await cardIn(page, 'Upcoming', findFilm(id)!.title)).click();
+  await page.getByRole('tab', { name: 'Review', exact: true }).click();
+  await expect(notice).toHaveText('The TMDB key was refused');
+  await expect(page.locator('[data-section="reviews"]').getByText("Couldn't load reviews")).toBeVisible();
+  // A request sent before the refusal answers 200 after it: the key is still refused.
+  releaseVideos();
+  await expect(
+    page
+      .locator('[data-section="photos"]')
+      .getByRole('button', { name: /^Play / })
+      .first(),
+  ).toBeVisible();
+  await settle(page);
+  await expect(notice).toHaveText('The TMDB key was refused');
+  // The first request sent after it that succeeds (the reviews asked again) takes it away.
+  refuse = false;
+  await page.locator('[data-section="reviews"]').getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('[data-section="reviews"] p').first()).toBeVisible();
+  await expect(notice).toHaveText('');
+});
+
 test.describe('details sections', () => {
   test('sections failing together say so once, never "No data", and one "Try again" brings them all back', async ({ page }) => {
     await start(page);
@@ -281,7 +318,9 @@ test.describe('details sections', () => {
         const photos = page.locator('[data-section="photos"]');
         const grouped = page.locator('[data-grouped-failure]');
         await expect(grouped.getByText(/^Couldn't load /)).toBeVisible();
-        for (const what of ['genres', 'running time', 'photos']) await expect(grouped).toContainText(what);
+        for (const what of ['genres', 'running time']) await expect(grouped).toContainText(what);
+        // The strip's videos and photos have requests of their own: they came.
+        await expect(photos.getByRole('button', { name: /^Play / }).first()).toBeVisible();
         // Said once: no section repeats it, and the running-time button holds no words.
         await expect(page.getByText(/Couldn't load/)).toHaveCount(1);
         await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(1);

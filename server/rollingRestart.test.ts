@@ -10,12 +10,12 @@
 // other server. A request that fails on a reused connection is NOT tried again: it may
 // have been read, so the failure is the client's. That is the loss this test looks for.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { Agent, createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
+import { freePort, standInBuild } from './testHttp';
 
 const root = resolve(import.meta.dirname, '..');
 const ROUNDS = 8;
@@ -23,19 +23,8 @@ const CLIENTS = 12;
 /** Each client waits this long between requests: about 300 requests a second in all. */
 const PACE_MS = 35;
 
-const dist = mkdtempSync(join(tmpdir(), 'velmora-rolling-'));
-mkdirSync(join(dist, 'assets'));
-writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Movie</title>');
-writeFileSync(join(dist, 'build-settings.json'), JSON.stringify({ target: 'demo', apiHost: '', imageHost: '' }));
+const dist = standInBuild({ target: 'demo', apiHost: '', imageHost: '' });
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
-
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 interface Backend {
   port: number;

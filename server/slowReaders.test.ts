@@ -2,31 +2,20 @@
 // itself: 64 of them, each asking a distinct answer of 7 MB (the one-answer bound
 // raised so that they pass it), must leave the process well within 256 MB.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type ServerResponse } from 'node:http';
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { resolve } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
+import { freePort, standInBuild } from './testHttp';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = 'fedcba9876543210fedcba9876543210';
 const READERS = 64;
 const MB = 1024 * 1024;
 
-const dist = mkdtempSync(join(tmpdir(), 'velmora-slow-'));
-mkdirSync(join(dist, 'assets'));
-writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Movie</title>');
-writeFileSync(join(dist, 'build-settings.json'), JSON.stringify({ target: 'service', apiHost: '', imageHost: 'image.tmdb.org' }));
+const dist = standInBuild({ target: 'service', apiHost: '', imageHost: 'image.tmdb.org' });
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
-
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 /** Resident and peak resident memory of a process, in MB. */
 function memoryOf(pid: number): { rss: number; peak: number } {

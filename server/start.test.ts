@@ -1,39 +1,28 @@
 // `npm run serve` (start --no-build): one port for the pages, the catalogue requests
 // (key added here) and the demo's pictures; refusals with a clear message.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, createServer as createHttpServer, request } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { demoFaultsClient } from '../e2e/faults';
 import { DEMO_IDS } from './catalogue';
-import { getJson, rawRequest } from './testHttp';
+import { freePort, getJson, rawRequest, standInBuild } from './testHttp';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = 'fedcba9876543210fedcba9876543210';
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-/** A stand-in build: a page and the note of what it was built for. */
+/** A stand-in build, removed when the tests are done. */
 function build(info?: object): string {
-  const dist = mkdtempSync(join(tmpdir(), 'velmora-start-'));
+  const dist = standInBuild(info);
   dirs.push(dist);
-  mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Movie</title><div id="app"></div>');
-  if (info) writeFileSync(join(dist, 'build-settings.json'), JSON.stringify(info));
   return dist;
 }
 const demoBuild = build({ target: 'demo', apiHost: '', imageHost: '' });
-
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 function start(env: Record<string, string>) {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/start.ts', '--no-build'], {

@@ -10,8 +10,9 @@ async function loadDirectors(id: number): Promise<string[]> {
 }
 
 /**
- * The release year and "Directed by …", on one line under the header's buttons. The
- * line has no room for failure words: the page's one notice, just below it, tells them.
+ * The release year and "Directed by …" under the header's buttons: every name, on a second
+ * line when they do not fit on one (the header grows by as much). The line has no room for
+ * failure words: the page's one notice, just below it, tells them.
  */
 export function FilmFacts({ movieCard }: { movieCard: MovieCard }) {
   const cardYear = releaseYear(movieCard.releaseDate);
@@ -25,18 +26,16 @@ export function FilmFacts({ movieCard }: { movieCard: MovieCard }) {
   return (
     <div class={styles.facts} data-section="facts">
       {year !== undefined && <span class={styles.year}>{year}</span>}
-      <span class={styles.director} aria-live="polite" aria-busy={credits.data === undefined && !credits.lastFailure ? 'true' : undefined}>
-        {director !== undefined && (
-          <span class={styles.names} title={director}>
-            {year !== undefined && (
-              <span class={styles.dot} aria-hidden="true">
-                ·
-              </span>
-            )}
-            {director}
-          </span>
-        )}
-      </span>
+      {director !== undefined && (
+        <>
+          {year !== undefined && (
+            <span class={styles.dot} aria-hidden="true">
+              ·
+            </span>
+          )}
+          <span class={styles.director}>{director}</span>
+        </>
+      )}
     </div>
   );
 }

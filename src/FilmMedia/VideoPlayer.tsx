@@ -23,8 +23,8 @@ export function VideoPlayer({ video, onClose }: { video: FilmVideo; onClose: () 
             class={styles.frame}
             src={embedAddress(video.key)}
             title={name}
+            // Full screen is allowed here; the older allowfullscreen beside it only draws a warning.
             allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
-            allowFullScreen
             // The page sends no referrer; YouTube's player refuses to play without the origin.
             referrerpolicy="strict-origin"
           />

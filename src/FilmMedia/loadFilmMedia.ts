@@ -2,20 +2,18 @@ import { movieImages, movieVideos } from '../api/tmdb_api';
 import { loadMovieDetail } from '../api/filmLoads';
 import { readPhotos, readVideos, type FilmPhoto, type FilmVideo } from './filmMedia';
 
-export interface FilmMedia {
-  readonly videos: readonly FilmVideo[];
-  readonly photos: readonly FilmPhoto[];
-  /** From the film's English detail: the videos' thumbnail, and the strip when there are no photos. */
-  readonly backdropPath: string | undefined;
+// The strip's parts load on their own, so each shows as soon as it comes, and fails alone.
+
+export function loadVideos(id: number): Promise<readonly FilmVideo[]> {
+  return movieVideos(id).then(readVideos);
 }
 
-/** The three requests go out together; the block shows all of it or its failure. */
-export async function loadFilmMedia(id: number): Promise<FilmMedia> {
-  const [detail, videos, photos] = await Promise.all([
-    loadMovieDetail(id, 'en-US'),
-    movieVideos(id).then(readVideos),
-    movieImages(id).then(readPhotos),
-  ]);
-  const backdrop = detail.backdropPath;
-  return { videos, photos, backdropPath: backdrop === undefined || backdrop === '' ? undefined : backdrop };
+export function loadPhotos(id: number): Promise<readonly FilmPhoto[]> {
+  return movieImages(id).then(readPhotos);
+}
+
+/** From the film's English detail: the videos' thumbnail, and the strip's picture when there are no photos. */
+export async function loadBackdrop(id: number): Promise<string | null> {
+  const backdrop = (await loadMovieDetail(id, 'en-US')).backdropPath;
+  return backdrop === undefined || backdrop === '' ? null : backdrop;
 }

@@ -19,6 +19,8 @@ import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
 import { LazyRow } from '../platform/LazyRow';
 import { useMediaQuery } from '../platform/useMediaQuery';
+import { useNavigator } from '../platform/Navigator';
+import { routes } from '../routes/routes';
 import { ProgressRing } from '../platform/ProgressRing';
 import { NameBox, Picture } from '../platform/Picture';
 import { Scaffold, useScaffold } from '../platform/Scaffold';
@@ -218,26 +220,34 @@ export function MyCheck() {
   );
 }
 
-function CarouselPoster({ card, onScreen }: { card: MovieCard; onScreen: boolean }) {
+function CarouselPoster({ card, onScreen, current }: { card: MovieCard; onScreen: boolean; current: boolean }) {
   const name = filmName(card);
+  const poster = card.posterPath ? imageUrlW342(card.posterPath) : '';
+  // The poster whose picture has come: the title beneath it then goes.
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  // A link for what it leads to (a new tab by a middle click, a screen reader's list of links);
+  // the carousel itself is the Tab stop, and Enter on it opens the film in the centre.
   return (
-    <div class={styles.carouselItem}>
+    <a class={styles.carouselItem} href={routes.movie.href(card.id)} tabIndex={-1} aria-label={current ? name : undefined} draggable={false}>
+      {loaded !== poster && <NameBox name={name} class={`${styles.noPoster} ${styles.under}`} hidden={poster !== ''} />}
       <Picture
         class={styles.carouselImage}
-        src={card.posterPath ? imageUrlW342(card.posterPath) : ''}
+        src={poster}
         alt={name}
         fetchpriority={onScreen ? 'high' : 'low'}
         decoding="async"
         draggable={false}
-        fallback={<NameBox name={name} class={styles.noPoster} />}
+        onLoad={() => setLoaded(poster)}
+        fallback={null}
       />
-    </div>
+    </a>
   );
 }
 
 /** The now-playing carousel: a progress ring until the list comes, then the posters. */
 export function Checkslider() {
   const bloc = useBloc(DashboardBloc);
+  const navigator = useNavigator();
   const list = useStream(bloc.dashboardStream);
   const short = useMediaQuery(SHORT_LANDSCAPE);
   const failure = useStream(bloc.outDashboardFailure);
@@ -262,7 +272,8 @@ export function Checkslider() {
         label="Now playing"
         itemCount={list.length}
         // Sideways, the two posters either side of the centre show as well.
-        renderItem={(i, offset) => <CarouselPoster card={list[i]} onScreen={Math.abs(offset) <= (short ? 2 : 1)} />}
+        renderItem={(i, offset) => <CarouselPoster card={list[i]} current={offset === 0} onScreen={Math.abs(offset) <= (short ? 2 : 1)} />}
+        onActivate={(i) => list[i] && navigator.open(routes.movie.href(list[i].id), list[i])}
         {...(short ? { height: 96, viewportFraction: 0.14, itemWidth: 64 } : { height: 250, viewportFraction: 0.5, itemWidth: 160 })}
       />
     );

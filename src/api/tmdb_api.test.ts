@@ -543,4 +543,25 @@ describe('the refused-key reading', () => {
       expect(isKeyRefused(), `after ${status}`).toBe(refused);
     }
   });
+
+  it('is kept when a request sent before the refusal answers 200 after it; a request sent after it clears it', async () => {
+    vi.resetModules();
+    const { isKeyRefused } = await import('./serviceStatus');
+    const { api } = await import('./tmdb_api');
+    // Two requests in flight together: the later one is refused first, the earlier then succeeds.
+    const held: ((r: Response) => void)[] = [];
+    answerWith(() => new Promise<Response>((resolve) => held.push(resolve)));
+    const early = api.movieListPopular().catch(() => {});
+    const refused = api.movieListToprated().catch(() => {});
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1](new Response('{}', { status: 401 }));
+    await refused;
+    expect(isKeyRefused()).toBe(true);
+    held[0](new Response(listBody(), { status: 200 }));
+    await early;
+    expect(isKeyRefused(), 'an answer to a request older than the refusal').toBe(true);
+    answerWith({ body: listBody() });
+    await api.movieListPopular();
+    expect(isKeyRefused()).toBe(false);
+  });
 });

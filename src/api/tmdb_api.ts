@@ -3,7 +3,7 @@ import { settings } from '../config';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
 import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
-import { noteAnswerStatus } from './serviceStatus';
+import { noteAnswerStatus, noteRequestSent } from './serviceStatus';
 
 // Addressed from the app's base, not the page: a film's page lives at /movie/<id>.
 // Outside a Vite build (benches run under tsx) there is no import.meta.env: the root.
@@ -191,6 +191,7 @@ export async function fetchBytes(
   }, REQUEST_TIMEOUT_MS);
   let response: Response;
   let body: Uint8Array;
+  const request = noteRequestSent();
   try {
     // Looked up at each call so that a replaced fetch (tests) is the one used.
     response = await globalThis.fetch(url.href, { ...fetchOptions, ...init, signal: abort.signal });
@@ -203,7 +204,7 @@ export async function fetchBytes(
   }
   // An error answer is a failure, whatever its body: a refused key's JSON must not read as a film without data.
   const status = typeof response.status === 'number' ? response.status : 200;
-  if (noteStatus) noteAnswerStatus(status);
+  if (noteStatus) noteAnswerStatus(status, request);
   if (status < 200 || status > 299) {
     const retryAfterMs = parseRetryAfter(response.headers.get('retry-after'));
     throw new TmdbRequestError('Error answer from', url.href, `HTTP ${status}`, { status, retryAfterMs });

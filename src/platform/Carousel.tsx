@@ -27,6 +27,11 @@ export interface CarouselProps {
   /** Height factor for an item `d` pages from the scroll position. */
   itemScale?: (d: number) => number;
   class?: string;
+  /**
+   * A tap (not a swipe) on item `index`, or Enter while the carousel has focus (the item in
+   * the centre). The click that ends a drag never reaches the items.
+   */
+  onActivate?: (index: number) => void;
 }
 
 /** Slides kept either side of the centre: enough for every page that can show while moving by one. */
@@ -109,7 +114,10 @@ export function Carousel(props: CarouselProps) {
 
   // Swipe: pointer events, with the page free to scroll vertically (touch-action: pan-y).
   const drag = useRef<{ id: number; x0: number; p0: number; lastX: number; lastT: number; v: number; active: boolean } | null>(null);
+  // Set when a drag ends: the click that follows belongs to the drag, not to the item under it.
+  const swallowClick = useRef(false);
   const onPointerDown = (e: PointerEvent) => {
+    swallowClick.current = false;
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     if ((e.target as Element | null)?.closest('button')) return;
     drag.current = { id: e.pointerId, x0: e.clientX, p0: controller.position, lastX: e.clientX, lastT: e.timeStamp, v: 0, active: false };
@@ -135,7 +143,19 @@ export function Carousel(props: CarouselProps) {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    if (!d.active) return;
+    if (!d.active) {
+      // A tap: taken here, as a finger's tap right after a swipe may bring no click.
+      if (e.type === 'pointerup' && !(e.metaKey || e.ctrlKey || e.shiftKey || e.altKey)) {
+        const item = tappedItem(e.target);
+        if (item !== undefined && props.onActivate) {
+          tappedAt.current = e.timeStamp;
+          props.onActivate(item);
+        }
+      }
+      return;
+    }
+    swallowClick.current = e.type === 'pointerup';
+    setTimeout(() => (swallowClick.current = false), 0);
     // A pause before letting go is no flick.
     const stale = e.timeStamp - d.lastT > 100;
     controller.dragEnd(e.type !== 'pointerup' || stale ? 0 : d.v);
@@ -144,8 +164,35 @@ export function Carousel(props: CarouselProps) {
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'ArrowRight') controller.next();
     else if (e.key === 'ArrowLeft') controller.previous();
-    else return;
+    else if (e.key === 'Enter' && e.target === e.currentTarget && props.onActivate && itemCount > 0) {
+      props.onActivate(itemForPage(centrePage, itemCount, initialPage));
+    } else return;
     e.preventDefault();
+  };
+  /** The item whose poster `target` lies in: a tap beside it, in the slide's own margin, is on none. */
+  const tappedItem = (target: EventTarget | null): number | undefined => {
+    const el = target instanceof Element ? target : null;
+    const slide = el?.closest<HTMLElement>('[data-item]');
+    if (!el || !slide || !viewport.current?.contains(slide) || el.closest('button') || !el.closest('[data-carousel-box]')) return undefined;
+    return Number(slide.dataset.item);
+  };
+  // When a tap was taken from its pointer (event time, never the page's clock): its click is spent.
+  const tappedAt = useRef(-Infinity);
+  const onClickCapture = (e: MouseEvent) => {
+    const spent = e.timeStamp - tappedAt.current < 1000;
+    if (!swallowClick.current && !spent) return;
+    swallowClick.current = false;
+    tappedAt.current = -Infinity;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  // A click with no pointer before it (a screen reader's activation of the poster's link).
+  const onClick = (e: MouseEvent) => {
+    if (e.defaultPrevented || !props.onActivate || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    const item = tappedItem(e.target);
+    if (item === undefined) return;
+    e.preventDefault();
+    props.onActivate(item);
   };
 
   const pages: ComponentChild[] = [];
@@ -168,7 +215,7 @@ export function Carousel(props: CarouselProps) {
           data-item={item}
           data-current={current ? 'true' : undefined}
         >
-          <div class={styles.box} style={{ width: `${itemWidth}px` }}>
+          <div class={styles.box} style={{ width: `${itemWidth}px` }} data-carousel-box>
             {renderItem(item, page - centrePage)}
           </div>
         </div>,
@@ -186,6 +233,8 @@ export function Carousel(props: CarouselProps) {
       aria-label={label}
       tabIndex={0}
       onKeyDown={onKeyDown}
+      onClickCapture={onClickCapture}
+      onClick={onClick}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

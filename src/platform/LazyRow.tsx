@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { RowControls } from './RowControls';
+import { itemsBefore, itemStart, itemWidth, type Extents } from './rowScroll';
 import { viewportWidthGuess } from './viewport';
 import styles from './LazyRow.module.css';
 
@@ -13,7 +14,8 @@ export const LOOK_AHEAD = 250;
 export interface WindowInput {
   scrollOffset: number;
   viewportExtent: number;
-  itemExtent: number;
+  /** One width for every sized item, or each one's own. */
+  itemExtent: Extents;
   /** Items below this index take `itemExtent`; the rest take no room. */
   sizedCount: number;
   itemCount: number;
@@ -41,11 +43,13 @@ export function lazyRowWindow(input: WindowInput): ItemWindow {
 
   let first = sized;
   let last = sized - 1;
-  if (sized > 0 && itemExtent > 0) {
-    first = Math.max(0, Math.floor(start / itemExtent));
-    last = Math.min(sized - 1, Math.ceil(end / itemExtent) - 1);
+  if (sized > 0 && itemStart(itemExtent, sized) > 0) {
+    // The first item that ends after the range's start, and the last that begins before its end.
+    first = Math.max(0, itemsBefore(itemExtent, sized, start) - 1);
+    while (first < sized - 1 && itemStart(itemExtent, first + 1) <= start) first++;
+    last = Math.min(sized - 1, itemsBefore(itemExtent, sized, end) - 1);
   }
-  const tailAt = sized * Math.max(0, itemExtent);
+  const tailAt = itemStart(itemExtent, sized);
   if (itemCount > sized && tailAt >= start && tailAt < end) {
     first = Math.min(first, sized);
     last = itemCount - 1;
@@ -56,8 +60,8 @@ export function lazyRowWindow(input: WindowInput): ItemWindow {
 
 export interface LazyRowProps {
   itemCount: number;
-  /** Width of each of the first `sizedCount` items. */
-  itemExtent: number;
+  /** Width of each of the first `sizedCount` items: one for all, or each one's own. */
+  itemExtent: Extents;
   /** Items from this index on take no room (placeholders). */
   sizedCount: number;
   height: number;
@@ -77,6 +81,8 @@ export interface LazyRowProps {
   /** Shown after the sized items (a retry card), taking `trailingExtent` of room. */
   trailing?: ComponentChild;
   trailingExtent?: number;
+  /** The items form a list (`ul`), each telling its place among all of them, not only those built. */
+  asList?: boolean;
 }
 
 /** A focused item this far outside the scroll window (scrolled away by touch) is let go. */
@@ -96,8 +102,12 @@ const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
  */
 function rove(track: HTMLElement, current: number): void {
   const items = [...track.querySelectorAll<HTMLElement>(':scope > [data-index]')];
-  // Scrolled out of the built window: the first item built stands in, so the row keeps its Tab stop.
-  const held = items.some((item) => Number(item.dataset.index) === current) ? current : Number(items[0]?.dataset.index ?? -1);
+  // Scrolled out of the built window (or holding no control, as a placeholder): the first
+  // item built that has one stands in, so the row keeps its Tab stop.
+  const reachable = (item: HTMLElement) => item.querySelector(FOCUSABLE) !== null;
+  const held = items.some((item) => Number(item.dataset.index) === current && reachable(item))
+    ? current
+    : Number(items.find(reachable)?.dataset.index ?? -1);
   for (const item of items) {
     const on = Number(item.dataset.index) === held;
     for (const el of item.querySelectorAll<HTMLElement>(FOCUSABLE)) {
@@ -236,18 +246,23 @@ export function LazyRow(props: LazyRowProps) {
   const items: ComponentChild[] = [];
   for (let i = win.first; i <= win.last; i++) {
     const hasRoom = i < sized;
+    const Item = props.asList ? 'li' : 'div';
     items.push(
-      <div
+      <Item
         key={itemKey ? itemKey(i) : i}
         class={styles.item}
         data-index={i}
-        style={{ left: `${(hasRoom ? i : sized) * itemExtent}px`, width: hasRoom ? `${itemExtent}px` : '0px' }}
+        aria-setsize={props.asList ? sized : undefined}
+        aria-posinset={props.asList ? i + 1 : undefined}
+        style={{ left: `${itemStart(itemExtent, Math.min(i, sized))}px`, width: hasRoom ? `${itemWidth(itemExtent, i)}px` : '0px' }}
       >
         {itemBuilder(i, i >= inView.first && i <= inView.last)}
-      </div>,
+      </Item>,
     );
   }
 
+  const Track = (props.asList ? 'ul' : 'div') as 'div';
+  const Trailing = props.asList ? 'li' : 'div';
   const row = (
     <div
       ref={viewportRef}
@@ -255,8 +270,9 @@ export function LazyRow(props: LazyRowProps) {
       style={{ height: `${height}px` }}
       // With items, the current item is the row's Tab stop; an empty row is one itself.
       tabIndex={sized > 0 ? -1 : 0}
-      role="group"
-      aria-label={label}
+      // A list names itself; a row of cards is a named group.
+      role={props.asList ? undefined : 'group'}
+      aria-label={props.asList ? undefined : label}
       onKeyDown={onKeyDown}
       onFocusIn={(e) => {
         const item = (e.target as Element).closest?.('[data-index]');
@@ -272,14 +288,19 @@ export function LazyRow(props: LazyRowProps) {
         if (!(next instanceof Node && viewportRef.current?.contains(next))) setFocused(-1);
       }}
     >
-      <div ref={trackRef} class={styles.track} style={{ width: `${sized * itemExtent + (props.trailing ? (props.trailingExtent ?? 0) : 0)}px` }}>
+      <Track
+        ref={trackRef}
+        class={styles.track}
+        aria-label={props.asList ? label : undefined}
+        style={{ width: `${itemStart(itemExtent, sized) + (props.trailing ? (props.trailingExtent ?? 0) : 0)}px` }}
+      >
         {items}
         {props.trailing ? (
-          <div class={styles.item} style={{ left: `${sized * itemExtent}px`, width: `${props.trailingExtent ?? 0}px` }}>
+          <Trailing class={styles.item} style={{ left: `${itemStart(itemExtent, sized)}px`, width: `${props.trailingExtent ?? 0}px` }}>
             {props.trailing}
-          </div>
+          </Trailing>
         ) : null}
-      </div>
+      </Track>
     </div>
   );
   return (

@@ -1,13 +1,14 @@
 import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
 import type { ComponentChildren, RefObject } from 'preact';
 import { Icon } from './Icon';
+import type { Extents } from './rowScroll';
 import { useRowControls } from './useRowControls';
 import styles from './RowControls.module.css';
 
 export interface RowControlsProps {
   /** The row's scrolling element, which `children` render. */
   viewportRef: RefObject<HTMLElement>;
-  itemExtent: number;
+  itemExtent: Extents;
   sizedCount: number;
   label?: string;
   children: ComponentChildren;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemsPerPage, pageTarget, revealTarget, type RowGeometry } from './rowScroll';
+import { itemsBefore, itemStart, itemsPerPage, pageTarget, revealTarget, type RowGeometry } from './rowScroll';
 
 // A desktop-wide row of 140 px cards: 10 whole cards in view, 40 cards long.
 const wide: RowGeometry = { from: 0, viewportWidth: 1425, itemExtent: 140, maxScroll: 40 * 140 - 1425 };
@@ -58,5 +58,44 @@ describe('revealTarget', () => {
     ['a card cut off on the left: its left edge', 1450, 10, 1400],
   ])('%s', (_name, from, index, left) => {
     expect(revealTarget({ ...wide, from }, index)).toBe(left);
+  });
+});
+
+describe('a row of items with widths of their own', () => {
+  // Seven wide video tiles, four wide backdrops and three upright posters, as the photo strip lays them out.
+  const widths = [...Array(11).fill(134), 57, 57, 57];
+  const total = widths.reduce((a, b) => a + b, 0);
+  const strip = (from: number, viewportWidth: number): RowGeometry => ({ from, viewportWidth, itemExtent: widths, maxScroll: total - viewportWidth });
+
+  it('places each item after the ones before it', () => {
+    expect([itemStart(widths, 0), itemStart(widths, 11), itemStart(widths, 13), itemStart(widths, 99)]).toEqual([0, 1474, 1588, total]);
+    expect([itemsBefore(widths, 14, 0), itemsBefore(widths, 14, 1), itemsBefore(widths, 14, 1474), itemsBefore(widths, 14, 1475)]).toEqual([
+      0, 1, 11, 12,
+    ]);
+  });
+
+  it.each<[string, 1 | -1, number]>([
+    ['forward', 1, 0],
+    ['back', -1, 1],
+  ])('paging %s at any width shows every item whole on the way, skipping none', (_name, dir, startAtEnd) => {
+    for (const width of [300, 412, 700, 140]) {
+      const seen = new Set<number>();
+      let g = strip(startAtEnd ? total - width : 0, width);
+      for (let step = 0; step < 50; step++) {
+        widths.forEach((w, i) => {
+          const left = itemStart(widths, i);
+          if (left >= g.from - 0.01 && left + w <= g.from + width + 0.01) seen.add(i);
+        });
+        const next = pageTarget(g, dir);
+        if (next === g.from) break;
+        g = { ...g, from: next };
+      }
+      expect(seen.size, `at ${width} px`).toBe(widths.length);
+      expect(g.from).toBe(startAtEnd ? 0 : total - width);
+    }
+  });
+
+  it('reveals an upright poster cut off on the right', () => {
+    expect(revealTarget(strip(0, 412), 12)).toBe(itemStart(widths, 13) - 412);
   });
 });

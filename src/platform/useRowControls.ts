@@ -1,9 +1,9 @@
 import type { RefObject } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { pageTarget, revealTarget, type RowGeometry } from './rowScroll';
+import { pageTarget, revealTarget, type Extents, type RowGeometry } from './rowScroll';
 
 export interface RowControlsOptions {
-  itemExtent: number;
+  itemExtent: Extents;
   /** Items below this index are the row's real (sized) items; the rest take no room. */
   sizedCount: number;
 }
@@ -26,7 +26,7 @@ function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function geometry(el: HTMLElement, itemExtent: number, from = el.scrollLeft): RowGeometry {
+function geometry(el: HTMLElement, itemExtent: Extents, from = el.scrollLeft): RowGeometry {
   return { from, viewportWidth: el.clientWidth, itemExtent, maxScroll: Math.max(0, el.scrollWidth - el.clientWidth) };
 }
 

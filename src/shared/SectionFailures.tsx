@@ -9,6 +9,8 @@ interface Member {
   failure: Failure | undefined;
   retry: () => void;
   quiet: boolean;
+  /** A decoration: its failure is told by nobody, but the notice's "Try again" asks for it too. */
+  silent?: boolean;
 }
 
 /**
@@ -28,7 +30,13 @@ export class FailureGroup {
       if (!before) return;
       this._members.delete(token);
     } else {
-      if (before && before.failure === member.failure && before.what === member.what && before.quiet === member.quiet) {
+      if (
+        before &&
+        before.failure === member.failure &&
+        before.what === member.what &&
+        before.quiet === member.quiet &&
+        before.silent === member.silent
+      ) {
         before.retry = member.retry;
         return;
       }
@@ -37,8 +45,14 @@ export class FailureGroup {
     this._listeners.forEach((l) => l());
   }
 
+  /** The failed sections that the notice names. */
   failed(): Member[] {
-    return [...this._members.values()].filter((m) => m.failure !== undefined);
+    return [...this._members.values()].filter((m) => m.failure !== undefined && !m.silent);
+  }
+
+  /** Asks every failed member once more, the silent ones too. */
+  retryAll(): void {
+    for (const m of this._members.values()) if (m.failure !== undefined) m.retry();
   }
 
   /** Whether the group's notice speaks for its failed sections. */
@@ -70,14 +84,15 @@ function useGroupVersion(group: FailureGroup | undefined): void {
  * A section's membership: reports its failure to the page's group, if any, and
  * tells whether the section should show that failure itself.
  */
-export function useFailureGroup(what: string, failure: Failure | undefined, retry: () => void, quiet: boolean): boolean {
+export function useFailureGroup(what: string, failure: Failure | undefined, retry: () => void, quiet: boolean, silent = false): boolean {
   const group = useContext(GroupContext);
   const [token] = useState(() => ({}));
   useGroupVersion(group);
   useLayoutEffect(() => {
-    group?.set(token, { what, failure, retry, quiet });
+    group?.set(token, { what, failure, retry, quiet, silent });
   });
   useLayoutEffect(() => () => group?.set(token, undefined), [group]);
+  if (silent) return false;
   if (!group) return !quiet;
   return failure !== undefined && !quiet && !group.speaks();
 }
@@ -100,7 +115,7 @@ export function GroupedFailure() {
     <div class={styles.groupedFailure} data-grouped-failure>
       <RetryNotice
         message={`Couldn't load ${namesOf(failed.map((m) => m.what))}`}
-        onRetry={() => failed.forEach((m) => m.retry())}
+        onRetry={() => group.retryAll()}
         heldUntil={heldUntil(failures)}
         rateLimited={failures.some((f) => f?.kind === 'rateLimited')}
       />

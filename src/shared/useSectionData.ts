@@ -28,13 +28,18 @@ export interface SectionData<T> {
 export interface SectionOptions {
   /** The section has no room for failure words of its own: the page's notice always tells its failure. */
   quiet?: boolean;
+  /**
+   * The data only adorns others (a thumbnail): its failure is told by nobody, and it is asked
+   * again with the page's notice's "Try again" or when the connection returns.
+   */
+  silent?: boolean;
 }
 
 export function useSectionData<T, K extends number | string = number>(
   what: string,
   key: K | undefined,
   load: (key: K) => Promise<T>,
-  { quiet = false }: SectionOptions = {},
+  { quiet = false, silent = false }: SectionOptions = {},
 ): SectionData<T> {
   type State = { key: K; attempt: number; data?: T; failure?: Failure };
   const [state, setState] = useState<State | undefined>(undefined);
@@ -79,6 +84,6 @@ export function useSectionData<T, K extends number | string = number>(
   };
   const retry = useRef(() => retryRef.current()).current;
   useOnlineRetry(failure !== undefined, retry);
-  const ownsFailure = useFailureGroup(what, failure, retry, quiet);
+  const ownsFailure = useFailureGroup(what, failure, retry, quiet, silent);
   return { data: current?.data, failure: ownsFailure ? failure : undefined, lastFailure: failure, retry };
 }

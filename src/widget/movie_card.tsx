@@ -1,4 +1,5 @@
 import { mdiHeart } from '@mdi/js';
+import { useState } from 'preact/hooks';
 import type { Observable } from 'rxjs';
 import { imageUrlW500 } from '../api/tmdb_api';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
@@ -34,10 +35,14 @@ export function MovieCardWidget({ movieCard, favoritesStream, fetchPriority = 'a
 
   const poster = imageUrlW500(movieCard.posterPath);
   const name = filmName(movieCard);
+  // The poster whose picture has come: the title beneath it then goes.
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
 
   return (
     <div class={styles.card} data-movie-card={movieCard.id}>
       <button type="button" class={styles.poster} aria-label={name} onClick={() => navigator.open(routes.movie.href(movieCard.id), movieCard)}>
+        {/* Under the poster: the title shows while the picture is on its way, and in its place if it never comes. */}
+        {loaded !== poster && <NameBox name={name} hidden class={styles.under} />}
         <Picture
           class={styles.image}
           src={poster}
@@ -45,7 +50,8 @@ export function MovieCardWidget({ movieCard, favoritesStream, fetchPriority = 'a
           fetchpriority={fetchPriority}
           decoding="async"
           draggable={false}
-          fallback={<NameBox name={name} hidden />}
+          onLoad={() => setLoaded(poster)}
+          fallback={null}
         />
       </button>
       {isFavorite ? (
