@@ -2,7 +2,7 @@ import '@fontsource/raleway/400.css';
 import '@fontsource/raleway/700.css';
 import '@fontsource/merriweather/400-italic.css';
 import './global.css';
-import { render } from 'preact';
+import { render, type ComponentChild } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { noSplash } from './config';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
@@ -16,7 +16,7 @@ import { WatchSettingsBloc } from './Blocks/watchSettings';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { pageAt } from './pageMap';
-import { Navigator, useNavigator } from './platform/Navigator';
+import { Navigator, useNavigator, WhenUncovered } from './platform/Navigator';
 import { usePageTitle } from './platform/pageTitle';
 import { readAddress, routes, tabOf } from './routes/routes';
 import { packaged } from './platform/packaged';
@@ -32,8 +32,38 @@ import { exposeFavorites } from './testHooks';
 const SPLASH_MS = 5000;
 
 const namedRoutes = {
-  '/HomePage': () => <HomePages />,
+  // Beneath a page opened at start, the home screen waits until the user comes back to it.
+  '/HomePage': () => (
+    <WhenUncovered>
+      <HomePages />
+    </WhenUncovered>
+  ),
 };
+
+/**
+ * How the app starts at the address it was opened at (a reload, a shared link): home
+ * greets with the splash; a tab's address opens the home screen on that tab; any other
+ * page's opens at once, over a home screen that is built when the user goes back to it.
+ */
+type Start = { kind: 'splash' } | { kind: 'tab'; href: string } | { kind: 'page'; href: string };
+
+function startAt(): Start {
+  const opened = readAddress(location.pathname + location.search);
+  if (!opened || opened.route === 'home') return noSplash ? { kind: 'tab', href: routes.home.href() } : { kind: 'splash' };
+  return { kind: tabOf(opened) !== undefined ? 'tab' : 'page', href: opened.href };
+}
+
+/** The first page of a start at a page's or a tab's address, at once: the home screen's place, and the page opened over it. */
+function StartAt({ start }: { start: Exclude<Start, { kind: 'splash' }> }) {
+  const navigator = useNavigator();
+  useLayoutEffect(() => {
+    // A reload brings back the pages its history entry held, under the home screen.
+    if (navigator.resume('/HomePage')) return;
+    navigator.replaceNamed('/HomePage', start.kind === 'tab' ? start.href : routes.home.href());
+    if (start.kind === 'page') navigator.open(start.href);
+  }, []);
+  return null;
+}
 
 /** The first screen: two logos on white for five seconds, then the home screen. */
 export function FlashScreen() {
@@ -72,6 +102,11 @@ export function FlashScreen() {
   );
 }
 
+function firstPage(): ComponentChild {
+  const start = startAt();
+  return start.kind === 'splash' ? <FlashScreen /> : <StartAt start={start} />;
+}
+
 /** The application root: the look, the language, the one named route and the first screen. */
 export function MyApp() {
   // Each page names itself in the document's title (platform/pageTitle.ts).
@@ -80,7 +115,7 @@ export function MyApp() {
   }, []);
   return (
     <>
-      <Navigator routes={namedRoutes} pages={pageAt} home={() => (noSplash ? <HomePages /> : <FlashScreen />)} />
+      <Navigator routes={namedRoutes} pages={pageAt} home={firstPage} />
       <AppNotices>
         <AccountNotices />
       </AppNotices>
