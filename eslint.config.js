@@ -47,6 +47,8 @@ export const layers = {
 layers.data.push('src/Person/personRecord*', 'src/Person/filmography*', 'src/Person/lifeDates*', 'src/Genre/genreRecord*');
 layers.state.push('src/Genre/genreFilmsBloc*');
 layers.screens.push('src/Person/Person*', 'src/Genre/Genre*');
+// The account's lists: "Your lists" and a list's page.
+layers.screens.push('src/YourLists/**', 'src/ListPage/**');
 // Settings and Discover: their pages.
 layers.screens.push('src/Settings/**', 'src/Discover/**');
 
@@ -62,6 +64,8 @@ export const rooms = {
   genre: ['src/Genre/**'],
   watchlist: ['src/Watchlist/**'],
   ratings: ['src/Ratings/**'],
+  yourLists: ['src/YourLists/**'],
+  list: ['src/ListPage/**'],
   settings: ['src/Settings/**'],
   discover: ['src/Discover/**'],
   widgets: ['src/widget/**'],

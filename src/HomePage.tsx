@@ -1,4 +1,4 @@
-import { mdiBookmark, mdiCogOutline, mdiCompassOutline, mdiHeart, mdiHome, mdiMagnify, mdiStar } from '@mdi/js';
+import { mdiBookmark, mdiCogOutline, mdiCompassOutline, mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay, mdiStar } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
@@ -104,7 +104,7 @@ interface DrawerEntry {
   text: string;
   icon: string;
   /** The screen's page: a tab's at the same address as its tab, or a page of its own. */
-  page: TabName | 'discover' | 'settings' | 'watchlist' | 'ratings';
+  page: TabName | 'discover' | 'settings' | 'watchlist' | 'ratings' | 'lists';
 }
 
 const entries: readonly DrawerEntry[] = [
@@ -119,6 +119,7 @@ const entries: readonly DrawerEntry[] = [
 const accountEntries: readonly DrawerEntry[] = [
   { text: 'Watchlist', icon: mdiBookmark, page: 'watchlist' },
   { text: 'Your ratings', icon: mdiStar, page: 'ratings' },
+  { text: 'Your lists', icon: mdiPlaylistPlay, page: 'lists' },
 ];
 
 /** The side drawer: each entry closes it, then opens its screen as a new page (a tab's address opened over a page). */

@@ -12,6 +12,8 @@ import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
 import { startBrowserAccount } from './account/browserAccount';
+import { forgetListsOnAccountChange } from './account/listKeeping';
+import { forgetKeptLists } from './lib/keptLists';
 import { WatchSettingsBloc } from './Blocks/watchSettings';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
@@ -154,6 +156,7 @@ export function main(): void {
   const favorites = new FavoriteBloc(browserFavoriteKeeper());
   // Asked during the splash, so the drawer and the favourites know who is signed in by the first page.
   const account = startBrowserAccount(favorites);
+  forgetListsOnAccountChange(account.outStatus, () => window.localStorage, forgetKeptLists);
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
   // The region and services, read before the first render as the favourites are.
@@ -165,8 +168,8 @@ export function main(): void {
       <BlocProvider bloc={favorites}>
         <BlocProvider bloc={popular}>
           <BlocProvider bloc={topRated}>
-            <BlocProvider bloc={watchSettings}>
-              <BlocProvider bloc={account}>
+            <BlocProvider bloc={account}>
+              <BlocProvider bloc={watchSettings}>
                 <MyApp />
               </BlocProvider>
             </BlocProvider>

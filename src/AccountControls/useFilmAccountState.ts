@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useState } from 'preact/hooks';
 import { applyChange, shownFilmState, type ShownFilmState } from '../account/accountView';
-import { accountStates, type AccountChange } from '../api/account';
+import { accountStates, isFilmChange, type AccountChange } from '../api/account';
 import type { FilmAccountState } from '../DataModel/accountRecords';
 import type { MovieCard } from '../DataModel/movie_card';
 import { failureOf, type Failure } from '../lib/failure';
@@ -38,8 +38,9 @@ export function useFilmAccountState(card: MovieCard): FilmAccount {
     );
     // A change the service took (here or in another tab) is the film's state from now on.
     const sent = account.outbox.outSent.subscribe((entry) => {
-      if (entry.accountId !== accountId || entry.change.movieId !== movieId) return;
-      setLoaded((now) => (now.base ? { ...now, base: applyChange(now.base, entry.change) } : now));
+      const change = entry.change;
+      if (entry.accountId !== accountId || !isFilmChange(change) || change.movieId !== movieId) return;
+      setLoaded((now) => (now.base ? { ...now, base: applyChange(now.base, change) } : now));
     });
     return () => {
       live = false;

@@ -6,6 +6,7 @@ import type { MovieCard } from '../DataModel/movie_card';
 import { FilmAccountControls } from '../AccountControls/FilmAccountControls';
 import { useFilmAccountState } from '../AccountControls/useFilmAccountState';
 import { FilmFacts } from '../FilmFacts/FilmFacts';
+import { FilmListActions, FilmShare } from '../widget/FilmListActions';
 import { MoreLikeThis } from '../MoreLikeThis/MoreLikeThis';
 import { FailureGroupProvider, GroupedFailure } from '../shared/SectionFailures';
 import { MovieDetailHeader } from './MovieDetailHeader';
@@ -66,6 +67,9 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
             onClick={toggle}
           />
         </div>
+        <div class={`${styles.favourite} ${styles.share}`}>
+          <FilmShare movieCard={movieCard} />
+        </div>
         {/* Overlays in reading order: positioned, so drawn over the content that follows. */}
         <MovieGenere movieCard={movieCard} />
         <div class={styles.rating}>
@@ -77,6 +81,7 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
         <FilmFacts movieCard={movieCard} />
         <GroupedFailure />
         <FilmAccountControls movieCard={movieCard} film={film} />
+        <FilmListActions movieCard={movieCard} />
         <MovieShowcase movieCard={movieCard} />
         <TabMovieShowcase movieCard={movieCard} />
         <MoreLikeThis movieCard={movieCard} />

@@ -267,5 +267,9 @@ export function changeText(change: AccountChange, title: string | undefined): st
       return change.on ? `adding ${film} to your watchlist` : `removing ${film} from your watchlist`;
     case 'rating':
       return change.value === null ? `removing your rating of ${film}` : `rating ${film} ${change.value}`;
+    case 'listItem':
+      return change.on ? `adding ${film} to a list` : `taking ${film} off a list`;
+    case 'deleteList':
+      return 'deleting a list';
   }
 }

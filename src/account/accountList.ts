@@ -1,7 +1,7 @@
 // One of the account's lists (favourites, watchlist, rated films), loaded page by page
 // as a screen asks, with the changes not yet sent laid over it.
 import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
-import type { AccountListKind } from '../api/account';
+import { isFilmChange, type AccountListKind } from '../api/account';
 import type { AccountFilmPage } from '../DataModel/accountRecords';
 import { failureOf, type Failure } from '../lib/failure';
 import { applyToList, shownList, type ListBase, type ShownFilm } from './accountView';
@@ -117,7 +117,7 @@ export class AccountList {
   }
 
   private _taken(entry: OutboxEntry): void {
-    if (this._disposed || entry.accountId !== this._accountId) return;
+    if (this._disposed || entry.accountId !== this._accountId || !isFilmChange(entry.change)) return;
     const now = this._loaded.value;
     const base = applyToList(this.kind, now.base, entry.change, entry.film);
     if (base !== now.base) this._loaded.next({ ...now, base });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AccountChange } from '../api/account';
+import type { FilmChange as AccountChange } from '../api/account';
 import { MovieCard } from '../DataModel/movie_card';
 import { shownFilmState, shownList, type ListBase } from './accountView';
 import type { OutboxEntry } from './outbox';

@@ -1,6 +1,6 @@
 // What the user sees of the account: the service's last answer with the changes not yet
 // sent laid over it, so a change shows at once and stays through a reload while it waits.
-import type { AccountChange, AccountListKind } from '../api/account';
+import { isFilmChange, type AccountChange, type AccountListKind, type FilmChange } from '../api/account';
 import type { AccountFilm, FilmAccountState } from '../DataModel/accountRecords';
 import type { MovieCard } from '../DataModel/movie_card';
 import type { OutboxEntry } from './outbox';
@@ -32,7 +32,7 @@ export interface ShownFilmState extends FilmAccountState {
 }
 
 /** Lays one change over a film's state. */
-export function applyChange(state: FilmAccountState, change: AccountChange): FilmAccountState {
+export function applyChange(state: FilmAccountState, change: FilmChange): FilmAccountState {
   if (change.movieId !== state.id) return state;
   if (change.kind === 'rating') return { ...state, rating: change.value };
   return { ...state, [change.kind]: change.on };
@@ -44,7 +44,7 @@ export function shownFilmState(base: FilmAccountState, entries: readonly OutboxE
   const waiting = new Set<ChangeKind>();
   const waits = isWaiting(entries, offline);
   for (const entry of entries) {
-    if (entry.accountId !== accountId || entry.change.movieId !== base.id) continue;
+    if (entry.accountId !== accountId || !isFilmChange(entry.change) || entry.change.movieId !== base.id) continue;
     state = applyChange(state, entry.change);
     if (waits(entry)) waiting.add(entry.change.kind);
   }
@@ -63,7 +63,7 @@ export interface ListBase {
 }
 
 /** Lays one change over a list: an added film goes first (the latest added first), a removed one goes. */
-export function applyToList(list: AccountListKind, base: ListBase, change: AccountChange, film: MovieCard | undefined): ListBase {
+export function applyToList(list: AccountListKind, base: ListBase, change: FilmChange, film: MovieCard | undefined): ListBase {
   if (change.kind !== changeKindOf(list)) return base;
   const at = base.films.findIndex((f) => f.card.id === change.movieId);
   const removing = change.kind === 'rating' ? change.value === null : !change.on;
@@ -95,7 +95,7 @@ export function shownList(
   const waiting = new Set<number>();
   const waits = isWaiting(entries, offline);
   for (const entry of entries) {
-    if (entry.accountId !== accountId || entry.change.kind !== changeKindOf(list)) continue;
+    if (entry.accountId !== accountId || !isFilmChange(entry.change) || entry.change.kind !== changeKindOf(list)) continue;
     shown = applyToList(list, shown, entry.change, entry.film);
     if (waits(entry)) waiting.add(entry.change.movieId);
   }

@@ -2,7 +2,8 @@
 // on the browser's storage, locks and channels, with the favourites store shown from the
 // account while signed in.
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import { accountFilmPage, endSession, outSessionRefused, readSession, sendAccountChange } from '../api/account';
+import { accountFilmPage, endSession, isFilmChange, outSessionRefused, readSession, sendAccountChange } from '../api/account';
+import { sendListChange } from '../api/listRequests';
 import type { FavoriteBloc, FavoriteSource } from '../Blocks/favorite_bloc';
 import { AccountBloc } from './accountBloc';
 import type { AccountList } from './accountList';
@@ -33,7 +34,9 @@ export function favoriteSource(account: AccountBloc, list: AccountList): Favorit
 
 /** Makes the page's account and asks the server who is signed in. */
 export function startBrowserAccount(favorites: FavoriteBloc): AccountBloc {
-  const outbox = new Outbox(browserOutboxEnvironment(sendAccountChange));
+  const outbox = new Outbox(
+    browserOutboxEnvironment((id, change) => (isFilmChange(change) ? sendAccountChange(id, change) : sendListChange(change))),
+  );
   const account = new AccountBloc({
     readSession,
     endSession,

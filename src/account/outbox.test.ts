@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AccountChange } from '../api/account';
+import type { AccountChange, FilmChange } from '../api/account';
 import { MovieCard } from '../DataModel/movie_card';
 import { FIRST_RETRY_MS, Outbox, OUTBOX_PREFIX, outcomeOf, readEntry, writeEntry, type OutboxEnvironment } from './outbox';
 
@@ -232,7 +232,7 @@ describe('the outbox', () => {
     const w = world();
     const tab = w.tab();
     const refusals: number[] = [];
-    tab.outRefused.subscribe((r) => refusals.push(r.entry.change.movieId));
+    tab.outRefused.subscribe((r) => refusals.push((r.entry.change as FilmChange).movieId));
     w.script.push(status);
     tab.setAccount(7);
     tab.add(7, fav(1));
@@ -247,7 +247,7 @@ describe('the outbox', () => {
       // Kept, waiting, and nothing after it jumps the queue.
       expect(refusals).toEqual([]);
       expect(w.sent).toEqual([]);
-      expect(tab.entries.map((e) => [e.change.movieId, e.waiting])).toEqual([
+      expect(tab.entries.map((e) => [(e.change as FilmChange).movieId, e.waiting])).toEqual([
         [1, true],
         [2, false],
       ]);
@@ -307,6 +307,23 @@ describe('the outbox', () => {
 });
 
 describe('the stored form', () => {
+  it.each([
+    [{ kind: 'listItem', listId: '8001', movieId: 550, on: true }],
+    [{ kind: 'listItem', listId: '8001', movieId: 550, on: false }],
+    [{ kind: 'deleteList', listId: '8001' }],
+  ] as AccountChange[][])('keeps a change to a list as it was made: %j', (change) => {
+    expect(readEntry('k', writeEntry({ accountId: 7, change, waiting: false }))?.change).toEqual(change);
+  });
+
+  it.each([
+    '{"kind":"deleteList","listId":8001}',
+    '{"kind":"deleteList","listId":"08001"}',
+    '{"kind":"listItem","listId":"8001","movieId":550}',
+    '{"kind":"listItem","listId":"abc","movieId":550,"on":true}',
+  ])('leaves a list change it cannot read where it is: %s', (change) => {
+    expect(readEntry('k', `{"version":1,"accountId":7,"change":${change},"waiting":false}`)).toBeUndefined();
+  });
+
   const film = new MovieCard({ id: 550, title: 'Fight Club', posterPath: '/p.jpg' });
 
   it.each([fav(550), fav(550, false), watch(550), rate(550, 0.5), rate(550, 10), rate(550, null)])('reads back %o', (change) => {

@@ -4,10 +4,11 @@
 // are open. Each change is a storage key of its own: adding or removing one never
 // rewrites another's, so two tabs cannot lose each other's changes.
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import { readAccountChange, type AccountChange } from '../api/account';
+import type { AccountChange } from '../api/account';
 import { readFilm, writeFilm } from '../Blocks/favoriteStorage';
 import type { MovieCard } from '../DataModel/movie_card';
-import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../lib/json';
+import { isRatingValue } from '../DataModel/accountRecords';
+import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from '../lib/json';
 
 export const OUTBOX_PREFIX = 'velmora.outbox.';
 const VERSION = 1;
@@ -85,13 +86,40 @@ export function outcomeOf(error: unknown): Exclude<Outcome, 'sent'> {
 
 // --- The stored form ------------------------------------------------------------------
 
+function changeJson(change: AccountChange): string {
+  if (change.kind === 'deleteList') return JSON.stringify({ kind: change.kind, listId: change.listId });
+  if (change.kind === 'listItem') return JSON.stringify({ kind: change.kind, listId: change.listId, movieId: change.movieId, on: change.on });
+  const value = change.kind === 'rating' ? { value: change.value } : { on: change.on };
+  return JSON.stringify({ kind: change.kind, movieId: change.movieId, ...value });
+}
+
 export function writeEntry(entry: Omit<OutboxEntry, 'key'>): string {
   const film = entry.film ? `,"film":${writeFilm(entry.film)}` : '';
-  return `{"version":${VERSION},"accountId":${entry.accountId},"change":${JSON.stringify(entry.change)},"waiting":${entry.waiting}${film}}`;
+  return `{"version":${VERSION},"accountId":${entry.accountId},"change":${changeJson(entry.change)},"waiting":${entry.waiting}${film}}`;
 }
 
 function whole(v: JsonValue | undefined): number | undefined {
   return v instanceof JsonNumber && v.integral && Number.isSafeInteger(v.value) && v.value > 0 ? v.value : undefined;
+}
+
+/** A list's id: digits, no leading zero. */
+function listIdOf(v: JsonValue | undefined): string | undefined {
+  return typeof v === 'string' && /^[1-9]\d{0,15}$/.test(v) ? v : undefined;
+}
+
+function readChange(o: JsonObject): AccountChange | undefined {
+  const listId = listIdOf(o.listId);
+  if (o.kind === 'deleteList') return listId === undefined ? undefined : { kind: 'deleteList', listId };
+  const movieId = whole(o.movieId);
+  if (o.kind === 'listItem')
+    return listId === undefined || movieId === undefined || typeof o.on !== 'boolean' ? undefined : { kind: 'listItem', listId, movieId, on: o.on };
+  if (movieId === undefined) return undefined;
+  if ((o.kind === 'favorite' || o.kind === 'watchlist') && typeof o.on === 'boolean') return { kind: o.kind, movieId, on: o.on };
+  if (o.kind === 'rating') {
+    if (o.value === null) return { kind: 'rating', movieId, value: null };
+    if (o.value instanceof JsonNumber && isRatingValue(o.value.value)) return { kind: 'rating', movieId, value: o.value.value };
+  }
+  return undefined;
 }
 
 /** A stored change, or undefined for a value this version cannot read (left where it is). */
@@ -105,7 +133,7 @@ export function readEntry(key: string, text: string | null): OutboxEntry | undef
   }
   if (!isJsonObject(doc) || !(doc.version instanceof JsonNumber) || doc.version.value !== VERSION) return undefined;
   const accountId = whole(doc.accountId);
-  const change = isJsonObject(doc.change) ? readAccountChange(doc.change) : undefined;
+  const change = isJsonObject(doc.change) ? readChange(doc.change) : undefined;
   if (accountId === undefined || change === undefined) return undefined;
   const film = doc.film === undefined ? undefined : readFilm(doc.film);
   return Object.freeze({ key, accountId, change, waiting: doc.waiting === true, ...(film ? { film } : {}) });

@@ -11,40 +11,36 @@ import {
   type SessionAnswer,
 } from '../DataModel/accountRecords';
 import { isRatingValue } from '../DataModel/accountRecords';
-import { JsonNumber, parseJson, type JsonObject, type JsonValue } from '../lib/json';
+import { parseJson, type JsonValue } from '../lib/json';
 import { decodeUtf8Strict } from '../lib/textDecoding';
 import { fetchBytes, MAX_LIST_PAGE, TmdbRequestError } from './tmdb_api';
 
 export type AccountListKind = 'favorite' | 'watchlist' | 'rated';
 
-/**
- * One change the user made to the account: a favourite, a watchlist entry, a rating (null:
- * removed). A new kind is added here, in `readAccountChange` (how it is read back from
- * the outbox) and in `changeRequest` (the request that makes it). Its fields are plain
- * JSON values: the outbox keeps it as JSON.
- */
-export type AccountChange =
+/** A change to where a film stands in the account: a favourite, a watchlist entry, a rating (null: removed). */
+export type FilmChange =
   | { readonly kind: 'favorite'; readonly movieId: number; readonly on: boolean }
   | { readonly kind: 'watchlist'; readonly movieId: number; readonly on: boolean }
   | { readonly kind: 'rating'; readonly movieId: number; readonly value: number | null };
 
-function positive(v: JsonValue | undefined): number | undefined {
-  return v instanceof JsonNumber && v.integral && Number.isSafeInteger(v.value) && v.value > 0 ? v.value : undefined;
-}
+/** A change to one of the account's lists (its id as digits): a film put on or taken off, or the list deleted. */
+export type ListChange =
+  | { readonly kind: 'listItem'; readonly listId: string; readonly movieId: number; readonly on: boolean }
+  | { readonly kind: 'deleteList'; readonly listId: string };
 
-/** A change as the outbox kept it, or undefined for one this version cannot make. */
-export function readAccountChange(o: JsonObject): AccountChange | undefined {
-  const movieId = positive(o.movieId);
-  if (movieId === undefined) return undefined;
-  if ((o.kind === 'favorite' || o.kind === 'watchlist') && typeof o.on === 'boolean') return { kind: o.kind, movieId, on: o.on };
-  if (o.kind === 'rating') {
-    if (o.value === null) return { kind: 'rating', movieId, value: null };
-    if (o.value instanceof JsonNumber && isRatingValue(o.value.value)) return { kind: 'rating', movieId, value: o.value.value };
-  }
-  return undefined;
+/** One change the user made to the account. */
+export type AccountChange = FilmChange | ListChange;
+
+export function isFilmChange(change: AccountChange): change is FilmChange {
+  return change.kind === 'favorite' || change.kind === 'watchlist' || change.kind === 'rating';
 }
 
 const refused = new Subject<void>();
+
+/** For the account's requests sent elsewhere (the lists'): the server answered 401, the session is gone. */
+export function tellSessionRefused(): void {
+  refused.next();
+}
 
 /** Fires each time the server answers 401 to an account request: the session is gone. */
 export const outSessionRefused: Observable<void> = refused.asObservable();
@@ -122,7 +118,7 @@ export async function accountFilmPage(accountId: number, kind: AccountListKind, 
 }
 
 /** The request that makes one change. */
-export function changeRequest(accountId: number, change: AccountChange): { url: URL; init: RequestInit } {
+export function changeRequest(accountId: number, change: FilmChange): { url: URL; init: RequestInit } {
   const movie = wholeId(change.movieId, 'movie');
   const json = (body: object): RequestInit => ({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   const media = { media_type: 'movie', media_id: change.movieId };
@@ -140,7 +136,7 @@ export function changeRequest(accountId: number, change: AccountChange): { url: 
 }
 
 /** Sends one change; fails with the answer's status when the server or the service says no. */
-export async function sendAccountChange(accountId: number, change: AccountChange): Promise<void> {
+export async function sendAccountChange(accountId: number, change: FilmChange): Promise<void> {
   const { url, init } = changeRequest(accountId, change);
   await accountRequest(url, init);
 }

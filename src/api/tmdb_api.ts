@@ -1,7 +1,7 @@
 // The one place where requests to the catalogue service and image addresses are formed.
 import { settings } from '../config';
 import { MoviePageResult } from '../DataModel/movie_page_result';
-import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
+import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../lib/json';
 import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
 import { noteAnswerStatus, noteRequestSent } from './serviceStatus';
 
@@ -19,14 +19,28 @@ export class TmdbRequestError extends Error {
   readonly status: number | undefined;
   /** From a Retry-After header: how long the service asked us to wait, in ms. */
   readonly retryAfterMs: number | undefined;
+  /** The service's own `status_code` in an error answer's JSON, when it gave one (8: already there). */
+  readonly code: number | undefined;
 
-  constructor(what: string, url: string, reason: unknown, answer?: { status: number; retryAfterMs?: number }) {
+  constructor(what: string, url: string, reason: unknown, answer?: { status: number; retryAfterMs?: number; code?: number }) {
     const redactedUrl = redact(url);
     super(redact(`${what} ${redactedUrl}: ${reasonText(reason)}`));
     this.name = 'TmdbRequestError';
     this.url = redactedUrl;
     this.status = answer?.status;
     this.retryAfterMs = answer?.retryAfterMs;
+    this.code = answer?.code;
+  }
+}
+
+/** The `status_code` of an error answer's JSON body; undefined for any other body. */
+function serviceCode(body: Uint8Array): number | undefined {
+  try {
+    const v = parseJson(decodeUtf8Strict(body));
+    const code = isJsonObject(v) ? v.status_code : undefined;
+    return code instanceof JsonNumber && code.integral ? code.value : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -207,7 +221,7 @@ export async function fetchBytes(
   if (noteStatus) noteAnswerStatus(status, request);
   if (status < 200 || status > 299) {
     const retryAfterMs = parseRetryAfter(response.headers.get('retry-after'));
-    throw new TmdbRequestError('Error answer from', url.href, `HTTP ${status}`, { status, retryAfterMs });
+    throw new TmdbRequestError('Error answer from', url.href, `HTTP ${status}`, { status, retryAfterMs, code: serviceCode(body) });
   }
   return { body, contentType: response.headers.get('content-type'), status };
 }

@@ -14,7 +14,7 @@ export function SignInLink({ class: cls, children }: { class?: string; children:
     <a
       class={cls}
       href={signInHref(hereAddress())}
-      // A swipe that starts on it closes the drawer, rather than dragging the link away.
+      // A drag that starts on it is the drawer's swipe, not a link dragged away.
       draggable={false}
       onClick={(e) => {
         // The address may have changed since the link was drawn (a tab switch).
