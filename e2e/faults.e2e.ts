@@ -136,7 +136,7 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
     if (fault === 'Latin-1' || fault === 'too slow') {
       await settle(page);
       expect(f.hits()).toBe(before);
-      if (fault === 'Latin-1') await expect(people).toHaveCount(50);
+      if (fault === 'Latin-1') await expect(people.first()).toHaveAttribute('aria-setsize', '50');
     } else await expect.poll(f.hits).toBeGreaterThan(before);
     await backToDashboard(page);
   },
