@@ -30,6 +30,40 @@ async function scrolledTo(r: Locator, left: number) {
   await expect.poll(async () => (await rowGeometry(r)).left).toBe(left);
 }
 
+/**
+ * Waits until the row's scroll offset has stood still for several frames: a smooth scroll
+ * started by a press has ended. A press made while one is still under way on a busy
+ * machine pages on from wherever it has got to, and so moves less than a page.
+ */
+async function rowAtRest(r: Locator) {
+  await r.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        // The scroll's own end, or, failing that, an offset that moved and then stood still,
+        // or one that never moved at all (the press had nowhere to go).
+        let done = false;
+        const finish = () => {
+          done = true;
+          resolve();
+        };
+        el.addEventListener('scrollend', finish, { once: true });
+        let last = el.scrollLeft;
+        let moved = false;
+        let still = 0;
+        const tick = () => {
+          if (done) return;
+          if (el.scrollLeft !== last) {
+            last = el.scrollLeft;
+            moved = true;
+            still = 0;
+          } else if (++still >= (moved ? 10 : 60)) return finish();
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
 async function pushedIndexes(page: Page, name: string) {
   return new Set(await page.evaluate((n) => (window.__velmoraRowPushes ?? []).filter((p) => p.row === n).map((p) => p.index), name));
 }
@@ -72,7 +106,10 @@ test.describe('rows on a desktop', () => {
     // the row builds on the way, placeholders included, has had its index pushed.
     const built = () => r.evaluate((el) => [...el.querySelectorAll<HTMLElement>('[data-index]')].map((i) => Number(i.dataset.index)));
     for (let i = 0; i < 12 && (await rowGeometry(r)).cards < 80; i++) {
-      if ((await next.getAttribute('aria-disabled')) === 'false') await next.click();
+      if ((await next.getAttribute('aria-disabled')) === 'false') {
+        await next.click();
+        await rowAtRest(r);
+      }
       // Indexes are pushed from an effect just after the items are drawn.
       await expect
         .poll(async () => {
