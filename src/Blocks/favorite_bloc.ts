@@ -82,7 +82,7 @@ export class FavoriteBloc implements BlocBase {
 
   /** Shows and changes `source`'s favourites from now on; null goes back to the browser's own. */
   showSource(source: FavoriteSource | null): void {
-    if (this._disposed || source === this._source?.source) return;
+    if (this._disposed || source === (this._source?.source ?? null)) return;
     this._source?.stop();
     this._source = undefined;
     if (source === null) {
