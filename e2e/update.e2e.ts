@@ -11,13 +11,13 @@ import { startStaticServer, type StaticServer } from '../server/static';
 
 test.use({ serviceWorkers: 'allow' });
 
-const port = appPort + 2;
 const demoHost = `127.0.0.1:${appPort + 1}`;
-const origin = `http://127.0.0.1:${port}`;
 const MARKER = '<meta name="app-build" content="second" />';
 
 let dirs: { root: string; first: string; second: string };
 let server: StaticServer | undefined;
+// Free when the first build takes it, and kept for the second: the worker is the origin's.
+let port = 0;
 
 /** A copy of the run's build, and a second one whose page changed (as a rebuild would). */
 test.beforeAll(() => {
@@ -47,9 +47,10 @@ test.afterAll(async () => {
 async function serve(dir: string): Promise<void> {
   await server?.close();
   server = await startStaticServer({ root: dir, port, host: '127.0.0.1', apiHost: demoHost, imageHost: demoHost });
+  port = Number(new URL(server.url).port);
 }
 
-const open = (page: Page) => openControlled(page, `${origin}/`);
+const open = (page: Page) => openControlled(page, server!.url);
 
 /** Which build the tab runs, and which build its worker hands out for the page. */
 function builds(page: Page) {
