@@ -12,12 +12,14 @@ import { startStaticServer, type StaticServer } from '../server/static';
 test.use({ serviceWorkers: 'allow' });
 
 const demoHost = `127.0.0.1:${appPort + 1}`;
+// The first build's port is picked by the system (a fixed one beside E2E_PORT may be
+// another run's); the second build is served at the same origin.
+let port = 0;
+let origin = '';
 const MARKER = '<meta name="app-build" content="second" />';
 
 let dirs: { root: string; first: string; second: string };
 let server: StaticServer | undefined;
-// Free when the first build takes it, and kept for the second: the worker is the origin's.
-let port = 0;
 
 /** A copy of the run's build, and a second one whose page changed (as a rebuild would). */
 test.beforeAll(() => {
@@ -48,9 +50,10 @@ async function serve(dir: string): Promise<void> {
   await server?.close();
   server = await startStaticServer({ root: dir, port, host: '127.0.0.1', apiHost: demoHost, imageHost: demoHost });
   port = Number(new URL(server.url).port);
+  origin = server.url.replace(/\/$/, '');
 }
 
-const open = (page: Page) => openControlled(page, server!.url);
+const open = (page: Page) => openControlled(page, `${origin}/`);
 
 /** Which build the tab runs, and which build its worker hands out for the page. */
 function builds(page: Page) {

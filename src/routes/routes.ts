@@ -104,6 +104,12 @@ export const routes = {
   // The service numbers people and genres from 1.
   person: byId('person', 1),
   genre: byId('genre', 1),
+  // The signed-in account's lists of films.
+  watchlist: fixed('watchlist'),
+  ratings: fixed('ratings'),
+  // The account's lists, and one list (v3 lists are numbered from 1).
+  lists: fixed('lists'),
+  list: byId('list', 1),
   settings: fixed('settings'),
   discover,
 };
