@@ -1,4 +1,4 @@
-import { mdiBookmark, mdiCogOutline, mdiCompassOutline, mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay, mdiStar } from '@mdi/js';
+import { mdiBookmark, mdiCompass, mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay, mdiStar, mdiTuneVertical } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
@@ -111,8 +111,8 @@ const entries: readonly DrawerEntry[] = [
   { text: 'Home', icon: mdiHome, page: 'home' },
   { text: 'Favorites', icon: mdiHeart, page: 'favorites' },
   { text: 'Search', icon: mdiMagnify, page: 'search' },
-  { text: 'Discover', icon: mdiCompassOutline, page: 'discover' },
-  { text: 'Settings', icon: mdiCogOutline, page: 'settings' },
+  { text: 'Discover', icon: mdiCompass, page: 'discover' },
+  { text: 'Settings', icon: mdiTuneVertical, page: 'settings' },
 ];
 
 /** The account's own pages, signed in. */

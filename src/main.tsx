@@ -14,7 +14,6 @@ import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
 import { startBrowserAccount } from './account/browserAccount';
 import { forgetListsOnAccountChange } from './account/listKeeping';
 import { forgetKeptLists } from './lib/keptLists';
-import { WatchSettingsBloc } from './Blocks/watchSettings';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { pageAt } from './pageMap';
@@ -159,8 +158,6 @@ export function main(): void {
   forgetListsOnAccountChange(account.outStatus, () => window.localStorage, forgetKeptLists);
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
-  // The region and services, read before the first render as the favourites are.
-  const watchSettings = new WatchSettingsBloc();
   exposeFavorites(favorites);
   startOfflineSupport();
   render(
@@ -169,9 +166,7 @@ export function main(): void {
         <BlocProvider bloc={popular}>
           <BlocProvider bloc={topRated}>
             <BlocProvider bloc={account}>
-              <BlocProvider bloc={watchSettings}>
-                <MyApp />
-              </BlocProvider>
+              <MyApp />
             </BlocProvider>
           </BlocProvider>
         </BlocProvider>

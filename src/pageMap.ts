@@ -51,7 +51,7 @@ const pages: { [N in RouteName]: PageOf<N> } = {
       fromYourLists: (handed as { fromYourLists?: unknown } | undefined)?.fromYourLists === true,
     }),
   settings: () => h(SettingsPage, {}),
-  discover: ({ filters }) => h(DiscoverPage, { filters }),
+  discover: ({ search }) => h(DiscoverPage, { search }),
 };
 
 /** The page an address opens, at the address the route table writes for it (as typed when it names nothing usable). */
