@@ -289,6 +289,22 @@ describe('draining', () => {
     await drained;
   });
 
+  test('while draining, /healthz answers 503 "draining" so a balancer sends new requests elsewhere, and closes its connection', async () => {
+    const { server, port } = await serve({ version: '1.2.3' });
+    const c = await keptAlive(port);
+    c.ask('/healthz');
+    await expect.poll(() => c.answers()).toEqual([[200, false]]);
+    const drained = server.drain(5000, 400);
+    c.ask('/healthz');
+    await expect
+      .poll(() => c.answers())
+      .toEqual([
+        [200, false],
+        [503, true],
+      ]);
+    await drained;
+  });
+
   test('an idle connection that takes nothing is closed once the grace is over, and the drain ends with it', async () => {
     const { server, port } = await serve();
     const c = await keptAlive(port);
