@@ -12,6 +12,8 @@ export interface PageFrameProps {
   bodyClass: string;
   /** Beside the way back: the page's name. */
   title?: ComponentChildren;
+  /** More of the bar's classes (a page that lines its title up with its column). */
+  barClass?: string;
   /** The bar stays and the body scrolls beneath it (a grid that watches its own scroller); otherwise the page grows with its body. */
   fixedBar?: boolean;
   /** The way back; a page on a tab of the home screen has none. */
@@ -22,10 +24,10 @@ export interface PageFrameProps {
   children: ComponentChildren;
 }
 
-export function PageFrame({ bodyClass, title, fixedBar = false, back = true, bodyRef, body, children }: PageFrameProps) {
+export function PageFrame({ bodyClass, title, barClass, fixedBar = false, back = true, bodyRef, body, children }: PageFrameProps) {
   return (
     <div class={`${styles.page} ${fixedBar ? styles.fixedBar : styles.grows}`}>
-      <header class={bar.appBar}>
+      <header class={barClass ? `${bar.appBar} ${barClass}` : bar.appBar}>
         {back && <BackButton class={bar.back} />}
         {title}
       </header>

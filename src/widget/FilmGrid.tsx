@@ -10,6 +10,9 @@ import { useStream } from '../platform/useStream';
 import { MovieCardWidget } from './movie_card';
 import styles from './FilmGrid.module.css';
 
+/** The grid's boxes, for a page that draws its own cells (a control over a card) in the same grid. */
+export { styles as filmGrid };
+
 const NO_CARDS: readonly MovieCard[] = Object.freeze([]);
 const NO_FAILURES: readonly PageFailure[] = Object.freeze([]);
 /** How near the grid's end (in px below the view) the next page is asked for. */
