@@ -11,6 +11,7 @@ import { MovieCard } from './DataModel/movie_card';
 import { LoadDashBoard, SearchWidget } from './HomePage';
 import { FavoritesPage } from './NavigationPages/favorites';
 import { lazyPage } from './shared/lazyPage';
+import { PageNotFound } from './shared/LoneState';
 import type { PageMap } from './platform/Navigator';
 import { readAddress, type RouteName, type RouteParams } from './routes/routes';
 
@@ -38,6 +39,7 @@ const pages: { [N in RouteName]: PageOf<N> } = {
   genre: ({ id }) => h(GenrePage, { id }),
   settings: () => h(SettingsPage, {}),
   discover: ({ filters }) => h(DiscoverPage, { filters }),
+  notFound: () => h(PageNotFound, {}),
 };
 
 /** The page an address opens, at the address the route table writes for it (as typed when it names nothing usable). */

@@ -623,7 +623,7 @@ function afterPaint(el: HTMLElement, then: () => void): () => void {
 }
 
 function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered: boolean; replaceAddress: (key: number, address: string) => void }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const stopFocus = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     const el = ref.current;
@@ -643,8 +643,9 @@ function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered:
     }),
     [page],
   );
+  // Each page is the main landmark while it is in view; a covered one is hidden with all it holds.
   return (
-    <div
+    <main
       ref={ref}
       class={`${styles.page} ${page.pushed ? styles.enter : ''} ${covered ? styles.covered : ''}`}
       tabIndex={-1}
@@ -658,7 +659,7 @@ function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered:
           </ErrorBoundary>
         </PageTitleContext.Provider>
       </PageContext.Provider>
-    </div>
+    </main>
   );
 }
 
