@@ -26,7 +26,8 @@ const POSTERS = 10;
 const GOAL = 1.25;
 /** A long task, by the usual measure. */
 const LONG_TASK_MS = 50;
-const API_REQUESTS = 10;
+/** The home screen's first load: one request per distinct answer (the rows' first pages and the dashboard's lists are the same answers). */
+const API_REQUESTS = 7;
 const BARE_PAGE = 'bench-bare.html';
 const OUT_DIR = join(import.meta.dirname, 'out');
 
@@ -283,7 +284,7 @@ export default async function posters(): Promise<Figure[]> {
     figures.push({
       name: 'API requests in the first load',
       value: median(apiCounts),
-      note: `${apiCounts.every((n) => n === API_REQUESTS) ? 'every' : 'NOT every'} load sent ${API_REQUESTS}: ${apiCounts.join(', ')}`,
+      note: `${apiCounts.every((n) => n <= API_REQUESTS) ? 'every' : 'NOT every'} load sent at most ${API_REQUESTS}: ${apiCounts.join(', ')}`,
     });
     const cls = all.map((a) => a.cls);
     figures.push({

@@ -38,9 +38,7 @@ test('tab A adds its film and tab B its own before B has heard of A: storage and
   const b = await opened;
   const bErrors: string[] = [];
   collectErrors(b, bErrors);
-  // Both splashes up (their timers set), then past them together.
-  for (const tab of [a, b]) await expect(tab.getByRole('img', { name: 'Movie' })).toBeVisible();
-  await context.clock.runFor(5000);
+  // A film's address opens the film at once, in both tabs.
   await expect(a.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
   await expect(b.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
 

@@ -1,7 +1,7 @@
 // Every film has an address, /movie/<id>: opening a film puts it in the address
 // bar, and loading it (a reload, a shared link) opens that film over the home screen.
 import type { Page } from '@playwright/test';
-import { test, expect, appErrors, appPort, demoOrigin, homeTab, openAt, passSplash } from './fixtures';
+import { test, expect, appErrors, appPort, demoOrigin, homeTab, openAt } from './fixtures';
 import { demoFaultsClient } from './faults';
 import { cardIn } from './quality/app';
 import { allFilms, DEMO_IDS, findFilm } from '../server/catalogue';
@@ -54,7 +54,7 @@ test('a film address loaded directly shows the splash, then the film over the ho
   expect(pathname(page)).toBe('/');
 });
 
-test('a film opened from a card has its address; reloaded, it comes back after the splash, and Back leads home', async ({ page }) => {
+test('a film opened from a card has its address; reloaded, it comes back at once, with no splash, and Back leads home', async ({ page }) => {
   const id = DEMO_IDS.oneGenre;
   await openAt(page, '/');
   await (await cardIn(page, 'Upcoming', titleOf(id))).click();
@@ -69,14 +69,22 @@ test('a film opened from a card has its address; reloaded, it comes back after t
 
   await (await cardIn(page, 'Upcoming', titleOf(id))).click();
   await expect.poll(() => pathname(page)).toBe(`/movie/${id}`);
+  const lists: string[] = [];
+  page.on('request', (r) => {
+    if (/\/3\/movie\/(now_playing|upcoming|popular|top_rated)/.test(r.url())) lists.push(r.url());
+  });
   await page.reload();
-  await expect(filmHeading(page, id)).toHaveCount(0);
-  await passSplash(page);
+  // The page itself, on the paused-free clock, with no 5 s to wait.
   await expect(filmHeading(page, id)).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Movie' })).toHaveCount(0);
   expect(pathname(page)).toBe(`/movie/${id}`);
+  // The home screen beneath asks for nothing until the user goes back to it.
+  await expect(page.getByRole('tablist', { name: 'Sections' })).toHaveCount(0);
+  expect(lists).toEqual([]);
   await page.goBack();
   await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
   expect(pathname(page)).toBe('/');
+  await expect.poll(() => lists.length).toBeGreaterThan(0);
   // Forward after a reload brings the film back too.
   await forwardToFilmAndBack(page, id);
   // The app goes on as usual: another film opens.

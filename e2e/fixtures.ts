@@ -61,8 +61,14 @@ export async function openSplash(page: Page): Promise<void> {
   await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
 }
 
-/** Gets past the 5 s splash of a page just loaded or reloaded, on an installed page clock. */
+/**
+ * Gets past the 5 s splash of a page just loaded or reloaded, on an installed page clock.
+ * Only a start at home greets with the splash; a page's own address opens that page at
+ * once. Which it is shows in the app's first render, made before the load ends.
+ */
 export async function passSplash(page: Page): Promise<void> {
+  await expect(page.locator('#app > *').first()).toBeAttached();
+  if ((await page.getByRole('img', { name: 'Movie' }).count()) === 0) return;
   await expect(page.getByRole('img', { name: 'Movie' })).toBeVisible();
   await page.clock.runFor(5000);
 }

@@ -1,7 +1,7 @@
 // The home screen's tabs and the drawer's pages each have an address, and every
 // screen's title names what is shown.
 import type { Page } from '@playwright/test';
-import { test, expect, appErrors, homeTab, openAt, openHome, openSplash, passSplash } from './fixtures';
+import { test, expect, appErrors, homeTab, openAt, openHome, openSplash } from './fixtures';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 import { DEMO_PEOPLE, personDetail } from '../server/demoPeople';
 
@@ -58,15 +58,14 @@ test('a tab switch replaces the address and adds no history entry', async ({ pag
   expect(await entries(page)).toBe(before);
 });
 
-test('reloaded at /favorites, the app opens on the FAVORITE tab after the splash', async ({ page }) => {
+test('reloaded at /favorites, the app opens on the FAVORITE tab at once, with no splash', async ({ page }) => {
   await openAt(page, '/favorites');
   await expect(homeTab(page, 'FAVORITE')).toHaveAttribute('aria-selected', 'true');
   await expect(favoritesHeading(page)).toBeVisible();
   expect(address(page)).toBe('/favorites');
   await page.reload();
-  await expect(favoritesHeading(page)).toHaveCount(0);
-  await passSplash(page);
   await expect(homeTab(page, 'FAVORITE')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('img', { name: 'Movie' })).toHaveCount(0);
   await expect(page).toHaveTitle('Favorites - Velmora Movies');
   // The other tabs go on as usual from there.
   await homeTab(page, 'HOME').click();

@@ -10,11 +10,12 @@ import { peopleAndGenresAnswer } from './demoPeople';
 import { breakUtf8, latin1Bytes, NOT_JSON_PAGE, truncated } from './faultBodies';
 import { toJsonText, type JsonOut } from './jsonText';
 import { serviceErrorBody } from './serviceErrors';
-import { drawImage, IMAGE_SIZES, type ImageSize } from './svg';
+import { drawImage, IMAGE_SIZES, svgAnswer, type ImageSize } from './svg';
 import { leadsOnAnswer, providerLogo } from './demoLeadsOn';
 import { watchListsAnswer } from './demoDiscover';
 import { createDemoAccounts, demoAnswerText, isAccountPath, type DemoAccounts } from './demoAccount';
 import { readBody } from './accountGate';
+import { createDemoLists, isListPath } from './demoLists';
 
 export interface DemoOptions {
   port: number;
@@ -89,6 +90,14 @@ function sessionRefused(): Answer {
   return json(401, { status_code: 3, status_message: 'Authentication failed: You do not have permissions to access the service.', success: false });
 }
 
+function parsedBody(body: string | null): unknown {
+  try {
+    return body ? (JSON.parse(body) as unknown) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function keyMatches(given: string | null, expected: Buffer): boolean {
   if (given === null) return false;
   const g = Buffer.from(given);
@@ -107,16 +116,7 @@ function pageOf(q: URLSearchParams): number | undefined {
 function image(size: ImageSize, file: string): Answer {
   const found = imageFor(file) ?? mediaImageFor(file);
   if (!found) return { status: 404, headers: { 'Content-Type': 'text/plain;charset=utf-8' }, body: Buffer.from('Not found\n') };
-  return {
-    status: 200,
-    headers: {
-      'Content-Type': 'image/svg+xml',
-      'Cache-Control': 'public, max-age=31536000, immutable',
-      // An SVG opened on its own is a document; it gets no scripts and no fetches.
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-    },
-    body: Buffer.from(drawImage(found.kind, size, found.label, found.seed)),
-  };
+  return svgAnswer(drawImage(found.kind, size, found.label, found.seed));
 }
 
 function answer(path: string, q: URLSearchParams, key: Buffer): Answer {
@@ -203,6 +203,7 @@ export function createDemoHandler(options: {
   let nextRuleId = 1;
   const timers = new Set<NodeJS.Timeout>();
   const accounts: DemoAccounts = createDemoAccounts({ appOrigin: options.appOrigin });
+  const lists = createDemoLists();
 
   function takeRule(target: string): StoredRule | undefined {
     // Rules never see the key: what a rule matches could otherwise tell it, a digit at a time.
@@ -304,6 +305,20 @@ export function createDemoHandler(options: {
         'Access-Control-Max-Age': '600',
       });
       res.end();
+      return;
+    }
+    if (isListPath(path)) {
+      const method = req.method ?? 'GET';
+      void readBody(req, 4096).then((body) => {
+        if (!keyMatches(q.get('api_key'), key)) return respond(req, res, target, q, error(401));
+        const a = lists.answer(method, path, q, parsedBody(body), accounts.accountFor(q.get('session_id')));
+        if (!a) return respond(req, res, target, q, error(404));
+        respond(req, res, target, q, {
+          status: a.status,
+          headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': a.cacheControl ?? 'private, no-store' },
+          body: Buffer.from(toJsonText(a.value)),
+        });
+      });
       return;
     }
     if (isAccountPath(path)) {

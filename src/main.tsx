@@ -2,7 +2,7 @@ import '@fontsource/raleway/400.css';
 import '@fontsource/raleway/700.css';
 import '@fontsource/merriweather/400-italic.css';
 import './global.css';
-import { render } from 'preact';
+import { render, type ComponentChild } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { noSplash } from './config';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
@@ -11,11 +11,13 @@ import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
-import { WatchSettingsBloc } from './Blocks/watchSettings';
+import { startBrowserAccount } from './account/browserAccount';
+import { forgetListsOnAccountChange } from './account/listKeeping';
+import { forgetKeptLists } from './lib/keptLists';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { pageAt } from './pageMap';
-import { Navigator, useNavigator } from './platform/Navigator';
+import { Navigator, useNavigator, WhenUncovered } from './platform/Navigator';
 import { usePageTitle } from './platform/pageTitle';
 import { readAddress, routes, tabOf } from './routes/routes';
 import { packaged } from './platform/packaged';
@@ -24,14 +26,45 @@ import { preconnect, preloadFonts, warmTextFaces } from './platform/warmup';
 import { AppNotices, useHideNotices } from './offline/AppNotices';
 import { startOfflineSupport } from './offline/register';
 import { KeyRefusedNotice } from './widget/KeyNotice';
+import { AccountNotices } from './widget/AccountNotices';
 import styles from './main.module.css';
 import { exposeFavorites } from './testHooks';
 
 const SPLASH_MS = 5000;
 
 const namedRoutes = {
-  '/HomePage': () => <HomePages />,
+  // Beneath a page opened at start, the home screen waits until the user comes back to it.
+  '/HomePage': () => (
+    <WhenUncovered>
+      <HomePages />
+    </WhenUncovered>
+  ),
 };
+
+/**
+ * How the app starts at the address it was opened at (a reload, a shared link): home
+ * greets with the splash; a tab's address opens the home screen on that tab; any other
+ * page's opens at once, over a home screen that is built when the user goes back to it.
+ */
+type Start = { kind: 'splash' } | { kind: 'tab'; href: string } | { kind: 'page'; href: string };
+
+function startAt(): Start {
+  const opened = readAddress(location.pathname + location.search);
+  if (!opened || opened.route === 'home') return noSplash ? { kind: 'tab', href: routes.home.href() } : { kind: 'splash' };
+  return { kind: tabOf(opened) !== undefined ? 'tab' : 'page', href: opened.href };
+}
+
+/** The first page of a start at a page's or a tab's address, at once: the home screen's place, and the page opened over it. */
+function StartAt({ start }: { start: Exclude<Start, { kind: 'splash' }> }) {
+  const navigator = useNavigator();
+  useLayoutEffect(() => {
+    // A reload brings back the pages its history entry held, under the home screen.
+    if (navigator.resume('/HomePage')) return;
+    navigator.replaceNamed('/HomePage', start.kind === 'tab' ? start.href : routes.home.href());
+    if (start.kind === 'page') navigator.open(start.href);
+  }, []);
+  return null;
+}
 
 /** The first screen: two logos on white for five seconds, then the home screen. */
 export function FlashScreen() {
@@ -70,6 +103,11 @@ export function FlashScreen() {
   );
 }
 
+function firstPage(): ComponentChild {
+  const start = startAt();
+  return start.kind === 'splash' ? <FlashScreen /> : <StartAt start={start} />;
+}
+
 /** The application root: the look, the language, the one named route and the first screen. */
 export function MyApp() {
   // Each page names itself in the document's title (platform/pageTitle.ts).
@@ -78,8 +116,10 @@ export function MyApp() {
   }, []);
   return (
     <>
-      <Navigator routes={namedRoutes} pages={pageAt} home={() => (noSplash ? <HomePages /> : <FlashScreen />)} />
-      <AppNotices />
+      <Navigator routes={namedRoutes} pages={pageAt} home={firstPage} />
+      <AppNotices>
+        <AccountNotices />
+      </AppNotices>
       <KeyRefusedNotice />
     </>
   );
@@ -113,10 +153,11 @@ export function main(): void {
   const upcoming = new MovieUpcomingBloc();
   // Read from storage here, before the first render, so no screen ever shows the favourites missing.
   const favorites = new FavoriteBloc(browserFavoriteKeeper());
+  // Asked during the splash, so the drawer and the favourites know who is signed in by the first page.
+  const account = startBrowserAccount(favorites);
+  forgetListsOnAccountChange(account.outStatus, () => window.localStorage, forgetKeptLists);
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
-  // The region and services, read before the first render as the favourites are.
-  const watchSettings = new WatchSettingsBloc();
   exposeFavorites(favorites);
   startOfflineSupport();
   render(
@@ -124,7 +165,7 @@ export function main(): void {
       <BlocProvider bloc={favorites}>
         <BlocProvider bloc={popular}>
           <BlocProvider bloc={topRated}>
-            <BlocProvider bloc={watchSettings}>
+            <BlocProvider bloc={account}>
               <MyApp />
             </BlocProvider>
           </BlocProvider>

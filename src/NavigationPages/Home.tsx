@@ -1,15 +1,13 @@
 import '@fontsource/raleway/500.css';
 import { mdiMenu } from '@mdi/js';
 import type { ComponentChild } from 'preact';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { headerImageUrl, imageUrlW342 } from '../api/tmdb_api';
 import { MovieUpcomingBloc } from '../Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from '../Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from '../Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { DashboardBloc } from '../Blocks/Movie_bloc';
-import { DiscoverFilmsBloc } from '../Blocks/discoverFilmsBloc';
-import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
 import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
@@ -27,9 +25,11 @@ import { Scaffold, useScaffold } from '../platform/Scaffold';
 import { useStream } from '../platform/useStream';
 import { nextTask } from '../platform/nextTask';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
+import { lazyComponent } from '../platform/lazy';
 import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../shared/RowStates';
 import { recordRowPush } from '../testHooks';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
+import type { ServicesRowProps } from './ServicesRow';
 import styles from './Home.module.css';
 
 /** Room a card takes in its row: 130 wide plus 5 either side. */
@@ -59,21 +59,20 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   return <ListRow bloc={useBloc(type)} label={label} />;
 }
 
-/** "Popular on your services": the most popular films streaming on the user's services, once some are chosen. */
-function ServicesRow({ build }: { build: number }) {
-  const settingsBloc = useBloc(WatchSettingsBloc);
-  const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
-  const services = providerFilterOf(settings);
-  const key = services ? `${services.region}:${services.ids.join('|')}` : '';
-  const bloc = useMemo(() => (services ? new DiscoverFilmsBloc({ sortBy: 'popularity.desc', providers: services }) : undefined), [key, build]);
-  useEffect(() => () => bloc?.dispose(), [bloc]);
-  if (!bloc) return null;
-  return (
-    <>
-      <h2 class={`${styles.title} ${styles.after}`}>Popular on your services</h2>
-      <ListRow key={key} bloc={bloc} label="Popular on your services" />
-    </>
-  );
+// Its code (and the settings store it reads) loads on its own, once the home screen is drawn.
+const LazyServicesRow = lazyComponent<ServicesRowProps>(() => import('./ServicesRow').then((m) => m.ServicesRow));
+
+/** "Popular on your services", below Top Rated once the user has chosen services. */
+function ServicesRowSlot({ build }: { build: number }) {
+  const [drawn, setDrawn] = useState(false);
+  useLayoutEffect(() => {
+    let gone = false;
+    nextTask(() => !gone && setDrawn(true));
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return drawn ? <LazyServicesRow build={build} titleClass={`${styles.title} ${styles.after}`} Row={ListRow} /> : null;
 }
 
 function ListRow({ bloc, label }: { bloc: PagedMovieListBloc; label: string }) {
@@ -185,7 +184,7 @@ function DashboardPage({ standalone }: { standalone: boolean }) {
         <MovieRow type={MoviePopularBloc} label="Popular" />
         <h2 class={`${styles.title} ${styles.after}`}>Top Rated</h2>
         <MovieRow type={MovieTopRatedBloc} label="Top Rated" />
-        <ServicesRow build={build} />
+        <ServicesRowSlot build={build} />
       </div>
     </CollapsingHeader>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavStack, type HistoryLike, type PageMap } from './Navigator';
+import { NavStack, type HistoryLike, type NavStackOptions, type PageMap } from './Navigator';
 
 /** A history whose entries keep their address, as the browser's do; traversals settle on demand. */
 class AddressedHistory implements HistoryLike {
@@ -36,18 +36,24 @@ class AddressedHistory implements HistoryLike {
   }
 }
 
-function setup(url = '/') {
-  const history = new AddressedHistory(url);
-  const titles: string[] = [];
+/** The app's stack on `history`, the splash first, listening to its popstates. */
+function stackOn(history: AddressedHistory, options: NavStackOptions): NavStack {
   const stack = new NavStack(
     history,
     { '/HomePage': () => 'homepage' },
     () => 'splash',
     () => {},
     () => null,
-    { showTitle: (t) => titles.push(t) },
+    options,
   );
   history.listener = (s) => stack.onPopState(s);
+  return stack;
+}
+
+function setup(url = '/') {
+  const history = new AddressedHistory(url);
+  const titles: string[] = [];
+  const stack = stackOn(history, { showTitle: (t) => titles.push(t) });
   const names = () => stack.pages.map((p) => String(p.build()));
   const top = () => stack.pages[stack.pages.length - 1];
   return { history, stack, names, titles, top };
@@ -199,15 +205,7 @@ describe('a reload builds again the pages its history entry held', () => {
 
   /** The app started on `history`: the splash, as a load or a reload begins. */
   function start(history: AddressedHistory) {
-    const stack = new NavStack(
-      history,
-      { '/HomePage': () => 'homepage' },
-      () => 'splash',
-      () => {},
-      () => null,
-      { pages },
-    );
-    history.listener = (s) => stack.onPopState(s);
+    const stack = stackOn(history, { pages });
     const names = () => stack.pages.map((p) => String(p.build()));
     const back = (steps = 1) => {
       history.go(-steps);

@@ -1,7 +1,7 @@
 // A page stack tied to the browser's history: every pushed page and every
 // open overlay (a drawer) owns one history entry, so the back button or
 // gesture always undoes the latest of them.
-import { createContext, type ComponentChild } from 'preact';
+import { createContext, type ComponentChild, type JSX } from 'preact';
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PageTitleContext, PageTitleSlot } from './pageTitle';
@@ -78,6 +78,27 @@ export interface PageInfo {
 }
 
 const PageContext = createContext<PageInfo>({ pushed: false, focusHeading() {}, replaceAddress() {}, address: () => undefined });
+const CoveredContext = createContext(false);
+
+/** Whether another page of the stack lies over the enclosing one. */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
+}
+
+/**
+ * Builds `children` only once the enclosing page has been in view: a page opened at
+ * start under another (the home screen beneath a shared link) sends nothing until
+ * the user first comes back to it.
+ */
+export function WhenUncovered({ children }: { children: ComponentChild }) {
+  const covered = useCovered();
+  const [shown, setShown] = useState(!covered);
+  // In the commit that uncovers it, so the page is there in the first frame it shows.
+  useLayoutEffect(() => {
+    if (!covered) setShown(true);
+  }, [covered]);
+  return shown || !covered ? (children as JSX.Element) : null;
+}
 
 /** What the enclosing page of the stack is. */
 export function usePage(): PageInfo {
@@ -653,11 +674,13 @@ function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered:
       aria-hidden={covered ? 'true' : undefined}
     >
       <PageContext.Provider value={info}>
-        <PageTitleContext.Provider value={page.title}>
-          <ErrorBoundary>
-            <Built build={page.build} />
-          </ErrorBoundary>
-        </PageTitleContext.Provider>
+        <CoveredContext.Provider value={covered}>
+          <PageTitleContext.Provider value={page.title}>
+            <ErrorBoundary>
+              <Built build={page.build} />
+            </ErrorBoundary>
+          </PageTitleContext.Provider>
+        </CoveredContext.Provider>
       </PageContext.Provider>
     </main>
   );
