@@ -1,5 +1,6 @@
 import { mdiBookmark, mdiCompass, mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay, mdiStar, mdiTuneVertical } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
+import { api } from './api/tmdb_api';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
@@ -12,7 +13,9 @@ import { FavoriteButton } from './widget/favorite_button';
 import { DrawerAccount } from './widget/DrawerAccount';
 import { useAccountStatus } from './widget/useAccount';
 import { Icon } from './platform/Icon';
+import { SharedAnswers } from './lib/sharedAnswers';
 import { lazyPage } from './shared/lazyPage';
+import { SharedAnswersOf } from './shared/PageAnswers';
 import { packaged } from './platform/packaged';
 import { useNavigator, usePage } from './platform/Navigator';
 import { readAddress, routes, tabOf, type TabName } from './routes/routes';
@@ -34,22 +37,27 @@ export function LoadDashBoard({ build = 0, standalone = false }: { build?: numbe
   const refresh = useRefresh();
   usePageTitle(undefined);
   const blocs = useMemo(() => {
-    const upcoming = new MovieUpcomingBloc();
-    const catalog = new MovieCatalogBloc();
-    const popular = new MoviePopularBloc();
-    const topRated = new MovieTopRatedBloc();
-    return { upcoming, catalog, popular, topRated };
+    // The rows and the carousel ask for the same first pages: one request each, shared while these components live.
+    const answers = new SharedAnswers();
+    const client = api.sharing(answers);
+    const upcoming = new MovieUpcomingBloc(client);
+    const catalog = new MovieCatalogBloc(client);
+    const popular = new MoviePopularBloc(client);
+    const topRated = new MovieTopRatedBloc(client);
+    return { answers, upcoming, catalog, popular, topRated };
   }, [build, refresh]);
   return (
-    <BlocProvider bloc={blocs.upcoming}>
-      <BlocProvider bloc={blocs.catalog}>
-        <BlocProvider bloc={blocs.popular}>
-          <BlocProvider bloc={blocs.topRated}>
-            <Dashboard key={refresh} drawer={<DrawerOnly />} standalone={standalone} />
+    <SharedAnswersOf answers={blocs.answers}>
+      <BlocProvider bloc={blocs.upcoming}>
+        <BlocProvider bloc={blocs.catalog}>
+          <BlocProvider bloc={blocs.popular}>
+            <BlocProvider bloc={blocs.topRated}>
+              <Dashboard key={refresh} drawer={<DrawerOnly />} standalone={standalone} />
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>
-    </BlocProvider>
+    </SharedAnswersOf>
   );
 }
 

@@ -2,8 +2,7 @@
 // on the browser's storage, locks and channels, with the favourites store shown from the
 // account while signed in.
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import { accountFilmPage, endSession, isFilmChange, outSessionRefused, readSession, sendAccountChange } from '../api/account';
-import { sendListChange } from '../api/listRequests';
+import { accountFilmPage, endSession, isFilmChange, outSessionRefused, readSession, sendAccountChange, type ListChange } from '../api/account';
 import type { FavoriteBloc, FavoriteSource } from '../Blocks/favorite_bloc';
 import { AccountBloc } from './accountBloc';
 import type { AccountList } from './accountList';
@@ -34,6 +33,8 @@ export function favoriteSource(account: AccountBloc, list: AccountList): Favorit
 
 /** Makes the page's account and asks the server who is signed in. */
 export function startBrowserAccount(favorites: FavoriteBloc): AccountBloc {
+  // The lists' requests load with the first list change, not with the home screen.
+  const sendListChange = (change: ListChange) => import('../api/listRequests').then((lists) => lists.sendListChange(change));
   const outbox = new Outbox(
     browserOutboxEnvironment((id, change) => (isFilmChange(change) ? sendAccountChange(id, change) : sendListChange(change))),
   );

@@ -5,7 +5,7 @@ import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
 import { laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../shared/RowStates';
-import { NotSaved } from '../shared/LoneState';
+import { NotSaved } from '../shared/PageFrame';
 import { useOnline } from '../shared/useOnline';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useStream } from '../platform/useStream';

@@ -1,24 +1,42 @@
-// The pages reached by an address (a film's, a person's, a genre's) show the same
-// lone state while they have nothing else to show: loading, a failure, or no such thing.
-import type { ComponentChildren } from 'preact';
+// The one frame of the pages beyond the home screen: the top bar with its way back
+// (and the page's name, when it has one there), and the page's body below. The pages
+// reached by an address (a film's, a person's, a genre's) show the same lone state in
+// it while they have nothing else to show: loading, a failure, or no such thing.
+import type { ComponentChildren, JSX, Ref } from 'preact';
 import type { Failure } from '../lib/failure';
 import { useHideNotices } from '../offline/AppNotices';
 import { BackButton } from '../platform/BackButton';
-import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
-import { useOnline } from './useOnline';
 import { useNavigator } from '../platform/Navigator';
 import { usePageTitle } from '../platform/pageTitle';
+import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
+import { useOnline } from './useOnline';
 import bar from '../platform/AppBar.module.css';
-import styles from './LoneState.module.css';
+import styles from './PageFrame.module.css';
 
-/** A pushed page's frame: the top bar with its way back, and the page's body below it. */
-export function PageFrame({ bodyClass, children }: { bodyClass: string; children: ComponentChildren }) {
+export interface PageFrameProps {
+  bodyClass: string;
+  /** Beside the way back: the page's name. */
+  title?: ComponentChildren;
+  /** The bar stays and the body scrolls beneath it (a grid that watches its own scroller); otherwise the page grows with its body. */
+  fixedBar?: boolean;
+  /** The way back; a page on a tab of the home screen has none. */
+  back?: boolean;
+  bodyRef?: Ref<HTMLDivElement>;
+  /** More of the body's attributes (a role, aria-busy). */
+  body?: JSX.HTMLAttributes<HTMLDivElement>;
+  children: ComponentChildren;
+}
+
+export function PageFrame({ bodyClass, title, fixedBar = false, back = true, bodyRef, body, children }: PageFrameProps) {
   return (
-    <div class={styles.page}>
+    <div class={`${styles.page} ${fixedBar ? styles.fixedBar : styles.grows}`}>
       <header class={bar.appBar}>
-        <BackButton class={bar.back} />
+        {back && <BackButton class={bar.back} />}
+        {title}
       </header>
-      <div class={bodyClass}>{children}</div>
+      <div {...body} class={bodyClass} ref={bodyRef}>
+        {children}
+      </div>
     </div>
   );
 }
