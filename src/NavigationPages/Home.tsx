@@ -73,7 +73,7 @@ function ServicesRowSlot({ build }: { build: number }) {
       gone = true;
     };
   }, []);
-  return drawn ? <LazyServicesRow build={build} titleClass={`${styles.title} ${styles.after}`} Row={ListRow} /> : null;
+  return drawn ? <LazyServicesRow build={build} titleClass={`${styles.title} ${styles.after}`} emptyClass={styles.rowEmpty} Row={ListRow} /> : null;
 }
 
 function ListRow({ bloc, label }: { bloc: PagedMovieListBloc; label: string }) {
