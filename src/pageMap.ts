@@ -12,6 +12,7 @@ import { MovieCard } from './DataModel/movie_card';
 import { LoadDashBoard, SearchWidget } from './HomePage';
 import { FavoritesPage } from './NavigationPages/favorites';
 import { lazyPage } from './shared/lazyPage';
+import { PageNotFound } from './shared/PageFrame';
 import { PageAnswers } from './shared/PageAnswers';
 import type { PageMap } from './platform/Navigator';
 import { readAddress, type RouteName, type RouteParams } from './routes/routes';
@@ -53,6 +54,7 @@ const pages: { [N in RouteName]: PageOf<N> } = {
     }),
   settings: () => h(SettingsPage, {}),
   discover: ({ search }) => h(DiscoverPage, { search }),
+  notFound: () => h(PageNotFound, {}),
 };
 
 /** The page an address opens, at the address the route table writes for it (as typed when it names nothing usable). */
