@@ -23,6 +23,8 @@ import { median, startApp, type AppServer, type Figure } from './quality/util';
 const PORT = Number(process.env.PAGES_BENCH_PORT || 4482);
 const PROXY_PORT = Number(process.env.PAGES_PROXY_PORT || 4484);
 const runs = Number(process.env.PAGES_RUNS || 5);
+/** Which parts run: `direct`, `film`, `search` (all by default), e.g. PAGES_PARTS=film. */
+const parts = new Set((process.env.PAGES_PARTS || 'direct,film,search').split(',').map((p) => p.trim()));
 const DELAY_MS = 100;
 const LONG_TASK_MS = 50;
 /** After a page's heading: its later requests (pictures' neighbours, tabs) still count for the load. */
@@ -134,10 +136,13 @@ interface FilmRun {
   castMs: number;
   longestCast: number;
   longCast: number[];
+  /** From the tap on the card to the first cast photo, the page's settling and the Cast tab's tap included. */
+  longestJourney: { ms: number; what: string };
+  longCastWhat: string[];
 }
 
 /** The main thread's top-level tasks between two user-timing marks, with the passes its own script forced in each. */
-function tasksBetween(events: TraceEvent[], from: string, to: string): { ms: number; forced: string[] }[] {
+function tasksBetween(events: TraceEvent[], from: string, to: string): { ms: number; forced: string[]; what: string }[] {
   const mark = (name: string) => events.find((e) => e.cat.includes('blink.user_timing') && e.name === name);
   const a = mark(from);
   const b = mark(to);
@@ -158,8 +163,39 @@ function tasksBetween(events: TraceEvent[], from: string, to: string): { ms: num
           ({ e, top }) =>
             `${e.name} ${round1(e.dur! / 1000)} ms at ${top!.functionName || '(anonymous)'}@${top!.url!.split('/').pop()}:${top!.lineNumber}:${top!.columnNumber}`,
         );
-      return { ms: t.dur / 1000, forced };
+      // Named by its largest pieces: script entry points, style, layout and paint.
+      const parts = new Map<string, number>();
+      for (const e of within) {
+        if (!PARTS.has(e.name) || within.some((o) => o !== e && o.name === e.name && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur!)) continue;
+        parts.set(e.name, (parts.get(e.name) ?? 0) + e.dur! / 1000);
+      }
+      const what = [...parts]
+        .sort((x, y) => y[1] - x[1])
+        .slice(0, 3)
+        .map(([n, ms]) => `${n} ${round(ms)}`)
+        .join(', ');
+      return { ms: t.dur / 1000, forced, what };
     });
+}
+
+const PARTS = new Set([...SCRIPT, ...LAYOUT, 'Paint', 'PrePaint', 'Layerize', 'Commit', 'ParseHTML', 'HitTest']);
+
+/** The longest task of a span, with what it was made of. */
+function longest(tasks: { ms: number; what: string }[]): { ms: number; what: string } {
+  return tasks.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, what: '' });
+}
+
+/** `work`, or a failure naming `what` after 30 s. */
+async function within<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within 30 s`)), 30_000);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A large film's Cast tab: cast and crew this many, as the service lists for a big production. */
@@ -190,40 +226,49 @@ async function filmOnce(browser: Browser, app: AppServer, castFilm: number, peop
   const link = page.getByRole('list', { name: 'Search results' }).getByRole('link', { name: title.title, exact: true }).first();
   await link.waitFor({ timeout: 30_000 });
   await new Promise((r) => setTimeout(r, 500));
+  // Tapped as a finger would, where the card is, and awaited through a promise: within the traced
+  // span, Playwright's own script (its click's hit-target checks, a polled wait) would run tasks
+  // of 40–90 ms at 4× on the page's thread, counted as the app's.
+  const at = await link.boundingBox();
+  if (!at) throw new Error('the film card has no box');
   await slowed(page, 4);
   const cdp = await context.newCDPSession(page);
   const stop = await startTrace(cdp, { stacks: true });
   const before = (await page.evaluate('performance.now()')) as number;
   await page.evaluate(`(() => {
     addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
-    const seen = () => {
-      const h = document.querySelector('h1');
-      if (h && h.textContent === ${JSON.stringify(title.title)} && h.closest('[inert]') === null) { performance.mark('film'); window.__filmAt = performance.now(); return; }
+    window.__film = new Promise((done) => {
+      const seen = () => {
+        const h = document.querySelector('h1');
+        if (h && h.textContent === ${JSON.stringify(title.title)} && h.closest('[inert]') === null) { performance.mark('film'); done(performance.now()); return; }
+        requestAnimationFrame(seen);
+      };
       requestAnimationFrame(seen);
-    };
-    requestAnimationFrame(seen);
+    });
   })()`);
-  await link.click();
-  await page.waitForFunction(() => (window as unknown as { __filmAt?: number }).__filmAt !== undefined, undefined, { timeout: 30_000 });
-  const openMs = ((await page.evaluate('window.__filmAt')) as number) - before;
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+  const openMs = ((await within(page.evaluate('window.__film'), 'the film page did not open')) as number) - before;
   await new Promise((r) => setTimeout(r, SETTLE_MS));
   const api = await apiSent(page, before);
   const castTab = page.getByRole('tab', { name: /^Cast/ });
+  const tabAt = await castTab.boundingBox();
+  if (!tabAt) throw new Error('the Cast tab has no box');
   const beforeCast = (await page.evaluate('performance.now()')) as number;
   await page.evaluate(`(() => {
-    window.__castAt = undefined;
-    document.addEventListener('load', (e) => {
-      const el = e.target;
-      if (window.__castAt === undefined && el instanceof HTMLImageElement && el.closest('[role="tabpanel"]') && !el.closest('[hidden]')) {
-        const r = el.getBoundingClientRect();
-        if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) { window.__castAt = performance.now(); performance.mark('castPhoto'); }
-      }
-    }, true);
+    window.__cast = new Promise((done) => {
+      let found = false;
+      document.addEventListener('load', (e) => {
+        const el = e.target;
+        if (!found && el instanceof HTMLImageElement && el.closest('[role="tabpanel"]') && !el.closest('[hidden]')) {
+          const r = el.getBoundingClientRect();
+          if (r.width > 0 && r.bottom > 0 && r.top < innerHeight) { found = true; performance.mark('castPhoto'); done(performance.now()); }
+        }
+      }, true);
+    });
+    addEventListener('pointerdown', () => performance.mark('castTap'), { capture: true, once: true });
   })()`);
-  await page.evaluate(`addEventListener('pointerdown', () => performance.mark('castTap'), { capture: true, once: true })`);
-  await castTab.click();
-  await page.waitForFunction(() => (window as unknown as { __castAt?: number }).__castAt !== undefined, undefined, { timeout: 30_000 });
-  const castMs = ((await page.evaluate('window.__castAt')) as number) - beforeCast;
+  await page.mouse.click(tabAt.x + tabAt.width / 2, tabAt.y + tabAt.height / 2);
+  const castMs = ((await within(page.evaluate('window.__cast'), 'no cast photo showed')) as number) - beforeCast;
   await new Promise((r) => setTimeout(r, 300));
   const castApi = await apiSent(page, beforeCast);
   const events = await stop();
@@ -232,7 +277,10 @@ async function filmOnce(browser: Browser, app: AppServer, castFilm: number, peop
   if (process.env.PAGES_TRACE_OUT) writeFileSync(process.env.PAGES_TRACE_OUT, JSON.stringify({ traceEvents: events }));
   const open = tasksBetween(events, 'tap', 'film');
   const cast = tasksBetween(events, 'castTap', 'castPhoto');
+  const journey = tasksBetween(events, 'tap', 'castPhoto');
   return {
+    longestJourney: longest(journey),
+    longCastWhat: cast.filter((t) => t.ms >= LONG_TASK_MS).map((t) => `${round(t.ms)} ms (${t.what})`),
     openMs,
     api,
     forced: open.flatMap((t) => t.forced),
@@ -280,6 +328,18 @@ async function searchOnce(browser: Browser, app: AppServer, query: string, cpu: 
   return { enterToRequest: first[0] - t.enter, answerToTenth: t.tenth - first[1] };
 }
 
+/** The run whose figure is the median one. */
+function medianRun(rs: FilmRun[], figure: (r: FilmRun) => number): FilmRun {
+  const sorted = [...rs].sort((a, b) => figure(a) - figure(b));
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** What the long tasks of the Cast tab were made of, over all runs. */
+function longNamed(rs: FilmRun[]): string {
+  const all = rs.flatMap((r) => r.longCastWhat);
+  return all.length ? `; they were: ${all.slice(0, 5).join('; ')}` : '';
+}
+
 export default async function pages(): Promise<Figure[]> {
   const app = await startApp(PORT);
   const proxy = await startDelayProxy(PROXY_PORT, DELAY_MS);
@@ -307,13 +367,15 @@ export default async function pages(): Promise<Figure[]> {
     const loads: number[] = [];
     for (let i = 0; i < runs; i++) {
       loads.push(loadavg()[0]);
-      for (const [k, d] of direct.entries()) directRuns[k].push(await openDirect(browser, app, d.path, d.ready));
-      filmRuns.push(await filmOnce(browser, app, ids.castFilm));
-      bigCastRuns.push(await filmOnce(browser, app, ids.castFilm, BIG_CAST));
-      for (const [k, cpu] of [1, 4].entries()) searchRuns[k].push(await searchOnce(browser, app, ids.query, cpu));
+      if (parts.has('direct')) for (const [k, d] of direct.entries()) directRuns[k].push(await openDirect(browser, app, d.path, d.ready));
+      if (parts.has('film')) {
+        filmRuns.push(await filmOnce(browser, app, ids.castFilm));
+        bigCastRuns.push(await filmOnce(browser, app, ids.castFilm, BIG_CAST));
+      }
+      if (parts.has('search')) for (const [k, cpu] of [1, 4].entries()) searchRuns[k].push(await searchOnce(browser, app, ids.query, cpu));
     }
     const figures: Figure[] = [];
-    for (const [k, d] of direct.entries()) {
+    for (const [k, d] of parts.has('direct') ? direct.entries() : []) {
       const rs = directRuns[k];
       const counts = rs.map((r) => r.api.length);
       const dup = duplicates(rs[0].api);
@@ -330,64 +392,88 @@ export default async function pages(): Promise<Figure[]> {
       });
     }
     const f = filmRuns;
-    figures.push(
-      {
-        name: 'film page from a card, CPU 4×: tap → heading',
-        value: round(median(f.map((r) => r.openMs))),
-        unit: 'ms',
-        note: spread(f.map((r) => r.openMs)),
-      },
-      {
-        name: 'film page from a card: API requests',
-        value: median(f.map((r) => r.api.length)),
-        note: `${new Set(f[0].api.map(answerKey)).size} distinct answers; asked again: ${duplicates(f[0].api).join(', ') || 'none'}`,
-      },
-      {
-        name: 'film page, CPU 4×: forced style/layout from tap to heading',
-        value: f.reduce((n, r) => n + r.forced.length, 0),
-        note: `over ${f.length} traces (goal 0)${f.some((r) => r.forced.length) ? `: ${[...new Set(f.flatMap((r) => r.forced))].slice(0, 6).join('; ')}` : ''}`,
-      },
-      {
-        name: 'film page, CPU 4×: longest task, tap → heading',
-        value: round1(median(f.map((r) => r.longestOpen))),
-        unit: 'ms',
-        note: spread(
-          f.map((r) => r.longestOpen),
-          round1,
-        ),
-      },
-      { name: 'Cast tab, CPU 4×: tap → first photo', value: round(median(f.map((r) => r.castMs))), unit: 'ms', note: spread(f.map((r) => r.castMs)) },
-      {
-        name: 'Cast tab, CPU 4×: longest task, tap → first photo',
-        value: round1(median(f.map((r) => r.longestCast))),
-        unit: 'ms',
-        note: `${spread(
-          f.map((r) => r.longestCast),
-          round1,
-        )}; tasks of ${LONG_TASK_MS} ms or more per run: ${f.map((r) => r.longCast.length).join(', ')} (goal 0); film ${ids.castFilm}`,
-      },
-      {
-        name: `Cast tab of ${BIG_CAST} people, CPU 4×: tap → first photo`,
-        value: round(median(bigCastRuns.map((r) => r.castMs))),
-        unit: 'ms',
-        note: spread(bigCastRuns.map((r) => r.castMs)),
-      },
-      {
-        name: `Cast tab of ${BIG_CAST} people, CPU 4×: longest task, tap → first photo`,
-        value: round1(median(bigCastRuns.map((r) => r.longestCast))),
-        unit: 'ms',
-        note: `${spread(
-          bigCastRuns.map((r) => r.longestCast),
-          round1,
-        )}; tasks of ${LONG_TASK_MS} ms or more per run: ${bigCastRuns.map((r) => r.longCast.length).join(', ')} (goal 0; only the people near the view are built)`,
-      },
-      {
-        name: 'Cast tab: new API requests on the tap',
-        value: median(f.map((r) => r.castApi.length)),
-        note: `per run: ${f.map((r) => r.castApi.length).join(', ')} (goal 0: the credits came with the film)`,
-      },
-    );
-    for (const [k, cpu] of [1, 4].entries()) {
+    if (f.length)
+      figures.push(
+        {
+          name: 'film page from a card, CPU 4×: tap → heading',
+          value: round(median(f.map((r) => r.openMs))),
+          unit: 'ms',
+          note: spread(f.map((r) => r.openMs)),
+        },
+        {
+          name: 'film page from a card: API requests',
+          value: median(f.map((r) => r.api.length)),
+          note: `${new Set(f[0].api.map(answerKey)).size} distinct answers; asked again: ${duplicates(f[0].api).join(', ') || 'none'}`,
+        },
+        {
+          name: 'film page, CPU 4×: forced style/layout from tap to heading',
+          value: f.reduce((n, r) => n + r.forced.length, 0),
+          note: `over ${f.length} traces (goal 0)${f.some((r) => r.forced.length) ? `: ${[...new Set(f.flatMap((r) => r.forced))].slice(0, 6).join('; ')}` : ''}`,
+        },
+        {
+          name: 'film page, CPU 4×: longest task, tap → heading',
+          value: round1(median(f.map((r) => r.longestOpen))),
+          unit: 'ms',
+          note: spread(
+            f.map((r) => r.longestOpen),
+            round1,
+          ),
+        },
+        {
+          name: 'Cast tab, CPU 4×: tap → first photo',
+          value: round(median(f.map((r) => r.castMs))),
+          unit: 'ms',
+          note: spread(f.map((r) => r.castMs)),
+        },
+        {
+          name: 'film page, CPU 4×: longest task, tap on the card → first cast photo',
+          value: round1(median(f.map((r) => r.longestJourney.ms))),
+          unit: 'ms',
+          note: `${spread(
+            f.map((r) => r.longestJourney.ms),
+            round1,
+          )} (goal under ${LONG_TASK_MS}); the page settling ${SETTLE_MS} ms and the Cast tab's tap included; longest of the median run: ${medianRun(f, (r) => r.longestJourney.ms).longestJourney.what}`,
+        },
+        {
+          name: 'Cast tab, CPU 4×: longest task, tap → first photo',
+          value: round1(median(f.map((r) => r.longestCast))),
+          unit: 'ms',
+          note: `${spread(
+            f.map((r) => r.longestCast),
+            round1,
+          )}; tasks of ${LONG_TASK_MS} ms or more per run: ${f.map((r) => r.longCast.length).join(', ')} (goal 0); film ${ids.castFilm}${longNamed(f)}`,
+        },
+        {
+          name: `Cast tab of ${BIG_CAST} people, CPU 4×: tap → first photo`,
+          value: round(median(bigCastRuns.map((r) => r.castMs))),
+          unit: 'ms',
+          note: spread(bigCastRuns.map((r) => r.castMs)),
+        },
+        {
+          name: `Cast tab of ${BIG_CAST} people, CPU 4×: longest task, tap → first photo`,
+          value: round1(median(bigCastRuns.map((r) => r.longestCast))),
+          unit: 'ms',
+          note: `${spread(
+            bigCastRuns.map((r) => r.longestCast),
+            round1,
+          )}; tasks of ${LONG_TASK_MS} ms or more per run: ${bigCastRuns.map((r) => r.longCast.length).join(', ')} (goal 0; only the people near the view are built)${longNamed(bigCastRuns)}`,
+        },
+        {
+          name: `film page of ${BIG_CAST} people, CPU 4×: longest task, tap on the card → first cast photo`,
+          value: round1(median(bigCastRuns.map((r) => r.longestJourney.ms))),
+          unit: 'ms',
+          note: `${spread(
+            bigCastRuns.map((r) => r.longestJourney.ms),
+            round1,
+          )} (goal under ${LONG_TASK_MS}); longest of the median run: ${medianRun(bigCastRuns, (r) => r.longestJourney.ms).longestJourney.what}`,
+        },
+        {
+          name: 'Cast tab: new API requests on the tap',
+          value: median(f.map((r) => r.castApi.length)),
+          note: `per run: ${f.map((r) => r.castApi.length).join(', ')} (goal 0: the credits came with the film)`,
+        },
+      );
+    for (const [k, cpu] of parts.has('search') ? [1, 4].entries() : []) {
       const s = searchRuns[k];
       figures.push(
         {

@@ -107,6 +107,8 @@ interface TraceFigures {
   switchTask: Task | undefined;
   answers: Task[];
   long: { ms: number; at: number; what: string }[];
+  /** The longest task from the switch (its own task included) to the tenth poster. */
+  longest: number;
   events: TraceEvent[];
 }
 
@@ -167,6 +169,7 @@ async function appOnce(browser: Browser, app: AppServer, cpu: number, traced = f
       switchTask: tasks.find((t) => t.marks.includes('switch')),
       answers: tasks.filter((t) => !t.marks.includes('switch')),
       long: longTasksBetween(events, 'switch', 'tenth', LONG_TASK_MS),
+      longest: Math.max(tasks.find((t) => t.marks.includes('switch'))?.ms ?? 0, ...longTasksBetween(events, 'switch', 'tenth', 0).map((t) => t.ms)),
       events,
     };
   }
@@ -327,6 +330,15 @@ export default async function posters(): Promise<Figure[]> {
         name: 'trace, CPU 4×: forced style/layout in those tasks',
         value: `${switchForced.reduce((a, b) => a + b, 0)} / ${answerForced.reduce((a, b) => a + b, 0)}`,
         note: `at the switch / in the answers' tasks, over ${traced.length} traces (goal 0 / 0)${forcedWhere.length ? `: ${[...new Set(forcedWhere)].join('; ')}` : ''}`,
+      },
+      {
+        name: 'trace, CPU 4×: longest task, switch → 10th poster',
+        value: round1(median(traced.map((t) => t.longest))),
+        unit: 'ms',
+        note: `median of each trace's longest, ${spread(
+          traced.map((t) => t.longest),
+          round1,
+        )}; ${traced.filter((t) => t.longest >= LONG_TASK_MS).length} traces with a task of ${LONG_TASK_MS} ms or more`,
       },
       {
         name: 'trace, CPU 4×: tasks of 50 ms or more, switch → 10th poster (median trace)',

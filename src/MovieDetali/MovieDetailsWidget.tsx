@@ -20,6 +20,7 @@ import { MovieShowcase } from '../Tab_Footer/MovieShowcase';
 import { WhereToWatch } from '../WhereToWatch/WhereToWatch';
 import styles from './MovieDetailsWidget.module.css';
 import { useFavoriteFlag } from '../widget/useFavoriteFlag';
+import { useStages } from '../platform/useStages';
 
 export interface MovieDetailsWidgetProps {
   movieCard: MovieCard;
@@ -45,6 +46,9 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
   const film = useFilmAccountState(movieCard);
   const isFavorite = film.shown ? film.shown.favorite : listed;
   const favouriteWaits = film.shown?.waiting.has('favorite') ?? false;
+  // The parts below the header come a task at a time: built in one task, the page's first
+  // frame waited on all of them and their requests (over 50 ms on a slow phone).
+  const stage = useStages(6);
 
   // The icon follows the store's (or the account's) answer, never the tap itself.
   const toggle = () => {
@@ -78,14 +82,23 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
           </GradientButton>
         </div>
         <MovieRunTime movieCard={movieCard} />
-        <FilmFacts movieCard={movieCard} />
-        <GroupedFailure />
-        <FilmAccountControls movieCard={movieCard} film={film} />
-        <FilmListActions movieCard={movieCard} />
-        <MovieShowcase movieCard={movieCard} />
-        <TabMovieShowcase movieCard={movieCard} />
-        <MoreLikeThis movieCard={movieCard} />
-        <WhereToWatch movieCard={movieCard} />
+        {/* Below the header, in reading order, so a part that comes later never moves one drawn before it. */}
+        {stage >= 1 && (
+          <>
+            <FilmFacts movieCard={movieCard} />
+            <GroupedFailure />
+          </>
+        )}
+        {stage >= 2 && (
+          <>
+            <FilmAccountControls movieCard={movieCard} film={film} />
+            <FilmListActions movieCard={movieCard} />
+          </>
+        )}
+        {stage >= 3 && <MovieShowcase movieCard={movieCard} />}
+        {stage >= 4 && <TabMovieShowcase movieCard={movieCard} />}
+        {stage >= 5 && <MoreLikeThis movieCard={movieCard} />}
+        {stage >= 6 && <WhereToWatch movieCard={movieCard} />}
       </div>
     </FailureGroupProvider>
   );

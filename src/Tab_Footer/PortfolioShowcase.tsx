@@ -1,11 +1,13 @@
 import type { ComponentChildren } from 'preact';
-import { useCallback, useLayoutEffect } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useState } from 'preact/hooks';
 import { profileImageUrlW154 } from '../api/tmdb_api';
 import type { CastCrew } from '../DataModel/cast_crew';
 import type { MovieCard } from '../DataModel/movie_card';
 import { loadCastCrew } from '../api/filmLoads';
 import { useSectionData } from '../shared/useSectionData';
 import { LazyRow } from '../platform/LazyRow';
+import { nextTask } from '../platform/nextTask';
+import { useInNextTask } from '../platform/useStages';
 import { NobodyPicture, Picture } from '../platform/Picture';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { AppLink } from '../platform/AppLink';
@@ -55,16 +57,32 @@ export interface PortfolioShowcaseProps {
  * Only the people near the view are built, however long the list: a large film lists hundreds.
  */
 export function PortfolioShowcase({ movieCard, onCount }: PortfolioShowcaseProps) {
-  const { data: people, failure, retry } = useSectionData('cast', movieCard.id, loadCastCrew);
+  const { data, failure, retry } = useSectionData('cast', movieCard.id, loadCastCrew);
+  // Drawn a task after they came: the credits come within the tap's own task (they are held),
+  // which with its frame was then over 50 ms on a slow phone.
+  const people = useInNextTask(data);
   const count = people?.length;
   useLayoutEffect(() => {
     if (count !== undefined) onCount?.(count);
   }, [count]);
 
+  // The people in view are built first; those only within the look-ahead follow in a task of
+  // their own, so the tab's first photos are asked sooner.
+  const [ahead, setAhead] = useState(false);
+  useLayoutEffect(() => {
+    if (!people || ahead) return;
+    let gone = false;
+    nextTask(() => !gone && setAhead(true));
+    return () => {
+      gone = true;
+    };
+  }, [people]);
+
   const itemBuilder = useCallback(
-    (index: number) => {
+    (index: number, inView: boolean) => {
       const p = people?.[index];
       if (!p) return null;
+      if (!inView && !ahead) return <div class={styles.person} />;
       return (
         <div class={styles.person} data-kind={p.kind ?? 'Cast'}>
           <PersonLink person={p}>
@@ -75,7 +93,7 @@ export function PortfolioShowcase({ movieCard, onCount }: PortfolioShowcaseProps
         </div>
       );
     },
-    [people],
+    [people, ahead],
   );
 
   return (

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { Failure } from '../lib/failure';
 import { RetryNotice } from '../platform/RetryNotice';
-import { FailureGroupProvider, GroupedFailure, namesOf } from './SectionFailures';
+import { FailureGroup, FailureGroupProvider, GroupedFailure, namesOf } from './SectionFailures';
 import { useSectionData } from './useSectionData';
 
 /** A section drawn the standard way: its own "Couldn't load <what>" while it tells its failure itself. */
@@ -30,6 +31,33 @@ const tryAgain = () => screen.queryAllByRole('button', { name: 'Try again' });
 afterEach(cleanup);
 
 describe("a page's failed sections", () => {
+  test('only a change among the failed redraws the members: sound sections come and go unheard', () => {
+    const group = new FailureGroup();
+    const heard = vi.fn();
+    group.subscribe(heard);
+    const failure: Failure = { kind: 'failed' };
+    const [cast, photos, art] = [{}, {}, {}];
+    const member = (what: string, failed: boolean, silent = false) => ({
+      what,
+      failure: failed ? failure : undefined,
+      retry: () => {},
+      quiet: false,
+      silent,
+    });
+    const steps: [string, () => void, number][] = [
+      ['a sound section joins', () => group.set(cast, member('cast', false)), 0],
+      ['another leaves', () => group.set(photos, undefined), 0],
+      ['a silent one fails', () => group.set(art, member('art', true, true)), 0],
+      ['one fails', () => group.set(photos, member('photos', true)), 1],
+      ['a sound one leaves meanwhile', () => group.set(cast, undefined), 1],
+      ['the failed one is answered', () => group.set(photos, member('photos', false)), 2],
+    ];
+    for (const [what, step, calls] of steps) {
+      step();
+      expect(heard, what).toHaveBeenCalledTimes(calls);
+    }
+  });
+
   test('two failing together give one notice naming both, whose one "Try again" retries both', async () => {
     const genres = vi.fn().mockImplementationOnce(fails).mockResolvedValue('Drama');
     const photos = vi.fn().mockImplementationOnce(fails).mockResolvedValue('three photos');

@@ -42,7 +42,10 @@ export class FailureGroup {
       }
       this._members.set(token, member);
     }
-    this._listeners.forEach((l) => l());
+    // Only a change among the failed redraws the members: a sound section that comes or goes
+    // (a tab shown, a part of the page built) would otherwise redraw every section of the page.
+    const told = (m: Member | undefined) => m !== undefined && m.failure !== undefined && !m.silent;
+    if (told(before) || told(member)) this._listeners.forEach((l) => l());
   }
 
   /** The failed sections that the notice names. */
