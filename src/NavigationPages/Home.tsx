@@ -24,7 +24,6 @@ import { NameBox, Picture } from '../platform/Picture';
 import { Scaffold, useScaffold } from '../platform/Scaffold';
 import { useStream } from '../platform/useStream';
 import { nextTask } from '../platform/nextTask';
-import { useStages } from '../platform/useStages';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { lazyComponent } from '../platform/lazy';
 import { usePageAnswers } from '../shared/PageAnswers';
@@ -159,7 +158,6 @@ function DashboardPage({ standalone }: { standalone: boolean }) {
   // New list components (HOME tapped on HOME) rebuild the page, header included: a new carousel component with its own requests.
   const build = identityOf(useBloc(MovieUpcomingBloc));
   const short = useMediaQuery(SHORT_LANDSCAPE);
-  const stage = useStages(3);
   return (
     <CollapsingHeader
       expandedHeight={short ? 108 : 290}
@@ -180,29 +178,14 @@ function DashboardPage({ standalone }: { standalone: boolean }) {
         </>
       }
     >
-      {/* The rows come a task each after the header, in order (nothing drawn moves): built with it in
-          the task of the switch, that task ran far over 50 ms on a slow phone. The header's carousel
-          has asked for the rows' lists already, so no request waits on them. */}
       <div class={styles.body}>
-        {stage >= 1 && (
-          <>
-            <h2 class={styles.title}>Upcoming</h2>
-            <MovieRow type={MovieUpcomingBloc} label="Upcoming" />
-          </>
-        )}
-        {stage >= 2 && (
-          <>
-            <h2 class={`${styles.title} ${styles.after}`}>Popular</h2>
-            <MovieRow type={MoviePopularBloc} label="Popular" />
-          </>
-        )}
-        {stage >= 3 && (
-          <>
-            <h2 class={`${styles.title} ${styles.after}`}>Top Rated</h2>
-            <MovieRow type={MovieTopRatedBloc} label="Top Rated" />
-            <ServicesRowSlot build={build} />
-          </>
-        )}
+        <h2 class={styles.title}>Upcoming</h2>
+        <MovieRow type={MovieUpcomingBloc} label="Upcoming" />
+        <h2 class={`${styles.title} ${styles.after}`}>Popular</h2>
+        <MovieRow type={MoviePopularBloc} label="Popular" />
+        <h2 class={`${styles.title} ${styles.after}`}>Top Rated</h2>
+        <MovieRow type={MovieTopRatedBloc} label="Top Rated" />
+        <ServicesRowSlot build={build} />
       </div>
     </CollapsingHeader>
   );
