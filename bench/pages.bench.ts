@@ -185,6 +185,17 @@ function longest(tasks: { ms: number; what: string }[]): { ms: number; what: str
   return tasks.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, what: '' });
 }
 
+/** How long a finger's tap holds the screen: the press and the release are tasks apart, as on a phone. */
+const TAP_MS = 80;
+
+/** A tap in the middle of a box, by raw input (no script of Playwright's runs in the page). */
+async function tap(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await new Promise((r) => setTimeout(r, TAP_MS));
+  await page.mouse.up();
+}
+
 /** `work`, or a failure naming `what` after 30 s. */
 async function within<T>(work: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -226,9 +237,9 @@ async function filmOnce(browser: Browser, app: AppServer, castFilm: number, peop
   const link = page.getByRole('list', { name: 'Search results' }).getByRole('link', { name: title.title, exact: true }).first();
   await link.waitFor({ timeout: 30_000 });
   await new Promise((r) => setTimeout(r, 500));
-  // Tapped as a finger would, where the card is, and awaited through a promise: within the traced
-  // span, Playwright's own script (its click's hit-target checks, a polled wait) would run tasks
-  // of 40–90 ms at 4× on the page's thread, counted as the app's.
+  // Tapped as a finger would, where the card is (pressed for TAP_MS), and awaited through a
+  // promise: within the traced span, Playwright's own script (its click's hit-target checks, a
+  // polled wait) would run tasks of 40–90 ms at 4× on the page's thread, counted as the app's.
   const at = await link.boundingBox();
   if (!at) throw new Error('the film card has no box');
   await slowed(page, 4);
@@ -237,6 +248,7 @@ async function filmOnce(browser: Browser, app: AppServer, castFilm: number, peop
   const before = (await page.evaluate('performance.now()')) as number;
   await page.evaluate(`(() => {
     addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
+    addEventListener('pointerup', () => (window.__released = performance.now()), { capture: true, once: true });
     window.__film = new Promise((done) => {
       const seen = () => {
         const h = document.querySelector('h1');
@@ -246,8 +258,9 @@ async function filmOnce(browser: Browser, app: AppServer, castFilm: number, peop
       requestAnimationFrame(seen);
     });
   })()`);
-  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
-  const openMs = ((await within(page.evaluate('window.__film'), 'the film page did not open')) as number) - before;
+  await tap(page, at);
+  const openMs =
+    ((await within(page.evaluate('window.__film'), 'the film page did not open')) as number) - ((await page.evaluate('window.__released')) as number);
   await new Promise((r) => setTimeout(r, SETTLE_MS));
   const api = await apiSent(page, before);
   const castTab = page.getByRole('tab', { name: /^Cast/ });
@@ -266,9 +279,11 @@ async function filmOnce(browser: Browser, app: AppServer, castFilm: number, peop
       }, true);
     });
     addEventListener('pointerdown', () => performance.mark('castTap'), { capture: true, once: true });
+    addEventListener('pointerup', () => (window.__released = performance.now()), { capture: true, once: true });
   })()`);
-  await page.mouse.click(tabAt.x + tabAt.width / 2, tabAt.y + tabAt.height / 2);
-  const castMs = ((await within(page.evaluate('window.__cast'), 'no cast photo showed')) as number) - beforeCast;
+  await tap(page, tabAt);
+  const castMs =
+    ((await within(page.evaluate('window.__cast'), 'no cast photo showed')) as number) - ((await page.evaluate('window.__released')) as number);
   await new Promise((r) => setTimeout(r, 300));
   const castApi = await apiSent(page, beforeCast);
   const events = await stop();

@@ -16,7 +16,7 @@ import { forgetListsOnAccountChange } from './account/listKeeping';
 import { forgetKeptLists } from './lib/keptLists';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
-import { pageAt } from './pageMap';
+import { pageAt, warmPageAt } from './pageMap';
 import { Navigator, useNavigator, WhenUncovered } from './platform/Navigator';
 import { usePageTitle } from './platform/pageTitle';
 import { readAddress, routes, tabOf } from './routes/routes';
@@ -116,7 +116,7 @@ export function MyApp() {
   }, []);
   return (
     <>
-      <Navigator routes={namedRoutes} pages={pageAt} home={firstPage} />
+      <Navigator routes={namedRoutes} pages={pageAt} warm={warmPageAt} home={firstPage} />
       <AppNotices>
         <AccountNotices />
       </AppNotices>

@@ -67,3 +67,22 @@ export const pageAt: PageMap = (href, handed) => {
   // Each page shares its identical requests, and keeps their answers while it lives.
   return { build: () => h(PageAnswers, null, page(at.params, handed)), address: addressless ? undefined : at.href };
 };
+
+/** Each lazily loaded page's code, by route. */
+const codeOf: Partial<Record<RouteName, () => void>> = {
+  movie: MoviePage.preload,
+  person: PersonPage.preload,
+  genre: GenrePage.preload,
+  watchlist: WatchlistPage.preload,
+  ratings: RatingsPage.preload,
+  lists: YourListsPage.preload,
+  list: ListPage.preload,
+  settings: SettingsPage.preload,
+  discover: DiscoverPage.preload,
+};
+
+/** Starts loading the code of the page an address opens, ahead of the tap that opens it. */
+export function warmPageAt(href: string): void {
+  const at = readAddress(href);
+  if (at) codeOf[at.route]?.();
+}

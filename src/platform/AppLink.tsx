@@ -23,6 +23,9 @@ export function AppLink({ href, handed, label, class: cls, children }: AppLinkPr
       class={cls}
       aria-label={label}
       draggable={false}
+      onPointerDown={(e) => {
+        if (e.isPrimary && e.button === 0) navigator.warm(href);
+      }}
       onClick={(e) => {
         if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
         e.preventDefault();

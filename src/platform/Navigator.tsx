@@ -14,6 +14,11 @@ export interface NavigatorApi {
    * draws at once. An address of no page opens nothing.
    */
   open(href: string, handed?: unknown): void;
+  /**
+   * Starts loading the code of the page at `href`, as a press on its way to opening it
+   * begins: the code's requests then leave in the press's task, not in the tap's.
+   */
+  warm(href: string): void;
   /** Pushes a page; with `address`, the page's own address goes in the address bar (and leaves with it). */
   push(build: () => ComponentChild, address?: string): void;
   pop(): void;
@@ -43,6 +48,7 @@ export type ReleaseCloser = () => void;
 
 const missing: NavigatorApi = {
   open() {},
+  warm() {},
   push() {},
   pop() {},
   popToFirst() {},
@@ -708,9 +714,11 @@ export interface NavigatorProps {
   home: () => ComponentChild;
   /** The pages `open` reaches by address. */
   pages?: PageMap;
+  /** Starts loading the code of the page at an address. */
+  warm?: (href: string) => void;
 }
 
-export function Navigator({ routes, home, pages: pageAt = () => undefined }: NavigatorProps) {
+export function Navigator({ routes, home, pages: pageAt = () => undefined, warm = () => {} }: NavigatorProps) {
   const [, setVersion] = useState(0);
   const stackRef = useRef<NavStack>();
   if (!stackRef.current) {
@@ -746,6 +754,7 @@ export function Navigator({ routes, home, pages: pageAt = () => undefined }: Nav
         const page = pageAt(href, handed);
         if (page) stack.push(page.build, page.address);
       },
+      warm,
       push: (build, address) => stack.push(build, address),
       pop: () => stack.pop(),
       popToFirst: () => stack.popToFirst(),

@@ -37,6 +37,19 @@ describe('lazyComponent', () => {
     expect(again.container.textContent).toBe('hello d');
   });
 
+  it('loads ahead of its first showing once preloaded, shown at once then, and asks no second time', async () => {
+    const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>;
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockResolvedValue(Greeting);
+    const Lazy = lazyComponent(load);
+    Lazy.preload();
+    Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await load.mock.results[0].value;
+    const shown = render(<Lazy name="e" />);
+    expect(shown.container.textContent).toBe('hello e');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the failure view until a retry brings the code, keeping it up while the retry is on its way', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>;

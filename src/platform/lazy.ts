@@ -18,7 +18,13 @@ export const CODE_LOAD_LIMIT_MS = 15_000;
  * component is shown; the view of a failure stays up while a new attempt is on
  * its way.
  */
-export function lazyComponent<P>(load: () => Promise<(props: P) => ComponentChild>, failed?: LoadFailedView): (props: P) => ComponentChild {
+export interface LazyComponent<P> {
+  (props: P): ComponentChild;
+  /** Starts loading the code before the component is first shown (a tap on its way to opening it). */
+  preload(): void;
+}
+
+export function lazyComponent<P>(load: () => Promise<(props: P) => ComponentChild>, failed?: LoadFailedView): LazyComponent<P> {
   let loaded: ((props: P) => ComponentChild) | undefined;
   let loading = false;
   let hasFailed = false;
@@ -58,7 +64,7 @@ export function lazyComponent<P>(load: () => Promise<(props: P) => ComponentChil
     );
   };
 
-  return function Lazy(props: P) {
+  function Lazy(props: P) {
     const [, bump] = useReducer((n: number) => n + 1, 0);
     useLayoutEffect(() => {
       const redraw = () => bump(undefined);
@@ -71,5 +77,6 @@ export function lazyComponent<P>(load: () => Promise<(props: P) => ComponentChil
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     if (loaded) return h(loaded as any, props as any);
     return hasFailed && failed ? failed(start, loading) : null;
-  };
+  }
+  return Object.assign(Lazy, { preload: start });
 }

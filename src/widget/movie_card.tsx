@@ -40,7 +40,14 @@ export function MovieCardWidget({ movieCard, favoritesStream, fetchPriority = 'a
 
   return (
     <div class={styles.card} data-movie-card={movieCard.id}>
-      <button type="button" class={styles.poster} aria-label={name} onClick={() => navigator.open(routes.movie.href(movieCard.id), movieCard)}>
+      <button
+        type="button"
+        class={styles.poster}
+        aria-label={name}
+        // The film page's code starts loading as the press begins, apart from the tap that opens it.
+        onPointerDown={(e) => e.isPrimary && e.button === 0 && navigator.warm(routes.movie.href(movieCard.id))}
+        onClick={() => navigator.open(routes.movie.href(movieCard.id), movieCard)}
+      >
         {/* Under the poster: the title shows while the picture is on its way, and in its place if it never comes. */}
         {loaded !== poster && <NameBox name={name} hidden class={styles.under} />}
         <Picture
