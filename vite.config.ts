@@ -1,3 +1,4 @@
+import { defaultClientConditions } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -82,6 +83,8 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // RxJS's ES2015 build: native classes, no tslib helpers (the default build is ES5).
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     // Absolute: the page may sit at any depth (/movie/<id>), its assets do not.
     base: '/',
     define: {

@@ -7,7 +7,6 @@ import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { MovieCatalogBloc } from './Blocks/movie_catalog_bloc';
 import { Dashboard } from './NavigationPages/Home';
 import { useRefresh } from './offline/AppNotices';
-import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
 import { lazyPage } from './shared/lazyPage';
@@ -20,6 +19,8 @@ import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
 import styles from './HomePage.module.css';
 
 export const SearchWidget = lazyPage<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
+// The first dashboard frame shows neither tab: their code comes when one is first opened.
+export const FavoritesPage = lazyPage<{ standalone?: boolean }>(() => import('./NavigationPages/favorites').then((m) => m.FavoritesPage));
 
 /**
  * The dashboard with its four own list components. A new `build` number hands
