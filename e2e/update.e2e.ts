@@ -11,9 +11,11 @@ import { startStaticServer, type StaticServer } from '../server/static';
 
 test.use({ serviceWorkers: 'allow' });
 
-const port = appPort + 2;
 const demoHost = `127.0.0.1:${appPort + 1}`;
-const origin = `http://127.0.0.1:${port}`;
+// The first build's port is picked by the system (a fixed one beside E2E_PORT may be
+// another run's); the second build is served at the same origin.
+let port = 0;
+let origin = '';
 const MARKER = '<meta name="app-build" content="second" />';
 
 let dirs: { root: string; first: string; second: string };
@@ -47,6 +49,8 @@ test.afterAll(async () => {
 async function serve(dir: string): Promise<void> {
   await server?.close();
   server = await startStaticServer({ root: dir, port, host: '127.0.0.1', apiHost: demoHost, imageHost: demoHost });
+  port = Number(new URL(server.url).port);
+  origin = server.url.replace(/\/$/, '');
 }
 
 const open = (page: Page) => openControlled(page, `${origin}/`);

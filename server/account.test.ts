@@ -46,7 +46,13 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
   serviceOrigin = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
-  const account = createAccount({ sealer: createSealer(SECRET), publicOrigin: () => origin(), webOrigin: () => serviceOrigin, rateLimit: 30 });
+  const account = createAccount({
+    sealer: createSealer(SECRET),
+    publicOrigin: () => origin(),
+    webOrigin: () => serviceOrigin,
+    rateLimit: 30,
+    rateWindowMs: 3_600_000,
+  });
   const proxy = createApiProxy({ apiHost: serviceOrigin.slice(7), apiKey: KEY, account, rateLimit: 1000 });
   app = createServer((req, res) => proxy.handle(req, res));
   await new Promise<void>((r) => app.listen(0, '127.0.0.1', r));

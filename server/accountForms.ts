@@ -3,13 +3,7 @@
 // must be the session's own) and, for a write, its body field by field. The server
 // adds the key and the session; the page sends neither.
 
-const MAX_PAGE = 500;
-const MAX_ID = 2_147_483_647;
-
-/** A decimal whole number without sign or leading zero, from 1 to `max`. */
-function wholeIn(text: string, max: number): boolean {
-  return /^[1-9]\d{0,9}$/.test(text) && Number(text) <= max;
-}
+import { MAX_ID, MAX_PAGE, paramsOf, wholeIn } from './apiForms';
 
 /** One field of a body: true when the decoded JSON value is one the service may be sent. */
 export type FieldCheck = (value: unknown) => boolean;
@@ -37,17 +31,6 @@ export interface AccountForm {
 
 /** What a path of the account's is: not one (null), or its form, or why it is refused. */
 export type AccountMatch = null | { form: AccountForm } | { refused: 404 | 405; allow?: string };
-
-type Params = Map<string, string>;
-
-function paramsOf(query: string, allowed: readonly string[]): Params | null {
-  const out: Params = new Map();
-  for (const [name, value] of new URLSearchParams(query)) {
-    if (!allowed.includes(name) || out.has(name)) return null;
-    out.set(name, value);
-  }
-  return out;
-}
 
 /** The three lists' parameters: any of page 1-500, language=en-US, sort_by=created_at.asc|desc. */
 function listParams(query: string): [string, string][] | null {

@@ -5,23 +5,19 @@
 // or a cookie's value.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readBody } from './accountGate';
 import { createDemoAccounts, DEMO_ACCOUNT, DEMO_START, demoAnswerText } from './demoAccount';
-import { rawRequest, type RawAnswer } from './testHttp';
+import { freePort, rawRequest, standInBuild, type RawAnswer } from './testHttp';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = randomBytes(16).toString('hex');
 const SECRET = randomBytes(32).toString('hex');
-const dist = mkdtempSync(join(tmpdir(), 'velmora-account-'));
-mkdirSync(join(dist, 'assets'));
-writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Movie</title><div id="app"></div>');
-writeFileSync(join(dist, 'build-settings.json'), JSON.stringify({ target: 'service', apiHost: '', imageHost: 'image.tmdb.org' }));
+const dist = standInBuild({ target: 'service', apiHost: '', imageHost: 'image.tmdb.org' });
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 const accounts = createDemoAccounts();
@@ -43,14 +39,6 @@ beforeAll(async () => {
   serviceHost = `127.0.0.1:${(service.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise((r) => service.close(r)));
-
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 function serve(env: Record<string, string>) {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/start.ts', '--no-build'], {

@@ -5,18 +5,18 @@
 export const LIST_KINDS = ['now_playing', 'upcoming', 'popular', 'top_rated'] as const;
 /** The app's search field holds no more than this (`MAX_SEARCH_LENGTH` in its client): keep the two alike. */
 export const MAX_QUERY_LENGTH = 500;
-const MAX_PAGE = 500;
-const MAX_ID = 2_147_483_647;
+export const MAX_PAGE = 500;
+export const MAX_ID = 2_147_483_647;
 
 /** A decimal whole number without sign or leading zero, from 1 to `max`. */
-function wholeIn(text: string, max: number): boolean {
+export function wholeIn(text: string, max: number): boolean {
   return /^[1-9]\d{0,9}$/.test(text) && Number(text) <= max;
 }
 
-type Params = Map<string, string>;
+export type Params = Map<string, string>;
 
 /** The query's parameters, or null when one is repeated or not among `allowed`. */
-function paramsOf(query: string, allowed: readonly string[]): Params | null {
+export function paramsOf(query: string, allowed: readonly string[]): Params | null {
   const out: Params = new Map();
   for (const [name, value] of new URLSearchParams(query)) {
     if (!allowed.includes(name) || out.has(name)) return null;

@@ -10,7 +10,7 @@ import { peopleAndGenresAnswer } from './demoPeople';
 import { breakUtf8, latin1Bytes, NOT_JSON_PAGE, truncated } from './faultBodies';
 import { toJsonText, type JsonOut } from './jsonText';
 import { serviceErrorBody } from './serviceErrors';
-import { drawImage, IMAGE_SIZES, type ImageSize } from './svg';
+import { drawImage, IMAGE_SIZES, svgAnswer, type ImageSize } from './svg';
 import { leadsOnAnswer, providerLogo } from './demoLeadsOn';
 import { watchListsAnswer } from './demoDiscover';
 import { createDemoAccounts, demoAnswerText, isAccountPath, type DemoAccounts } from './demoAccount';
@@ -107,16 +107,7 @@ function pageOf(q: URLSearchParams): number | undefined {
 function image(size: ImageSize, file: string): Answer {
   const found = imageFor(file) ?? mediaImageFor(file);
   if (!found) return { status: 404, headers: { 'Content-Type': 'text/plain;charset=utf-8' }, body: Buffer.from('Not found\n') };
-  return {
-    status: 200,
-    headers: {
-      'Content-Type': 'image/svg+xml',
-      'Cache-Control': 'public, max-age=31536000, immutable',
-      // An SVG opened on its own is a document; it gets no scripts and no fetches.
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-    },
-    body: Buffer.from(drawImage(found.kind, size, found.label, found.seed)),
-  };
+  return svgAnswer(drawImage(found.kind, size, found.label, found.seed));
 }
 
 function answer(path: string, q: URLSearchParams, key: Buffer): Answer {

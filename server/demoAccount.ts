@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { findFilm, listEntry, listIds, PAGE_SIZE } from './catalogue';
 import { real, toJsonText, type JsonOut } from './jsonText';
-import { drawImage, xmlEscape } from './svg';
+import { drawImage, svgAnswer, xmlEscape } from './svg';
 
 export const DEMO_ACCOUNT = {
   id: 7001,
@@ -238,7 +238,8 @@ export function createDemoAccounts(options: { appOrigin?: () => string | undefin
     return NOT_FOUND;
   }
 
-  function page(res: ServerResponse, status: number, title: string, content: string): void {
+  /** `back`: where the form's answer sends the browser, which the policy must let it go to. */
+  function page(res: ServerResponse, status: number, title: string, content: string, back?: URL): void {
     const html = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${xmlEscape(title)}</title><style>
 body{margin:0;font:16px/1.5 system-ui,sans-serif;background:#0d253f;color:#fff;display:flex;justify-content:center}
 main{max-width:420px;width:100%;padding:32px 20px;box-sizing:border-box}
@@ -251,8 +252,8 @@ input{width:100%;box-sizing:border-box;font:inherit;padding:10px;border-radius:8
     res.writeHead(status, {
       'Content-Type': 'text/html;charset=utf-8',
       'Cache-Control': 'no-store',
-      // No scripts; its one form goes to this very page.
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+      // No scripts; its one form goes to this very page, which sends the browser back to the app.
+      'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${back ? ` ${back.origin}` : ''}; base-uri 'none'; frame-ancestors 'none'`,
       'Content-Length': String(bytes.length),
     });
     res.end(bytes);
@@ -311,21 +312,14 @@ input{width:100%;box-sizing:border-box;font:inherit;padding:10px;border-radius:8
         `<form method="post"><label for="username">User name</label><input id="username" name="username" value="${DEMO_ACCOUNT.username}" autocomplete="username" maxlength="32">` +
         `<div class="row"><button class="deny" type="submit" name="choice" value="deny">Deny</button><button class="allow" type="submit" name="choice" value="allow">Allow</button></div></form>` +
         `<p class="note">This is the demo catalogue's stand-in for TMDB's own page; no password is asked for.</p>`,
+      back,
     );
   }
 
   function avatar(path: string) {
     const m = /^\/t\/p\/(w45|w185|original)\/avatar-demo\.svg$/.exec(path);
     if (!m) return undefined;
-    return {
-      status: 200,
-      headers: {
-        'Content-Type': 'image/svg+xml',
-        'Cache-Control': 'public, max-age=31536000, immutable',
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-      },
-      body: Buffer.from(drawImage('profile', 'w185', DEMO_ACCOUNT.name, DEMO_ACCOUNT.id)),
-    };
+    return svgAnswer(drawImage('profile', 'w185', DEMO_ACCOUNT.name, DEMO_ACCOUNT.id));
   }
 
   return { answer, approval, avatar, accountFor };

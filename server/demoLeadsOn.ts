@@ -3,7 +3,7 @@
 // film it knows, and who offers each film by region, with logos it draws itself.
 import { allFilms, DEMO_IDS, findFilm, listEntry, PAGE_SIZE, type Film } from './catalogue';
 import type { JsonOut } from './jsonText';
-import { xmlEscape } from './svg';
+import { svgAnswer, xmlEscape } from './svg';
 
 /** Films whose leads differ on purpose, for the tests. */
 export const LEADS_ON_IDS = {
@@ -209,13 +209,5 @@ export function providerLogo(path: string): { status: number; headers: Record<st
     `<rect width="100" height="100" rx="18" fill="hsl(${hue},60%,42%)"/>` +
     `<circle cx="78" cy="22" r="9" fill="rgba(255,255,255,0.55)"/>` +
     `<text x="50" y="64" font-size="38" font-weight="700" fill="#fff" text-anchor="middle">${xmlEscape(initials)}</text></svg>`;
-  return {
-    status: 200,
-    headers: {
-      'Content-Type': 'image/svg+xml',
-      'Cache-Control': 'public, max-age=31536000, immutable',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-    },
-    body: Buffer.from(svg),
-  };
+  return svgAnswer(svg);
 }

@@ -13,7 +13,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { Agent, createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { freePort, standInBuild } from './testHttp';
 
@@ -35,7 +35,10 @@ interface Backend {
 }
 
 function startServer(b: Backend): Promise<void> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/start.ts', '--no-build'], {
+  // Node itself, as `npm run serve` runs the server: the tsx command relays a signal to
+  // its child and, when the child's word back takes over 30 ms (a loaded machine), exits
+  // 143 whatever the server's own exit was.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build'], {
     cwd: root,
     env: {
       ...process.env,

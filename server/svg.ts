@@ -100,3 +100,17 @@ export function drawImage(kind: ImageKind, size: ImageSize, label: string, seed:
     `<title>${xmlEscape(label)}</title>${body}</svg>`
   );
 }
+
+/** A drawn picture as the demo serves it: kept for a year, and inert when opened on its own. */
+export function svgAnswer(svg: string): { status: number; headers: Record<string, string>; body: Buffer } {
+  return {
+    status: 200,
+    headers: {
+      'Content-Type': 'image/svg+xml',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      // An SVG opened on its own is a document; it gets no scripts and no fetches.
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    },
+    body: Buffer.from(svg),
+  };
+}
