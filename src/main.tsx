@@ -11,7 +11,6 @@ import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
-import { WatchSettingsBloc } from './Blocks/watchSettings';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { pageAt } from './pageMap';
@@ -150,8 +149,6 @@ export function main(): void {
   const favorites = new FavoriteBloc(browserFavoriteKeeper());
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
-  // The region and services, read before the first render as the favourites are.
-  const watchSettings = new WatchSettingsBloc();
   exposeFavorites(favorites);
   startOfflineSupport();
   render(
@@ -159,9 +156,7 @@ export function main(): void {
       <BlocProvider bloc={favorites}>
         <BlocProvider bloc={popular}>
           <BlocProvider bloc={topRated}>
-            <BlocProvider bloc={watchSettings}>
-              <MyApp />
-            </BlocProvider>
+            <MyApp />
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

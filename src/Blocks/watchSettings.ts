@@ -7,9 +7,9 @@ import type { ProviderFilter } from '../api/tmdb_api';
 import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../lib/json';
 import type { BlocBase } from './Movie_bloc_Provider';
 import { ReplayingSubject, type Sink } from './subjects';
+import { SETTINGS_BACKUP_KEY, SETTINGS_KEY, settingsMade } from './watchSettingsKey';
 
-export const SETTINGS_KEY = 'velmora.settings';
-export const SETTINGS_BACKUP_KEY = 'velmora.settings.unreadable';
+export { SETTINGS_BACKUP_KEY, SETTINGS_KEY };
 export const SETTINGS_VERSION = 1;
 
 /** Where offers are read from when the browser's language names no region. */
@@ -258,6 +258,17 @@ export class WatchSettingsBloc implements BlocBase {
     this._unwatch();
     this.subject.close();
   }
+}
+
+let app: WatchSettingsBloc | undefined;
+
+/** The app's one settings component, made the first time a view asks for it; it lasts as long as the page. */
+export function appWatchSettings(): WatchSettingsBloc {
+  if (app === undefined) {
+    app = new WatchSettingsBloc();
+    settingsMade();
+  }
+  return app;
 }
 
 function distinct(services: readonly ChosenService[]): ChosenService[] {

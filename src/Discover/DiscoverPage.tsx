@@ -2,8 +2,7 @@ import { mdiTune } from '@mdi/js';
 import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
 import { configurationLanguages, movieGenreList } from '../api/tmdb_api';
 import { DiscoverFilmsBloc } from '../Blocks/discoverFilmsBloc';
-import { useBloc } from '../Blocks/Movie_bloc_Provider';
-import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
+import { providerFilterOf, appWatchSettings } from '../Blocks/watchSettings';
 import { clearedFilters, DISCOVER_SORTS, discoverQueryOf, filterCount, type DiscoverFilters, type DiscoverSort } from '../DataModel/discoverFilters';
 import { readGenres, readLanguages, type Genre, type Language } from '../DataModel/watchLists';
 import { TitledPage } from '../shared/TitledPage';
@@ -57,7 +56,7 @@ export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
     replaceAddress(routes.discover.href(next));
   };
 
-  const settingsBloc = useBloc(WatchSettingsBloc);
+  const settingsBloc = appWatchSettings();
   const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
   const services = providerFilterOf(settings);
   const query = discoverQueryOf(filters, services);

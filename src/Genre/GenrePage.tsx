@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { movieGenreList } from '../api/tmdb_api';
-import { useBloc } from '../Blocks/Movie_bloc_Provider';
-import { providerFilterOf, WatchSettingsBloc } from '../Blocks/watchSettings';
+import { providerFilterOf, appWatchSettings } from '../Blocks/watchSettings';
 import { NO_FILTERS } from '../DataModel/discoverFilters';
 import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
@@ -65,7 +64,7 @@ function GenreNotFound() {
 
 /** A genre's films, with "On your services" and a way on to Discover with the genre chosen. */
 function GenreFilms({ id, name }: { id: number; name: string }) {
-  const settingsBloc = useBloc(WatchSettingsBloc);
+  const settingsBloc = appWatchSettings();
   const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
   const services = providerFilterOf(settings);
   const [onServices, setOnServices] = useState(false);

@@ -1,8 +1,7 @@
 import { mdiCheck } from '@mdi/js';
 import { useId, useMemo } from 'preact/hooks';
 import { regionWatchProviders, watchRegions } from '../api/tmdb_api';
-import { useBloc } from '../Blocks/Movie_bloc_Provider';
-import { WatchSettingsBloc, type ChosenService } from '../Blocks/watchSettings';
+import { appWatchSettings, type ChosenService, type WatchSettingsBloc } from '../Blocks/watchSettings';
 import { readRegions, readServices, type Region } from '../DataModel/watchLists';
 import { TitledPage } from '../shared/TitledPage';
 import { useSectionData } from '../shared/useSectionData';
@@ -46,7 +45,7 @@ export function nameOfRegion(code: string, regions: readonly Region[] | undefine
 /** Settings: the region offers are read for, and the user's streaming services there. Kept in the browser. */
 export function SettingsPage() {
   usePageTitle('Settings');
-  const bloc = useBloc(WatchSettingsBloc);
+  const bloc = appWatchSettings();
   const settings = useStream(bloc.outSettings, bloc.current) ?? bloc.current;
   const regions = useSectionData('regions', 'all', loadRegions);
   const regionName = nameOfRegion(settings.region, regions.data);

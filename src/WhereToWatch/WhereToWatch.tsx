@@ -1,7 +1,6 @@
 import { useId, useMemo } from 'preact/hooks';
 import { movieWatchProviders } from '../api/tmdb_api';
-import { useBloc } from '../Blocks/Movie_bloc_Provider';
-import { WatchSettingsBloc } from '../Blocks/watchSettings';
+import { appWatchSettings } from '../Blocks/watchSettings';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../shared/useSectionData';
 import { RetryNotice } from '../platform/RetryNotice';
@@ -50,7 +49,7 @@ function Offers({ offers, region }: { offers: RegionOffers; region: string }) {
 
 /** Who offers the film in the user's region (by default the browser's): stream, rent, buy; the user's services first. */
 export function WhereToWatch({ movieCard }: { movieCard: MovieCard }) {
-  const settingsBloc = useBloc(WatchSettingsBloc);
+  const settingsBloc = appWatchSettings();
   const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
   const region = settings.region;
   // The answer holds every region: a change of region in Settings needs no new request.
