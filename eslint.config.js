@@ -15,7 +15,7 @@ export const layers = {
   /** The service client, its settings and the records decoded from its answers. */
   data: ['src/api/**', 'src/DataModel/**', 'src/routes/**', 'src/config.*', 'src/Search/SearchModel*', 'src/Search/movieViewTexts*'],
   /** The state components (blocs): plain RxJS classes; only the provider is a view. */
-  state: ['src/Blocks/**', 'src/Search/searchState*', 'src/testHooks.*'],
+  state: ['src/Blocks/**', 'src/account/**', 'src/Search/searchState*', 'src/testHooks.*'],
   /** The view toolkit: navigator, scaffold, lists, carousel, the stream hook. */
   platform: ['src/platform/**'],
   /** The service worker, its caches, and the app-wide offline and update notices. */
@@ -34,6 +34,9 @@ export const layers = {
     'src/FilmFacts/**',
     'src/MoreLikeThis/**',
     'src/WhereToWatch/**',
+    'src/AccountControls/**',
+    'src/Watchlist/**',
+    'src/Ratings/**',
     'src/Search/Search.*',
     'src/widget/**',
     'src/global.*',
@@ -44,6 +47,8 @@ export const layers = {
 layers.data.push('src/Person/personRecord*', 'src/Person/filmography*', 'src/Person/lifeDates*', 'src/Genre/genreRecord*');
 layers.state.push('src/Genre/genreFilmsBloc*');
 layers.screens.push('src/Person/Person*', 'src/Genre/Genre*');
+// The account's lists: "Your lists" and a list's page.
+layers.screens.push('src/YourLists/**', 'src/ListPage/**');
 // Settings and Discover: their pages.
 layers.screens.push('src/Settings/**', 'src/Discover/**');
 
@@ -57,6 +62,10 @@ export const rooms = {
   search: ['src/Search/**'],
   person: ['src/Person/**'],
   genre: ['src/Genre/**'],
+  watchlist: ['src/Watchlist/**'],
+  ratings: ['src/Ratings/**'],
+  yourLists: ['src/YourLists/**'],
+  list: ['src/ListPage/**'],
   settings: ['src/Settings/**'],
   discover: ['src/Discover/**'],
   widgets: ['src/widget/**'],
@@ -67,6 +76,7 @@ export const filmSections = {
   facts: ['src/FilmFacts/**'],
   moreLikeThis: ['src/MoreLikeThis/**'],
   whereToWatch: ['src/WhereToWatch/**'],
+  accountControls: ['src/AccountControls/**'],
 };
 const roots = ['src/main*', 'src/pageMap*'];
 const unique = (globs) => [...new Set(globs)];

@@ -97,6 +97,10 @@ test.describe('on a desktop', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { level: 1, name: 'Discover' })).toHaveCount(0);
     await expect.poll(() => address(page)).toBe('/');
+    // Forward brings Discover back with the same filters.
+    await page.goForward();
+    await expect.poll(() => address(page)).toBe(all);
+    await expectFilms(page, byTitle);
   });
 
   test('a film opens from the grid, and Back returns to the same films', async ({ page }) => {
@@ -180,6 +184,21 @@ test('the grid pages on as its end comes near', async ({ page }) => {
   expect(asked).toEqual(['1', '2']);
 });
 
+test('Back from Discover and Forward again bring back the filters last set', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).first().click();
+  await page.getByRole('button', { name: 'Discover' }).click();
+  await page.getByRole('button', { name: /^Filters/ }).click();
+  await page.getByRole('combobox', { name: 'Original language' }).selectOption({ label: 'Japanese' });
+  const expected = found({ with_original_language: 'ja' });
+  await expectFilms(page, expected);
+  await page.goBack();
+  await expect.poll(() => address(page)).toBe('/');
+  await page.goForward();
+  await expect.poll(() => address(page)).toBe('/discover?language=ja');
+  await expectFilms(page, expected);
+});
+
 test('on a phone the filters open from a button that counts them', async ({ page }) => {
   await openAt(page, '/discover?genres=28&runtime_min=90&sort=title');
   const button = page.getByRole('button', { name: /^Filters/ });
@@ -192,6 +211,13 @@ test('on a phone the filters open from a button that counts them', async ({ page
   await page.getByRole('button', { name: 'Action', exact: true }).click();
   await expect(button).toContainText('1');
   await expect.poll(() => address(page)).toBe('/discover?runtime_min=90&sort=title');
+  expect(await seriousAxeViolations(page)).toEqual([]);
+  // "Show N films" closes the panel onto the grid, and focus goes back to the button.
+  const n = found({ 'with_runtime.gte': '90', sort_by: 'original_title.asc' }).length;
+  await page.getByRole('button', { name: `Show ${count(n)}` }).click();
+  await expect(page.getByRole('region', { name: 'Filters' })).toHaveCount(0);
+  await expect(button).toBeFocused();
+  await expect(button).toHaveAttribute('aria-expanded', 'false');
 });
 
 test('while the first page loads the grid shows its placeholder; a failure says so, and "Try again" brings the films', async ({ page }) => {

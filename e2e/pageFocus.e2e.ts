@@ -13,7 +13,7 @@ function focusedName(page: Page): Promise<string> {
   });
 }
 
-test('on the film page Tab goes back, heart, then the content in reading order', async ({ page }) => {
+test('on the film page Tab goes back, heart, share, then the content in reading order', async ({ page }) => {
   const film = findFilm(DEMO_IDS.threeReviews)!;
   await openAt(page, `/movie/${film.id}`);
   const back = page.getByRole('button', { name: 'Back', exact: true });
@@ -22,18 +22,18 @@ test('on the film page Tab goes back, heart, then the content in reading order',
   await expect(page.locator('[data-section="genres"]').getByRole('link').first()).toBeVisible();
   const genres = await page.locator('[data-section="genres"]').getByRole('link').count();
   const order = [await focusedName(page)];
-  for (let i = 0; i < genres + 4; i++) {
+  for (let i = 0; i < genres + 5; i++) {
     await page.keyboard.press('Tab');
     order.push(await focusedName(page));
   }
-  expect(order.slice(0, 2)).toEqual(['Back', 'Add to favourites']);
+  expect(order.slice(0, 3)).toEqual(['Back', 'Add to favourites', 'Share']);
   // The genres on the banner (each opens its genre), then the rating and running-time
   // buttons under the title, before the tabs below them.
-  expect(order.slice(2, 2 + genres)).toHaveLength(genres);
-  for (const name of order.slice(2, 2 + genres)) expect(name).not.toMatch(/^(Rating|Info)/);
-  expect(order[2 + genres]).toMatch(/^Rating : /);
-  expect(order[3 + genres]).toMatch(/^\dh \d+min$/);
-  expect(order[4 + genres]).toMatch(/^Info/);
+  expect(order.slice(3, 3 + genres)).toHaveLength(genres);
+  for (const name of order.slice(3, 3 + genres)) expect(name).not.toMatch(/^(Rating|Info)/);
+  expect(order[3 + genres]).toMatch(/^Rating : /);
+  expect(order[4 + genres]).toMatch(/^\dh \d+min$/);
+  expect(order[5 + genres]).toMatch(/^Info/);
 });
 
 const three = [

@@ -87,6 +87,7 @@ test.describe('with the service worker', () => {
   test('sign-in reaches the server: the worker answers no sign-in address with the app page', async ({ page }) => {
     await openControlled(page);
     await signIn(page, username());
-    expect(await session(page)).toMatchObject({ signedIn: true, notice: 'signedIn' });
+    // Under the worker the way back lands on the app page, whose own session check takes the one-shot notice.
+    expect(await session(page)).toMatchObject({ signedIn: true });
   });
 });

@@ -24,6 +24,7 @@ import {
 } from './accountGate';
 import { isJsonType, type AccountRequests, type Upstream, type UpstreamIO } from './apiProxy';
 import type { Sealer } from './cookieSeal';
+import { freshSeconds } from './answerCache';
 import { RateLimiter } from './rateLimit';
 import { ownError } from './serviceAnswer';
 import { serviceErrorBody } from './serviceErrors';
@@ -40,6 +41,9 @@ export interface AccountOptions {
 }
 
 /** A same-origin path to come back to after sign-in; anything else comes back home. */
+/** The longest a browser may keep a public list read without a session: its owner may change it at any time. */
+const PUBLIC_LIST_MAX_AGE = 60;
+
 export function safeReturn(value: string | null, origin = 'http://app.invalid'): string {
   // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   if (!value || value.length > 1000 || !value.startsWith('/') || /[\0-\x1f\x7f\\]/.test(value)) return '/';
@@ -182,6 +186,7 @@ export function createAccount(options: AccountOptions): AccountRequests & { gate
     if ('refused' in match) return sendJson(req, res, 404, serviceErrorBody(404));
     const form: AccountForm = match.form;
     const s = gate.sessionOf(req);
+    if (!s && form.sessionOptional) return withoutSession(req, res, io, form);
     if (!s) {
       const dead: Record<string, string[]> = gate.hasDeadSession(req) ? { 'Set-Cookie': [gate.clear(SESSION_COOKIE)] } : {};
       return sendJson(req, res, 401, accountError(3, SIGN_IN_MESSAGE), dead);
@@ -231,6 +236,33 @@ export function createAccount(options: AccountOptions): AccountRequests & { gate
       const e = ownError(up.status, up.contentType, up.body, isJsonType(up.contentType));
       return sendJson(req, res, e.status, e.body, headers);
     }
+    if (up.contentType) headers['Content-Type'] = up.contentType;
+    sendJson(req, res, up.status, up.body, headers);
+  }
+
+  /** A form open to anyone (a public list): sent with the key alone; its answer may be kept, apart from a signed-in one's. */
+  async function withoutSession(req: IncomingMessage, res: ServerResponse, io: UpstreamIO, form: AccountForm): Promise<void> {
+    const dead: Record<string, string[]> = gate.hasDeadSession(req) ? { 'Set-Cookie': [gate.clear(SESSION_COOKIE)] } : {};
+    const up = await io.forward(io.target(form.path, form.params), form.method);
+    if (up.kind !== 'answer') return sendJson(req, res, up.kind === 'timeout' ? 504 : 502, serviceErrorBody(up.kind === 'timeout' ? 504 : 502));
+    if (io.holdsKey(up.body)) {
+      io.log('account: an answer of the service held the key; it is not passed on');
+      return sendJson(req, res, 502, serviceErrorBody(502));
+    }
+    if (up.status >= 200 && up.status < 300 && !isJsonType(up.contentType)) {
+      io.log('account: the service answered with something that is not JSON');
+      return sendJson(req, res, 502, serviceErrorBody(502));
+    }
+    const headers: Record<string, string | string[]> = { ...dead };
+    if ((up.status === 429 || up.status === 503) && up.retryAfter) headers['Retry-After'] = up.retryAfter;
+    if (up.status < 200 || up.status >= 300) {
+      const e = ownError(up.status, up.contentType, up.body, isJsonType(up.contentType));
+      return sendJson(req, res, e.status, e.body, headers);
+    }
+    const seconds = up.status === 200 ? freshSeconds(up.cacheControl, PUBLIC_LIST_MAX_AGE) : 0;
+    // Vary: a browser that signs in meanwhile does not take the signed-out answer for its own.
+    headers.Vary = 'Cookie';
+    if (seconds > 0) headers['Cache-Control'] = `public, max-age=${seconds}`;
     if (up.contentType) headers['Content-Type'] = up.contentType;
     sendJson(req, res, up.status, up.body, headers);
   }

@@ -4,6 +4,7 @@
 // adds the key and the session; the page sends neither.
 
 import { MAX_ID, MAX_PAGE, paramsOf, wholeIn } from './apiForms';
+import { listFormFor } from './listForms';
 
 /** One field of a body: true when the decoded JSON value is one the service may be sent. */
 export type FieldCheck = (value: unknown) => boolean;
@@ -27,6 +28,8 @@ export interface AccountForm {
   accountId?: number;
   /** A write's body; POST only. A DELETE carries none. */
   body?: BodyShape;
+  /** Answered without a session too (a public list): the session is added only when there is one. */
+  sessionOptional?: true;
 }
 
 /** What a path of the account's is: not one (null), or its form, or why it is refused. */
@@ -60,6 +63,8 @@ export function accountFormFor(method: string, path: string, query: string): Acc
     (allowed as string[]).includes(method) || (method === 'HEAD' && allowed.includes('GET'))
       ? undefined
       : { refused: 405, allow: allowed.join(', ') };
+  const list = listFormFor(method, path, query);
+  if (list) return list;
   let m: RegExpExecArray | null;
   if (path === '/3/account') {
     const no = only(['GET']);

@@ -15,6 +15,7 @@ import { leadsOnAnswer, providerLogo } from './demoLeadsOn';
 import { watchListsAnswer } from './demoDiscover';
 import { createDemoAccounts, demoAnswerText, isAccountPath, type DemoAccounts } from './demoAccount';
 import { readBody } from './accountGate';
+import { createDemoLists, isListPath } from './demoLists';
 
 export interface DemoOptions {
   port: number;
@@ -87,6 +88,14 @@ function error(status: number): Answer {
 
 function sessionRefused(): Answer {
   return json(401, { status_code: 3, status_message: 'Authentication failed: You do not have permissions to access the service.', success: false });
+}
+
+function parsedBody(body: string | null): unknown {
+  try {
+    return body ? (JSON.parse(body) as unknown) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function keyMatches(given: string | null, expected: Buffer): boolean {
@@ -194,6 +203,7 @@ export function createDemoHandler(options: {
   let nextRuleId = 1;
   const timers = new Set<NodeJS.Timeout>();
   const accounts: DemoAccounts = createDemoAccounts({ appOrigin: options.appOrigin });
+  const lists = createDemoLists();
 
   function takeRule(target: string): StoredRule | undefined {
     // Rules never see the key: what a rule matches could otherwise tell it, a digit at a time.
@@ -295,6 +305,20 @@ export function createDemoHandler(options: {
         'Access-Control-Max-Age': '600',
       });
       res.end();
+      return;
+    }
+    if (isListPath(path)) {
+      const method = req.method ?? 'GET';
+      void readBody(req, 4096).then((body) => {
+        if (!keyMatches(q.get('api_key'), key)) return respond(req, res, target, q, error(401));
+        const a = lists.answer(method, path, q, parsedBody(body), accounts.accountFor(q.get('session_id')));
+        if (!a) return respond(req, res, target, q, error(404));
+        respond(req, res, target, q, {
+          status: a.status,
+          headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': a.cacheControl ?? 'private, no-store' },
+          body: Buffer.from(toJsonText(a.value)),
+        });
+      });
       return;
     }
     if (isAccountPath(path)) {

@@ -1,4 +1,4 @@
-import { mdiCogOutline, mdiCompassOutline, mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
+import { mdiBookmark, mdiCompass, mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay, mdiStar, mdiTuneVertical } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
@@ -8,6 +8,8 @@ import { MovieCatalogBloc } from './Blocks/movie_catalog_bloc';
 import { Dashboard } from './NavigationPages/Home';
 import { useRefresh } from './offline/AppNotices';
 import { FavoriteButton } from './widget/favorite_button';
+import { DrawerAccount } from './widget/DrawerAccount';
+import { useAccountStatus } from './widget/useAccount';
 import { Icon } from './platform/Icon';
 import { lazyPage } from './shared/lazyPage';
 import { packaged } from './platform/packaged';
@@ -103,15 +105,22 @@ interface DrawerEntry {
   text: string;
   icon: string;
   /** The screen's page: a tab's at the same address as its tab, or a page of its own. */
-  page: TabName | 'discover' | 'settings';
+  page: TabName | 'discover' | 'settings' | 'watchlist' | 'ratings' | 'lists';
 }
 
 const entries: readonly DrawerEntry[] = [
   { text: 'Home', icon: mdiHome, page: 'home' },
   { text: 'Favorites', icon: mdiHeart, page: 'favorites' },
   { text: 'Search', icon: mdiMagnify, page: 'search' },
-  { text: 'Discover', icon: mdiCompassOutline, page: 'discover' },
-  { text: 'Settings', icon: mdiCogOutline, page: 'settings' },
+  { text: 'Discover', icon: mdiCompass, page: 'discover' },
+  { text: 'Settings', icon: mdiTuneVertical, page: 'settings' },
+];
+
+/** The account's own pages, signed in. */
+const accountEntries: readonly DrawerEntry[] = [
+  { text: 'Watchlist', icon: mdiBookmark, page: 'watchlist' },
+  { text: 'Your ratings', icon: mdiStar, page: 'ratings' },
+  { text: 'Your lists', icon: mdiPlaylistPlay, page: 'lists' },
 ];
 
 /** The side drawer: each entry closes it, then opens its screen as a new page (a tab's address opened over a page). */
@@ -123,6 +132,8 @@ export function DrawerOnly() {
     // The navigator waits for the drawer's history entry to go before it pushes.
     navigator.open(routes[entry.page].href());
   };
+  const signedIn = useAccountStatus().kind === 'signedIn';
+  const shown = signedIn ? [...entries, ...accountEntries] : entries;
   return (
     <div class={styles.drawer}>
       <div class={styles.drawerList}>
@@ -130,7 +141,7 @@ export function DrawerOnly() {
           <img class={styles.headerLogo} src={packaged('assets/headerlogos.png')} alt="Velmora" />
         </div>
         <ul class={styles.entries}>
-          {entries.map((entry) => (
+          {shown.map((entry) => (
             <li key={entry.text}>
               <button type="button" class={styles.entry} onClick={() => choose(entry)}>
                 <Icon path={entry.icon} size={30} color="#F9E8FF" />
@@ -139,6 +150,8 @@ export function DrawerOnly() {
             </li>
           ))}
         </ul>
+        {/* After the screens' entries: the drawer opens with focus on the first of them. */}
+        <DrawerAccount entryClass={styles.entry} textClass={styles.entryText} />
       </div>
       <div class={styles.drawerFooter}>
         <span class={styles.footerCaption}> </span>

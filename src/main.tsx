@@ -11,6 +11,9 @@ import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
+import { startBrowserAccount } from './account/browserAccount';
+import { forgetListsOnAccountChange } from './account/listKeeping';
+import { forgetKeptLists } from './lib/keptLists';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { pageAt } from './pageMap';
@@ -23,6 +26,7 @@ import { preconnect, preloadFonts, warmTextFaces } from './platform/warmup';
 import { AppNotices, useHideNotices } from './offline/AppNotices';
 import { startOfflineSupport } from './offline/register';
 import { KeyRefusedNotice } from './widget/KeyNotice';
+import { AccountNotices } from './widget/AccountNotices';
 import styles from './main.module.css';
 import { exposeFavorites } from './testHooks';
 
@@ -113,7 +117,9 @@ export function MyApp() {
   return (
     <>
       <Navigator routes={namedRoutes} pages={pageAt} home={firstPage} />
-      <AppNotices />
+      <AppNotices>
+        <AccountNotices />
+      </AppNotices>
       <KeyRefusedNotice />
     </>
   );
@@ -147,6 +153,9 @@ export function main(): void {
   const upcoming = new MovieUpcomingBloc();
   // Read from storage here, before the first render, so no screen ever shows the favourites missing.
   const favorites = new FavoriteBloc(browserFavoriteKeeper());
+  // Asked during the splash, so the drawer and the favourites know who is signed in by the first page.
+  const account = startBrowserAccount(favorites);
+  forgetListsOnAccountChange(account.outStatus, () => window.localStorage, forgetKeptLists);
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
   exposeFavorites(favorites);
@@ -156,7 +165,9 @@ export function main(): void {
       <BlocProvider bloc={favorites}>
         <BlocProvider bloc={popular}>
           <BlocProvider bloc={topRated}>
-            <MyApp />
+            <BlocProvider bloc={account}>
+              <MyApp />
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

@@ -6,6 +6,7 @@ import { h, type ComponentChild } from 'preact';
 import type { GenrePageProps } from './Genre/GenrePage';
 import type { MoviePageProps } from './MovieDetali/MoviePage';
 import type { PersonPageProps } from './Person/PersonPage';
+import type { ListPageProps } from './ListPage/ListPage';
 import type { DiscoverPageProps } from './Discover/DiscoverPage';
 import { MovieCard } from './DataModel/movie_card';
 import { FavoritesPage, LoadDashBoard, SearchWidget } from './HomePage';
@@ -16,6 +17,10 @@ import { readAddress, type RouteName, type RouteParams } from './routes/routes';
 const MoviePage = lazyPage<MoviePageProps>(() => import('./MovieDetali/MoviePage').then((m) => m.MoviePage));
 const PersonPage = lazyPage<PersonPageProps>(() => import('./Person/PersonPage').then((m) => m.PersonPage));
 const GenrePage = lazyPage<GenrePageProps>(() => import('./Genre/GenrePage').then((m) => m.GenrePage));
+const WatchlistPage = lazyPage<object>(() => import('./Watchlist/WatchlistPage').then((m) => m.WatchlistPage));
+const RatingsPage = lazyPage<object>(() => import('./Ratings/RatingsPage').then((m) => m.RatingsPage));
+const YourListsPage = lazyPage<object>(() => import('./YourLists/YourListsPage').then((m) => m.YourListsPage));
+const ListPage = lazyPage<ListPageProps>(() => import('./ListPage/ListPage').then((m) => m.ListPage));
 const SettingsPage = lazyPage<object>(() => import('./Settings/SettingsPage').then((m) => m.SettingsPage));
 const DiscoverPage = lazyPage<DiscoverPageProps>(() => import('./Discover/DiscoverPage').then((m) => m.DiscoverPage));
 
@@ -35,8 +40,17 @@ const pages: { [N in RouteName]: PageOf<N> } = {
   movie: ({ id }, handed) => h(MoviePage, { id, card: cardOf(handed, id) }),
   person: ({ id }) => h(PersonPage, { id }),
   genre: ({ id }) => h(GenrePage, { id }),
+  watchlist: () => h(WatchlistPage, {}),
+  ratings: () => h(RatingsPage, {}),
+  lists: () => h(YourListsPage, {}),
+  // Opened from "Your lists" (it hands over `{ fromYourLists: true }`), a delete goes back there.
+  list: ({ id }, handed) =>
+    h(ListPage, {
+      id: id === undefined ? undefined : String(id),
+      fromYourLists: (handed as { fromYourLists?: unknown } | undefined)?.fromYourLists === true,
+    }),
   settings: () => h(SettingsPage, {}),
-  discover: ({ filters }) => h(DiscoverPage, { filters }),
+  discover: ({ search }) => h(DiscoverPage, { search }),
 };
 
 /** The page an address opens, at the address the route table writes for it (as typed when it names nothing usable). */

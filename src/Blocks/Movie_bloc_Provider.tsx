@@ -58,3 +58,8 @@ export function useBloc<T extends BlocBase>(type: BlocType<T>): T {
 }
 
 BlocProvider.of = useBloc;
+
+/** The bloc of the nearest provider of exactly `type`, or undefined when there is none (a view that can do without it). */
+export function useOptionalBloc<T extends BlocBase>(type: BlocType<T>): T | undefined {
+  return useContext(contextFor(type)) as T | undefined;
+}

@@ -48,7 +48,8 @@ export function readFavoritesDocument(text: string | null | undefined): StoredFa
   return { kind: 'read', cards, dropped };
 }
 
-function readFilm(film: JsonValue): MovieCard | undefined {
+/** One stored film, or undefined when it cannot be read or has no id. */
+export function readFilm(film: JsonValue): MovieCard | undefined {
   if (!isJsonObject(film)) return undefined;
   try {
     const card = MovieCard.fromJSON(film);
@@ -64,7 +65,8 @@ export function writeFavoritesDocument(cards: readonly MovieCard[]): string {
   return `{"version":${FAVORITES_VERSION},"films":[${cards.map(writeFilm).join(',')}]}`;
 }
 
-function writeFilm(card: MovieCard): string {
+/** One film as JSON text in the service's field names, its numbers as sent. */
+export function writeFilm(card: MovieCard): string {
   const fields: [string, JsonValue | number | undefined][] = [
     ['id', card.id],
     ['title', card.title],

@@ -7,6 +7,13 @@ import { BroadcastSubject, ReplayingSubject, type Sink } from './subjects';
 
 const NO_FAVORITES: readonly MovieCard[] = Object.freeze([]);
 
+/** Favourites kept somewhere other than this browser (the signed-in account's). */
+export interface FavoriteSource {
+  readonly films: Observable<readonly MovieCard[]>;
+  readonly total: Observable<number>;
+  set(card: MovieCard, on: boolean): void;
+}
+
 /**
  * The app-wide favourites, restored from and saved through its keeper (none by
  * default: memory only). A set of films keyed by id, kept in
@@ -28,6 +35,8 @@ export class FavoriteBloc implements BlocBase {
   private readonly _storedFavoritesSubject = new BroadcastSubject<readonly MovieCard[]>();
   private readonly _stopWatching: () => void;
   private _disposed = false;
+  /** While set, its favourites are shown and changed instead of the browser's, which stay as they are. */
+  private _source: { source: FavoriteSource; stop: () => void } | undefined;
 
   constructor(private readonly _keeper: FavoriteKeeper = memoryOnly) {
     for (const card of _keeper.restored) if (!this._favoriteSet.has(card.id)) this._favoriteSet.set(card.id, card);
@@ -71,9 +80,37 @@ export class FavoriteBloc implements BlocBase {
     return this._totalFavoritesSubject.sink;
   }
 
+  /** Shows and changes `source`'s favourites from now on; null goes back to the browser's own. */
+  showSource(source: FavoriteSource | null): void {
+    if (this._disposed || source === (this._source?.source ?? null)) return;
+    this._source?.stop();
+    this._source = undefined;
+    if (source === null) {
+      this._takeLatest();
+      this._emit();
+      return;
+    }
+    const films = source.films.subscribe((list) => this._inFavorites.add(list));
+    const total = source.total.subscribe((n) => this._inTotalFavorites.add(n));
+    this._source = {
+      source,
+      stop: () => {
+        films.unsubscribe();
+        total.unsubscribe();
+      },
+    };
+  }
+
+  /** The favourites kept in this browser, in their order, whatever is shown. */
+  localFavorites(): readonly MovieCard[] {
+    this._takeLatest();
+    return this._currentMembers();
+  }
+
   private _handleAddFavorite(card: MovieCard): void {
     // Cards pushed just before dispose() still arrive; the outputs are closed by then.
     if (this._disposed) return;
+    if (this._source) return this._source.source.set(card, true);
     this._takeLatest();
     if (!this._favoriteSet.has(card.id)) {
       this._favoriteSet.set(card.id, card);
@@ -84,6 +121,7 @@ export class FavoriteBloc implements BlocBase {
 
   private _handleRemoveFavorite(card: MovieCard): void {
     if (this._disposed) return;
+    if (this._source) return this._source.source.set(card, false);
     this._takeLatest();
     if (this._favoriteSet.delete(card.id)) this._members = undefined;
     this._notify();
@@ -94,7 +132,7 @@ export class FavoriteBloc implements BlocBase {
     if (this._disposed) return;
     this._replaceWith(cards);
     // Not saved back: the other page wrote it, and writing again would echo.
-    this._emit();
+    if (!this._source) this._emit();
   }
 
   /** Read, change, write: a change starts from what storage holds now, another page's latest change included. */
@@ -126,6 +164,7 @@ export class FavoriteBloc implements BlocBase {
 
   dispose(): void {
     this._disposed = true;
+    this._source?.stop();
     this._stopWatching();
     this._storedFavoritesSubject.close();
     this._addFavoriteSubject.close();

@@ -2,9 +2,9 @@
 // the region, Discover, the genre page and the home screen's row the services. One
 // versioned JSON document under one key; a value that cannot be read is set aside,
 // never overwritten, and the app starts from the browser's region with no services.
+// Part of the home screen's first code: kept small.
 import type { Observable } from 'rxjs';
 import type { ProviderFilter } from '../api/tmdb_api';
-import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../lib/json';
 import type { BlocBase } from './Movie_bloc_Provider';
 import { ReplayingSubject, type Sink } from './subjects';
 import { SETTINGS_BACKUP_KEY, SETTINGS_KEY, settingsMade } from './watchSettingsKey';
@@ -15,26 +15,24 @@ export const SETTINGS_VERSION = 1;
 /** Where offers are read from when the browser's language names no region. */
 export const DEFAULT_REGION = 'US';
 
+export function isRegion(text: unknown): text is string {
+  return typeof text === 'string' && /^[A-Z]{2}$/.test(text);
+}
+
 /**
  * The region of a browser language tag ("en-GB" gives "GB"); "US" for a tag that names
  * no two-letter region ("en", "es-419", a malformed tag). The service keys its regions
  * by ISO 3166-1 alpha-2 codes, in upper case.
  */
 export function regionOfLanguage(language: string | null | undefined): string {
-  if (typeof language !== 'string') return DEFAULT_REGION;
-  // Some systems report "en_GB"; a BCP 47 reader wants hyphens.
-  const tag = language.trim().replace(/_/g, '-');
   let region: string | undefined;
   try {
-    region = new Intl.Locale(tag).region;
+    // Some systems report "en_GB"; a BCP 47 reader wants hyphens.
+    region = new Intl.Locale(String(language).trim().replace(/_/g, '-')).region;
   } catch {
     region = undefined;
   }
-  return region !== undefined && isRegion(region) ? region : DEFAULT_REGION;
-}
-
-export function isRegion(text: unknown): text is string {
-  return typeof text === 'string' && /^[A-Z]{2}$/.test(text);
+  return isRegion(region) ? region : DEFAULT_REGION;
 }
 
 /** A service the user chose; its name and logo are kept so it can be shown where the region's list lacks it. */
@@ -57,34 +55,31 @@ export type StoredSettings =
 
 const MAX_SERVICES = 200;
 
-function serviceOf(v: JsonValue): ChosenService | undefined {
-  if (!isJsonObject(v)) return undefined;
-  const id = v.id;
-  if (!(id instanceof JsonNumber) || !id.integral || !Number.isSafeInteger(id.value) || id.value < 1) return undefined;
-  if (typeof v.name !== 'string' || v.name.trim() === '') return undefined;
-  const logo = typeof v.logo_path === 'string' && v.logo_path !== '' ? v.logo_path : undefined;
-  return logo === undefined ? { id: id.value, name: v.name } : { id: id.value, name: v.name, logoPath: logo };
+/** The services, each once and as the app writes them; anything else is left out. */
+function servicesOf(list: unknown): ChosenService[] {
+  const out: ChosenService[] = [];
+  for (const v of Array.isArray(list) ? list.slice(0, MAX_SERVICES) : []) {
+    const { id, name, logo_path: logo } = (v ?? {}) as Record<string, unknown>;
+    if (!Number.isSafeInteger(id) || (id as number) < 1 || typeof name !== 'string' || name.trim() === '') continue;
+    if (out.some((s) => s.id === id)) continue;
+    out.push(typeof logo === 'string' && logo !== '' ? { id: id as number, name, logoPath: logo } : { id: id as number, name });
+  }
+  return out;
 }
 
 /** Reads a stored document; never throws. A service that cannot be read is left out, the rest kept. */
 export function readSettingsDocument(text: string | null | undefined): StoredSettings {
   if (text === null || text === undefined) return { kind: 'none' };
-  let doc: JsonValue;
+  let doc: unknown;
   try {
-    doc = parseJson(text);
+    doc = JSON.parse(text);
   } catch {
     return { kind: 'unreadable', reason: 'not JSON' };
   }
-  if (!isJsonObject(doc)) return { kind: 'unreadable', reason: 'not a document' };
-  if (!(doc.version instanceof JsonNumber) || doc.version.value !== SETTINGS_VERSION) return { kind: 'unreadable', reason: 'not version 1' };
-  const services: ChosenService[] = [];
-  if (Array.isArray(doc.services)) {
-    for (const entry of doc.services.slice(0, MAX_SERVICES)) {
-      const s = serviceOf(entry);
-      if (s && !services.some((x) => x.id === s.id)) services.push(s);
-    }
-  }
-  return { kind: 'read', region: isRegion(doc.region) ? doc.region : undefined, services };
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return { kind: 'unreadable', reason: 'not a document' };
+  const { version, region, services } = doc as Record<string, unknown>;
+  if (version !== SETTINGS_VERSION) return { kind: 'unreadable', reason: 'not version 1' };
+  return { kind: 'read', region: isRegion(region) ? region : undefined, services: servicesOf(services) };
 }
 
 export function writeSettingsDocument(s: WatchSettings): string {
@@ -112,48 +107,28 @@ export interface SettingsKeeper {
 
 /** A keeper on `localStorage`; without storage (refused, missing, full) the settings last for the page's life. */
 export function browserSettingsKeeper(): SettingsKeeper {
-  const storage = (): Storage | null => {
+  // Each use may throw: storage missing, refused or full.
+  const use = <T>(act: (s: Storage) => T, otherwise: T): T => {
     try {
-      return typeof localStorage === 'undefined' ? null : localStorage;
+      return act(localStorage);
     } catch {
-      return null;
+      return otherwise;
     }
   };
   let warned = false;
   return {
-    read() {
-      try {
-        return storage()?.getItem(SETTINGS_KEY) ?? null;
-      } catch {
-        return null;
-      }
-    },
+    read: () => use((s) => s.getItem(SETTINGS_KEY), null),
     write(text) {
-      try {
-        storage()?.setItem(SETTINGS_KEY, text);
-      } catch {
-        if (!warned) console.warn('The settings could not be saved (browser storage is full or refused): they last until this page closes.');
+      if (!use((s) => (s.setItem(SETTINGS_KEY, text), true), false) && !warned) {
+        console.warn('The settings could not be saved (browser storage is full or refused): they last until this page closes.');
         warned = true;
       }
     },
-    setAside(text) {
-      try {
-        const s = storage();
-        if (!s) return false;
-        s.setItem(SETTINGS_BACKUP_KEY, text);
-        s.removeItem(SETTINGS_KEY);
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    setAside: (text) => use((s) => (s.setItem(SETTINGS_BACKUP_KEY, text), s.removeItem(SETTINGS_KEY), true), false),
     watch(changed) {
-      if (typeof window === 'undefined') return () => {};
-      const on = (e: StorageEvent) => {
-        if (e.key === null || e.key === SETTINGS_KEY) changed();
-      };
-      window.addEventListener('storage', on);
-      return () => window.removeEventListener('storage', on);
+      const on = (e: StorageEvent) => (e.key === null || e.key === SETTINGS_KEY) && changed();
+      addEventListener('storage', on);
+      return () => removeEventListener('storage', on);
     },
   };
 }
@@ -165,49 +140,41 @@ export class WatchSettingsBloc implements BlocBase {
   /** False when an unreadable value could not be set aside: it must not be overwritten. */
   private _writable = true;
   private readonly _unwatch: () => void;
-  private readonly _regionSink: Sink<string> = { add: (region) => this._handleRegion(region) };
+  private readonly _regionSink: Sink<string> = { add: (region) => isRegion(region) && this._change({ region, regionChosen: true }) };
   private readonly _toggleSink: Sink<ChosenService> = { add: (service) => this._handleToggle(service) };
-  private readonly _servicesSink: Sink<readonly ChosenService[]> = { add: (services) => this._change({ services: distinct(services) }) };
+  private readonly _servicesSink: Sink<readonly ChosenService[]> = {
+    add: (services) => this._change({ services: services.filter((s, i) => services.findIndex((x) => x.id === s.id) === i) }),
+  };
 
   constructor(
     private readonly keeper: SettingsKeeper = browserSettingsKeeper(),
     private readonly defaultRegion: string = regionOfLanguage(typeof navigator === 'undefined' ? undefined : navigator.language),
   ) {
-    this._current = this._fromStorage(true);
+    const stored = keeper.read();
+    const found = readSettingsDocument(stored);
+    if (found.kind === 'unreadable') {
+      this._writable = keeper.setAside(stored!);
+      console.warn(
+        `The stored settings could not be read (${found.reason}); ${this._writable ? `they were moved to "${SETTINGS_BACKUP_KEY}"` : 'they are left as they are'}.`,
+      );
+    }
+    this._current = this._settingsOf(found);
     this.subject = ReplayingSubject.seeded(this._current);
     this._unwatch = keeper.watch(() => {
-      const next = this._fromStorage(false);
-      if (writeSettingsDocument(next) === writeSettingsDocument(this._current)) return;
+      const found = readSettingsDocument(keeper.read());
+      // A value this page cannot read is another page's to deal with; ours stays.
+      if (found.kind === 'unreadable') return;
+      this._writable = true;
+      const next = this._settingsOf(found);
+      if (writeSettingsDocument(next) === writeSettingsDocument(this._current) && next.region === this._current.region) return;
       this._current = next;
       this.subject.add(next);
     });
   }
 
-  private _fromStorage(first: boolean): WatchSettings {
-    const stored = readSettingsDocument(this.keeper.read());
-    if (stored.kind === 'unreadable') {
-      if (first) {
-        const text = this.keeper.read()!;
-        this._writable = this.keeper.setAside(text);
-        console.warn(
-          this._writable
-            ? `The stored settings could not be read (${stored.reason}); they were moved to "${SETTINGS_BACKUP_KEY}".`
-            : `The stored settings could not be read (${stored.reason}) nor set aside; they are left as they are.`,
-        );
-      }
-      return first ? this._defaults() : this._current;
-    }
-    if (stored.kind === 'none') return this._defaults();
-    this._writable = true;
-    return {
-      region: stored.region ?? this.defaultRegion,
-      regionChosen: stored.region !== undefined,
-      services: stored.services,
-    };
-  }
-
-  private _defaults(): WatchSettings {
-    return { region: this.defaultRegion, regionChosen: false, services: [] };
+  private _settingsOf(found: StoredSettings): WatchSettings {
+    const region = found.kind === 'read' ? found.region : undefined;
+    return { region: region ?? this.defaultRegion, regionChosen: region !== undefined, services: found.kind === 'read' ? found.services : [] };
   }
 
   /** The settings now; replays the latest to each new listener. */
@@ -234,11 +201,6 @@ export class WatchSettingsBloc implements BlocBase {
     return this._servicesSink;
   }
 
-  private _handleRegion(region: string): void {
-    if (!isRegion(region)) return;
-    this._change({ region, regionChosen: true });
-  }
-
   private _handleToggle(service: ChosenService): void {
     const services = this._current.services;
     this._change({ services: services.some((s) => s.id === service.id) ? services.filter((s) => s.id !== service.id) : [...services, service] });
@@ -260,19 +222,17 @@ export class WatchSettingsBloc implements BlocBase {
   }
 }
 
-let app: WatchSettingsBloc | undefined;
+let shared: WatchSettingsBloc | undefined;
 
-/** The app's one settings component, made the first time a view asks for it; it lasts as long as the page. */
-export function appWatchSettings(): WatchSettingsBloc {
-  if (app === undefined) {
-    app = new WatchSettingsBloc();
+/**
+ * The app's one settings store, made the first time a view asks for it: only pages
+ * loaded on demand (and the home screen's services row, loaded on its own) read the
+ * settings, so the home screen's first code holds none of this.
+ */
+export function watchSettings(): WatchSettingsBloc {
+  if (shared === undefined) {
+    shared = new WatchSettingsBloc();
     settingsMade();
   }
-  return app;
-}
-
-function distinct(services: readonly ChosenService[]): ChosenService[] {
-  const out: ChosenService[] = [];
-  for (const s of services) if (!out.some((x) => x.id === s.id)) out.push(s);
-  return out;
+  return shared;
 }

@@ -1,9 +1,18 @@
-import { mdiTune } from '@mdi/js';
-import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
+import { mdiFilterVariant } from '@mdi/js';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { configurationLanguages, movieGenreList } from '../api/tmdb_api';
 import { DiscoverFilmsBloc } from '../Blocks/discoverFilmsBloc';
-import { providerFilterOf, appWatchSettings } from '../Blocks/watchSettings';
-import { clearedFilters, DISCOVER_SORTS, discoverQueryOf, filterCount, type DiscoverFilters, type DiscoverSort } from '../DataModel/discoverFilters';
+import { providerFilterOf } from '../Blocks/watchSettings';
+import {
+  clearedFilters,
+  DISCOVER_SORTS,
+  discoverQueryOf,
+  discoverSearch,
+  filterCount,
+  readDiscoverAddress,
+  type DiscoverFilters,
+  type DiscoverSort,
+} from '../DataModel/discoverFilters';
 import { readGenres, readLanguages, type Genre, type Language } from '../DataModel/watchLists';
 import { TitledPage } from '../shared/TitledPage';
 import { useSectionData } from '../shared/useSectionData';
@@ -15,6 +24,8 @@ import { StatusMessage } from '../platform/RetryNotice';
 import { useMediaQuery } from '../platform/useMediaQuery';
 import { useStream } from '../platform/useStream';
 import { FilmGrid } from '../widget/FilmGrid';
+import { useWatchSettings } from '../widget/useWatchSettings';
+import { filmCount } from './filmCount';
 import { FilterPanel } from './FilterPanel';
 import styles from './Discover.module.css';
 
@@ -33,31 +44,33 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 const loadGenres = once(async () => readGenres(await movieGenreList()));
 const loadLanguages = once(async () => readLanguages(await configurationLanguages()));
 
-const counted = new Intl.NumberFormat('en-US');
-
-/** "2,431 films"; "1 film". */
-export function filmCount(n: number): string {
-  return `${counted.format(n)} ${n === 1 ? 'film' : 'films'}`;
-}
-
 export interface DiscoverPageProps {
-  /** The filters of the address the page opens at (a reload, a link); after that the page writes them. */
-  filters: DiscoverFilters;
+  /** The query of the address the page opens at (a reload, a link); after that the page writes it. */
+  search: string;
 }
 
 /** Films by genre, years, rating, running time, language and the user's services; every filter in the address. */
-export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
+export function DiscoverPage({ search }: DiscoverPageProps) {
   usePageTitle('Discover');
-  const { replaceAddress } = usePage();
-  const [filters, setFilters] = useState<DiscoverFilters>(opened);
+  const { replaceAddress, address } = usePage();
+  // Forward builds the page again from what it was opened with: the address it last wrote holds the filters set since.
+  const [opened] = useState(() => {
+    const last = address();
+    return last === undefined ? search : new URL(last, 'http://app.invalid').search;
+  });
+  const [filters, setFilters] = useState<DiscoverFilters>(() => readDiscoverAddress(opened));
+  // The address as the page would have written it: what it did not take leaves the address too.
+  useLayoutEffect(() => {
+    const written = discoverSearch(filters);
+    if (written !== opened) replaceAddress(routes.discover.href(written));
+  }, []);
   const change = (next: DiscoverFilters) => {
     setFilters(next);
     // Each change replaces the address: Back leaves Discover rather than undoing a filter.
-    replaceAddress(routes.discover.href(next));
+    replaceAddress(routes.discover.href(discoverSearch(next)));
   };
 
-  const settingsBloc = appWatchSettings();
-  const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
+  const { settings } = useWatchSettings();
   const services = providerFilterOf(settings);
   const query = discoverQueryOf(filters, services);
   const queryKey = JSON.stringify(query);
@@ -69,6 +82,7 @@ export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
   const languages = useSectionData<Language[], string>('languages', 'all', loadLanguages);
   const wide = useMediaQuery(WIDE);
   const [panelOpen, setPanelOpen] = useState(false);
+  const filtersButton = useRef<HTMLButtonElement>(null);
   const count = filterCount(filters, services !== undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const panelId = useId();
@@ -85,6 +99,15 @@ export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
       servicesChosen={settings.services.length}
       count={count}
       onClear={clear}
+      total={total}
+      onDone={
+        wide
+          ? undefined
+          : () => {
+              setPanelOpen(false);
+              filtersButton.current?.focus();
+            }
+      }
     />
   );
 
@@ -97,12 +120,13 @@ export function DiscoverPage({ filters: opened }: DiscoverPageProps) {
             {!wide && (
               <button
                 type="button"
+                ref={filtersButton}
                 class={styles.filters}
                 aria-expanded={panelOpen ? 'true' : 'false'}
                 aria-controls={panelId}
                 onClick={() => setPanelOpen((o) => !o)}
               >
-                <Icon path={mdiTune} size={20} />
+                <Icon path={mdiFilterVariant} size={20} />
                 Filters
                 {count > 0 && (
                   <>

@@ -4,6 +4,7 @@ import type { Genre, Language } from '../DataModel/watchLists';
 import type { SectionData } from '../shared/useSectionData';
 import { RetryNotice } from '../platform/RetryNotice';
 import { ServicesSwitch } from '../widget/ServicesSwitch';
+import { filmCount } from './filmCount';
 import styles from './Discover.module.css';
 
 export interface FilterPanelProps {
@@ -15,12 +16,16 @@ export interface FilterPanelProps {
   servicesChosen: number;
   count: number;
   onClear: () => void;
+  /** On a phone, where the panel covers the grid: closes it, saying how many films there are. */
+  onDone?: () => void;
+  /** The films found, once known. */
+  total?: number;
 }
 
 const RATINGS = [9, 8, 7, 6, 5, 4, 3, 2, 1];
 
 /** Discover's filters; each change goes straight to the grid and the address. */
-export function FilterPanel({ id, filters, onChange, genres, languages, servicesChosen, count, onClear }: FilterPanelProps) {
+export function FilterPanel({ id, filters, onChange, genres, languages, servicesChosen, count, onClear, onDone, total }: FilterPanelProps) {
   const set = (change: Partial<DiscoverFilters>) => onChange({ ...filters, ...change });
   const headingId = useId();
   const ratingId = useId();
@@ -147,6 +152,11 @@ export function FilterPanel({ id, filters, onChange, genres, languages, services
           <RetryNotice class={styles.notice} compact message="Couldn't load the languages" onRetry={languages.retry} failure={languages.failure} />
         )}
       </div>
+      {onDone && (
+        <button type="button" class={styles.done} onClick={onDone}>
+          {total === undefined ? 'Show films' : `Show ${filmCount(total)}`}
+        </button>
+      )}
     </section>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { movieGenreList } from '../api/tmdb_api';
-import { providerFilterOf, appWatchSettings } from '../Blocks/watchSettings';
-import { NO_FILTERS } from '../DataModel/discoverFilters';
+import { providerFilterOf } from '../Blocks/watchSettings';
+import { discoverSearch, NO_FILTERS } from '../DataModel/discoverFilters';
 import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
 import { NotFoundMessage } from '../shared/LoneState';
@@ -10,8 +10,8 @@ import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { routes } from '../routes/routes';
-import { useStream } from '../platform/useStream';
 import { FilmGrid } from '../widget/FilmGrid';
+import { useWatchSettings } from '../widget/useWatchSettings';
 import { ServicesSwitch } from '../widget/ServicesSwitch';
 import { GenreFilmsBloc } from './genreFilmsBloc';
 import { genreNameFrom } from './genreRecord';
@@ -64,8 +64,7 @@ function GenreNotFound() {
 
 /** A genre's films, with "On your services" and a way on to Discover with the genre chosen. */
 function GenreFilms({ id, name }: { id: number; name: string }) {
-  const settingsBloc = appWatchSettings();
-  const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
+  const { settings } = useWatchSettings();
   const services = providerFilterOf(settings);
   const [onServices, setOnServices] = useState(false);
   const filter = onServices ? services : undefined;
@@ -73,7 +72,7 @@ function GenreFilms({ id, name }: { id: number; name: string }) {
   const bloc = useMemo(() => new GenreFilmsBloc(id, undefined, filter), [id, filterKey]);
   useEffect(() => () => bloc.dispose(), [bloc]);
   const scroller = useRef<HTMLDivElement>(null);
-  const discover = routes.discover.href({ ...NO_FILTERS, genres: [id], onServices: filter !== undefined });
+  const discover = routes.discover.href(discoverSearch({ ...NO_FILTERS, genres: [id], onServices: filter !== undefined }));
   return (
     <TitledPage title={name} scroller={scroller}>
       <div class={styles.column}>

@@ -3,7 +3,10 @@ import type { Observable } from 'rxjs';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { MovieCard } from '../DataModel/movie_card';
+import { FilmAccountControls } from '../AccountControls/FilmAccountControls';
+import { useFilmAccountState } from '../AccountControls/useFilmAccountState';
 import { FilmFacts } from '../FilmFacts/FilmFacts';
+import { FilmListActions, FilmShare } from '../widget/FilmListActions';
 import { MoreLikeThis } from '../MoreLikeThis/MoreLikeThis';
 import { FailureGroupProvider, GroupedFailure } from '../shared/SectionFailures';
 import { MovieDetailHeader } from './MovieDetailHeader';
@@ -37,11 +40,16 @@ const PILL_TEXT = '#000';
 /** The details page's content: header, sections, rating and the favourite toggle. */
 export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsWidgetProps) {
   const favorites = useBloc(FavoriteBloc);
-  const isFavorite = useFavoriteFlag(movieCard, favoritesStream);
+  const listed = useFavoriteFlag(movieCard, favoritesStream);
+  // Signed in, the film's own state in the account holds (the favourites list has only its first pages).
+  const film = useFilmAccountState(movieCard);
+  const isFavorite = film.shown ? film.shown.favorite : listed;
+  const favouriteWaits = film.shown?.waiting.has('favorite') ?? false;
 
-  // The icon follows the store's answer, never the tap itself.
+  // The icon follows the store's (or the account's) answer, never the tap itself.
   const toggle = () => {
-    if (isFavorite) favorites.inRemoveFavorite.add(movieCard);
+    if (film.shown && movieCard.id !== undefined) film.change({ kind: 'favorite', movieId: movieCard.id, on: !isFavorite });
+    else if (isFavorite) favorites.inRemoveFavorite.add(movieCard);
     else favorites.inAddFavorite.add(movieCard);
   };
 
@@ -52,12 +60,15 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
         {/* Read right after the way back, as the eye does; drawn over everything (z-index). */}
         <div class={styles.favourite} data-favourite>
           <IconButton
-            label={isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+            label={(isFavorite ? 'Remove from favourites' : 'Add to favourites') + (favouriteWaits ? ' (waiting to be sent)' : '')}
             pressed={isFavorite}
             path={isFavorite ? mdiHeart : mdiHeartOutline}
             color={isFavorite ? '#F44336' : '#fff'}
             onClick={toggle}
           />
+        </div>
+        <div class={`${styles.favourite} ${styles.share}`}>
+          <FilmShare movieCard={movieCard} />
         </div>
         {/* Overlays in reading order: positioned, so drawn over the content that follows. */}
         <MovieGenere movieCard={movieCard} />
@@ -69,6 +80,8 @@ export function MovieDetailsWidget({ movieCard, favoritesStream }: MovieDetailsW
         <MovieRunTime movieCard={movieCard} />
         <FilmFacts movieCard={movieCard} />
         <GroupedFailure />
+        <FilmAccountControls movieCard={movieCard} film={film} />
+        <FilmListActions movieCard={movieCard} />
         <MovieShowcase movieCard={movieCard} />
         <TabMovieShowcase movieCard={movieCard} />
         <MoreLikeThis movieCard={movieCard} />

@@ -1,21 +1,21 @@
 import '@fontsource/raleway/500.css';
 import { mdiMenu } from '@mdi/js';
 import type { ComponentChild } from 'preact';
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { headerImageUrl, imageUrlW342 } from '../api/tmdb_api';
 import { MovieUpcomingBloc } from '../Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from '../Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from '../Blocks/blocs/TopratedBloc';
+import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { DashboardBloc } from '../Blocks/Movie_bloc';
-import { servicesMayBeChosen, whenServicesMayBeChosen } from '../Blocks/watchSettingsKey';
 import { BlocProvider, useBloc } from '../Blocks/Movie_bloc_Provider';
-import type { PagedMovieListBloc } from '../Blocks/pagedListBloc';
+import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
 import { BackButton } from '../platform/BackButton';
 import { Carousel } from '../platform/Carousel';
 import { CollapsingHeader } from '../platform/CollapsingHeader';
 import { IconButton } from '../platform/IconButton';
-import { lazyComponent } from '../platform/lazy';
+import { LazyRow } from '../platform/LazyRow';
 import { useMediaQuery } from '../platform/useMediaQuery';
 import { useNavigator } from '../platform/Navigator';
 import { routes } from '../routes/routes';
@@ -23,29 +23,128 @@ import { ProgressRing } from '../platform/ProgressRing';
 import { NameBox, Picture } from '../platform/Picture';
 import { Scaffold, useScaffold } from '../platform/Scaffold';
 import { useStream } from '../platform/useStream';
+import { nextTask } from '../platform/nextTask';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
-import { CarouselFailure } from '../shared/RowStates';
-import { filmName } from '../widget/movie_card';
-import { ListRow } from './ListRow';
+import { lazyComponent } from '../platform/lazy';
+import { servicesMayBeChosen, whenServicesMayBeChosen } from '../Blocks/watchSettingsKey';
+import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../shared/RowStates';
+import { recordRowPush } from '../testHooks';
+import { filmName, MovieCardWidget } from '../widget/movie_card';
+import type { ServicesRowProps } from './ServicesRow';
 import styles from './Home.module.css';
 
+/** Room a card takes in its row: 130 wide plus 5 either side. */
+const CARD_EXTENT = 140;
+/** Positions kept past the last card; building them asks for the following pages. */
+const PLACEHOLDERS = 30;
+const ROW_HEIGHT = 200;
+const NO_CARDS: readonly MovieCard[] = Object.freeze([]);
+const NO_FAILURES: readonly PageFailure[] = Object.freeze([]);
 /** A phone held sideways: the header shrinks so that a whole row shows below it (see Home.module.css). */
 const SHORT_LANDSCAPE = '(orientation: landscape) and (max-height: 500px)';
 
 type ListBlocType = abstract new (...a: never[]) => PagedMovieListBloc;
 
+/** Keys "movie_<id>"; a film listed twice gets a distinct key for its later places. */
+function cardKeys(cards: readonly MovieCard[]): string[] {
+  const seen = new Map<string, number>();
+  return cards.map((card) => {
+    const key = `movie_${card.id}`;
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}~${n}`;
+  });
+}
+
 function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   return <ListRow bloc={useBloc(type)} label={label} />;
 }
 
-// The services row's code, and the settings', load only once services may be chosen.
-const ServicesRow = lazyComponent<{ build: number }>(() => import('./ServicesRow').then((m) => m.ServicesRow));
+// Its code (and the settings store it reads) loads on its own, once the home screen is drawn
+// and the user's settings may name services: most visits have none chosen, and ask for nothing.
+const LazyServicesRow = lazyComponent<ServicesRowProps>(() => import('./ServicesRow').then((m) => m.ServicesRow));
 
-/** "Popular on your services", once the user's settings may name services (stored, made by a page, or written by another tab). */
+/** "Popular on your services", below Top Rated once the user has chosen services (here, in a page, or in another tab). */
 function ServicesRowSlot({ build }: { build: number }) {
+  const [drawn, setDrawn] = useState(false);
   const [wanted, setWanted] = useState(servicesMayBeChosen);
+  useLayoutEffect(() => {
+    let gone = false;
+    nextTask(() => !gone && setDrawn(true));
+    return () => {
+      gone = true;
+    };
+  }, []);
   useLayoutEffect(() => (wanted ? undefined : whenServicesMayBeChosen(() => setWanted(true))), [wanted]);
-  return wanted ? <ServicesRow build={build} /> : null;
+  return drawn && wanted ? <LazyServicesRow build={build} titleClass={`${styles.title} ${styles.after}`} Row={ListRow} /> : null;
+}
+
+function ListRow({ bloc, label }: { bloc: PagedMovieListBloc; label: string }) {
+  const favorites = useBloc(FavoriteBloc);
+  // Keeps the last list while a newly handed component has not spoken yet.
+  const list = useStream(bloc.outMoviesList);
+  const cards = list ?? NO_CARDS;
+  const keys = useMemo(() => cardKeys(cards), [cards]);
+  const favoritesStream = favorites.outFavorites;
+  const failed = useStream(bloc.outFailedPages, NO_FAILURES) ?? NO_FAILURES;
+  const firstPageFiled = useStream(bloc.outFirstPageFiled, false) ?? false;
+  const shown = rowShown(cards.length, firstPageFiled, failed);
+  const retry = useCallback(() => bloc.inRetry.add(), [bloc]);
+  const box = useRef<HTMLDivElement>(null);
+  useOnlineRetry(failed.length > 0, retry, box);
+
+  // Cards new in a list are built in view first, so their posters are asked for in the answer's
+  // own task; those only within the look-ahead follow in a task of their own.
+  const [aheadUpTo, setAheadUpTo] = useState(0);
+  useLayoutEffect(() => {
+    if (cards.length <= aheadUpTo) return;
+    let gone = false;
+    nextTask(() => {
+      if (!gone) setAheadUpTo(cards.length);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [cards]);
+
+  // A new list or a new component rebuilds the visible items, and so pushes their indexes again.
+  const itemBuilder = useCallback(
+    (index: number, inView: boolean) => {
+      const card = index < cards.length ? cards[index] : undefined;
+      if (card === undefined || (!inView && index >= aheadUpTo)) return <div class={styles.placeholder} />;
+      return <MovieCardWidget movieCard={card} favoritesStream={favoritesStream} fetchPriority={inView ? 'high' : 'low'} />;
+    },
+    [cards, bloc, favoritesStream, aheadUpTo],
+  );
+  const itemKey = useCallback((index: number) => (index < keys.length ? keys[index] : `placeholder_${index}`), [keys]);
+  const onItemBuilt = useCallback(
+    (index: number) => {
+      bloc.inMovieIndex.add(index);
+      recordRowPush(label, bloc, index);
+    },
+    [bloc, label],
+  );
+
+  return (
+    <div class={styles.rowBox} ref={box}>
+      <LazyRow
+        class={styles.row}
+        label={label}
+        itemCount={cards.length + PLACEHOLDERS}
+        sizedCount={cards.length}
+        itemExtent={CARD_EXTENT}
+        // The cards' 5 of room above and below spill out of the 200-high row.
+        height={ROW_HEIGHT + 10}
+        itemBuilder={itemBuilder}
+        itemKey={itemKey}
+        onItemBuilt={onItemBuilt}
+        trailing={laterPageFailed(cards.length, failed) ? <RetryCard onRetry={retry} failed={failed} /> : undefined}
+        trailingExtent={CARD_EXTENT}
+      />
+      {shown.kind === 'loading' && <RowSkeleton label={label} />}
+      {shown.kind === 'failed' && <RowFailure label={label} onRetry={retry} failed={failed} />}
+    </div>
+  );
 }
 
 /** A number per object, to key a view on the instance it was handed. */

@@ -1,23 +1,33 @@
+// "Popular on your services", loaded apart from the home screen: its first frame needs
+// neither this row nor the settings it reads, and most visits have no services chosen.
+import type { ComponentChild } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import { DiscoverFilmsBloc } from '../Blocks/discoverFilmsBloc';
-import { appWatchSettings, providerFilterOf } from '../Blocks/watchSettings';
-import { useStream } from '../platform/useStream';
-import { ListRow } from './ListRow';
-import styles from './Home.module.css';
+import type { PagedMovieListBloc } from '../Blocks/pagedListBloc';
+import { providerFilterOf } from '../Blocks/watchSettings';
+import { useWatchSettings } from '../widget/useWatchSettings';
 
-/** "Popular on your services": the most popular films streaming on the user's services, once some are chosen. */
-export function ServicesRow({ build }: { build: number }) {
-  const settingsBloc = appWatchSettings();
-  const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
-  const services = providerFilterOf(settings);
+const LABEL = 'Popular on your services';
+
+export interface ServicesRowProps {
+  /** A new number asks for a new list (HOME tapped on HOME, or back online). */
+  build: number;
+  titleClass: string;
+  /** The dashboard's own row, handed in so that this code imports nothing of the dashboard. */
+  Row: (props: { bloc: PagedMovieListBloc; label: string }) => ComponentChild;
+}
+
+/** The most popular films streaming on the user's services in their region; nothing while none is chosen. */
+export function ServicesRow({ build, titleClass, Row }: ServicesRowProps) {
+  const services = providerFilterOf(useWatchSettings().settings);
   const key = services ? `${services.region}:${services.ids.join('|')}` : '';
   const bloc = useMemo(() => (services ? new DiscoverFilmsBloc({ sortBy: 'popularity.desc', providers: services }) : undefined), [key, build]);
   useEffect(() => () => bloc?.dispose(), [bloc]);
   if (!bloc) return null;
   return (
     <>
-      <h2 class={`${styles.title} ${styles.after}`}>Popular on your services</h2>
-      <ListRow key={key} bloc={bloc} label="Popular on your services" />
+      <h2 class={titleClass}>{LABEL}</h2>
+      <Row key={key} bloc={bloc} label={LABEL} />
     </>
   );
 }

@@ -1,15 +1,15 @@
 import { mdiCheck } from '@mdi/js';
 import { useId, useMemo } from 'preact/hooks';
 import { regionWatchProviders, watchRegions } from '../api/tmdb_api';
-import { appWatchSettings, type ChosenService, type WatchSettingsBloc } from '../Blocks/watchSettings';
+import type { ChosenService, WatchSettingsBloc } from '../Blocks/watchSettings';
 import { readRegions, readServices, type Region } from '../DataModel/watchLists';
 import { TitledPage } from '../shared/TitledPage';
 import { useSectionData } from '../shared/useSectionData';
 import { Icon } from '../platform/Icon';
 import { usePageTitle } from '../platform/pageTitle';
 import { RetryNotice } from '../platform/RetryNotice';
-import { useStream } from '../platform/useStream';
 import { ServiceLogo } from '../widget/ServiceLogo';
+import { useWatchSettings } from '../widget/useWatchSettings';
 import styles from './Settings.module.css';
 
 /** The regions never change while the app runs: one good answer serves every visit. */
@@ -45,8 +45,7 @@ export function nameOfRegion(code: string, regions: readonly Region[] | undefine
 /** Settings: the region offers are read for, and the user's streaming services there. Kept in the browser. */
 export function SettingsPage() {
   usePageTitle('Settings');
-  const bloc = appWatchSettings();
-  const settings = useStream(bloc.outSettings, bloc.current) ?? bloc.current;
+  const { settings, store: bloc } = useWatchSettings();
   const regions = useSectionData('regions', 'all', loadRegions);
   const regionName = nameOfRegion(settings.region, regions.data);
   const regionId = useId();

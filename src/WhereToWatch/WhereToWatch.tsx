@@ -1,12 +1,11 @@
 import { useId, useMemo } from 'preact/hooks';
 import { movieWatchProviders } from '../api/tmdb_api';
-import { appWatchSettings } from '../Blocks/watchSettings';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../shared/useSectionData';
 import { RetryNotice } from '../platform/RetryNotice';
-import { useStream } from '../platform/useStream';
 import { GROUPS, hasOffers, regionName, regionOffers, yoursFirst, type Offer, type RegionOffers } from './watchOffers';
 import { ServiceLogo } from '../widget/ServiceLogo';
+import { useWatchSettings } from '../widget/useWatchSettings';
 import styles from './WhereToWatch.module.css';
 
 function OfferGroup({ label, offers }: { label: string; offers: readonly Offer[] }) {
@@ -49,8 +48,7 @@ function Offers({ offers, region }: { offers: RegionOffers; region: string }) {
 
 /** Who offers the film in the user's region (by default the browser's): stream, rent, buy; the user's services first. */
 export function WhereToWatch({ movieCard }: { movieCard: MovieCard }) {
-  const settingsBloc = appWatchSettings();
-  const settings = useStream(settingsBloc.outSettings, settingsBloc.current) ?? settingsBloc.current;
+  const { settings } = useWatchSettings();
   const region = settings.region;
   // The answer holds every region: a change of region in Settings needs no new request.
   const {

@@ -1,7 +1,7 @@
 // The one place where requests to the catalogue service and image addresses are formed.
 import { settings } from '../config';
 import { MoviePageResult } from '../DataModel/movie_page_result';
-import { isJsonObject, parseJson, type JsonValue } from '../lib/json';
+import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../lib/json';
 import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
 import { noteAnswerStatus, noteRequestSent } from './serviceStatus';
 
@@ -19,14 +19,28 @@ export class TmdbRequestError extends Error {
   readonly status: number | undefined;
   /** From a Retry-After header: how long the service asked us to wait, in ms. */
   readonly retryAfterMs: number | undefined;
+  /** The service's own `status_code` in an error answer's JSON, when it gave one (8: already there). */
+  readonly code: number | undefined;
 
-  constructor(what: string, url: string, reason: unknown, answer?: { status: number; retryAfterMs?: number }) {
+  constructor(what: string, url: string, reason: unknown, answer?: { status: number; retryAfterMs?: number; code?: number }) {
     const redactedUrl = redact(url);
     super(redact(`${what} ${redactedUrl}: ${reasonText(reason)}`));
     this.name = 'TmdbRequestError';
     this.url = redactedUrl;
     this.status = answer?.status;
     this.retryAfterMs = answer?.retryAfterMs;
+    this.code = answer?.code;
+  }
+}
+
+/** The `status_code` of an error answer's JSON body; undefined for any other body. */
+function serviceCode(body: Uint8Array): number | undefined {
+  try {
+    const v = parseJson(decodeUtf8Strict(body));
+    const code = isJsonObject(v) ? v.status_code : undefined;
+    return code instanceof JsonNumber && code.integral ? code.value : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -172,7 +186,16 @@ export class TmdbApi {
   }
 }
 
-async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: string | null }> {
+/**
+ * One request within the timeout; an error status is a failure. `init` adds to the
+ * plain GET (the account's requests send the sign-in cookie, and writes a body);
+ * `noteStatus` false keeps an answer out of the key's status (a refused session is no refused key).
+ */
+export async function fetchBytes(
+  url: URL,
+  init: RequestInit = {},
+  noteStatus = true,
+): Promise<{ body: Uint8Array; contentType: string | null; status: number }> {
   // The limit covers the whole answer, body included: a body that stalls halfway holds as much.
   const abort = new AbortController();
   let timedOut = false;
@@ -185,7 +208,7 @@ async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: st
   const request = noteRequestSent();
   try {
     // Looked up at each call so that a replaced fetch (tests) is the one used.
-    response = await globalThis.fetch(url.href, { ...fetchOptions, signal: abort.signal });
+    response = await globalThis.fetch(url.href, { ...fetchOptions, ...init, signal: abort.signal });
     body = new Uint8Array(await response.arrayBuffer());
   } catch (e) {
     if (timedOut) throw new TmdbRequestError('Request timed out:', url.href, `no answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
@@ -195,12 +218,12 @@ async function fetchBytes(url: URL): Promise<{ body: Uint8Array; contentType: st
   }
   // An error answer is a failure, whatever its body: a refused key's JSON must not read as a film without data.
   const status = typeof response.status === 'number' ? response.status : 200;
-  noteAnswerStatus(status, request);
+  if (noteStatus) noteAnswerStatus(status, request);
   if (status < 200 || status > 299) {
     const retryAfterMs = parseRetryAfter(response.headers.get('retry-after'));
-    throw new TmdbRequestError('Error answer from', url.href, `HTTP ${status}`, { status, retryAfterMs });
+    throw new TmdbRequestError('Error answer from', url.href, `HTTP ${status}`, { status, retryAfterMs, code: serviceCode(body) });
   }
-  return { body, contentType: response.headers.get('content-type') };
+  return { body, contentType: response.headers.get('content-type'), status };
 }
 
 /** The one client every caller shares. */

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { BehaviorSubject } from 'rxjs';
 import { useStream } from '../platform/useStream';
@@ -19,13 +20,19 @@ export function useHideNotices(): void {
   }, []);
 }
 
-/** App-wide notices over every page: offline, and a new version waiting. */
-export function AppNotices({ conn = connection }: { conn?: Connection }) {
+/** Whether a screen hides the notices now (the splash). */
+export function useNoticesHidden(): boolean {
+  return useStream(hiders, hiders.value)! > 0;
+}
+
+/** App-wide notices over every page: offline, a new version waiting, and those of other features (`children`), in one column. */
+export function AppNotices({ conn = connection, children }: { conn?: Connection; children?: ComponentChildren }) {
   const state = useStream(conn.outState, conn.current)!;
   const hidden = useStream(hiders, hiders.value)! > 0;
   // The live regions stay in the page so that a notice appearing in them is announced.
   return (
     <div class={styles.notices}>
+      {children}
       <div role="status" class={styles.region}>
         {!hidden && !state.online && <p class={styles.notice}>You're offline: showing saved films</p>}
       </div>

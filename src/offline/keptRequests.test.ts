@@ -22,6 +22,12 @@ describe('what is kept', () => {
     ['https://app.example/3/movie/550/watch', false],
     ['https://app.example/3/movie/550/watch/providers/8', false],
     ['https://app.example/3/movie/popular/similar', false],
+    // The account's answers are one user's: never kept for the next user of the browser.
+    ['https://app.example/3/movie/550/account_states', false],
+    ['https://app.example/3/account/7001/watchlist/movies?language=en-US&page=1&sort_by=created_at.desc', false],
+    ['https://app.example/3/account/7001/rated/movies?page=1', false],
+    ['https://app.example/3/account', false],
+    ['https://app.example/auth/session', false],
   ])('API answer %s: %s', (url, expected) => {
     expect(isApiAnswer(new URL(url))).toBe(expected);
   });

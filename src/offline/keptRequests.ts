@@ -31,6 +31,14 @@ function isPeopleOrGenreAnswer(url: URL): boolean {
   );
 }
 
+/**
+ * A list's page: kept apart from the other answers (it may be a private list of the
+ * account signed in), and forgotten when that account signs out.
+ */
+export function isListAnswer(url: URL): boolean {
+  return /^\/3\/list\/\d+$/.test(url.pathname);
+}
+
 /** Posters, backdrops and profile pictures, by the image host's path form. */
 export function isPicture(url: URL): boolean {
   return /^\/t\/p\/[a-z0-9]+\//.test(url.pathname);

@@ -5,7 +5,8 @@
 // old one is gone), so a tab never runs old pages with new code.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { isApiAnswer, isPicture, keptAddress } from './keptRequests';
+import { KEPT_LISTS_CACHE } from '../lib/keptLists';
+import { isApiAnswer, isListAnswer, isPicture, keptAddress } from './keptRequests';
 import { KeptStore } from './keptStore';
 import { KEPT_ANSWER, SKIP_WAITING } from './messages';
 import { networkFirst } from './networkFirst';
@@ -15,12 +16,15 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every page address (`/`, `/movie/<id>`, ...) is the one app page; the sign-in's
-// routes, and the demo's approval page, are the server's and must reach it.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/3\//, /^\/__/, /^\/auth\//, /^\/authenticate\//] }));
+// routes, the demo's approval page and the health check are the server's and must reach it.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/3\//, /^\/__/, /^\/auth\//, /^\/authenticate\//, /^\/healthz$/] }),
+);
 
 const scope = self.registration.scope;
 const answers = new KeptStore('kept-answers', { maxEntries: 400, maxBytes: 8 * 1024 * 1024 }, scope);
 const pictures = new KeptStore('kept-pictures', { maxEntries: 600, maxBytes: 60 * 1024 * 1024 }, scope);
+const lists = new KeptStore(KEPT_LISTS_CACHE, { maxEntries: 100, maxBytes: 4 * 1024 * 1024 }, scope);
 
 // Below the app's own 15 s request timeout, so that a kept answer stands in for a
 // hung request before the page gives up on it.
@@ -57,7 +61,10 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
-  if (isApiAnswer(url)) {
+  if (isListAnswer(url)) {
+    const key = keptAddress(url);
+    if (key !== null) event.respondWith(answer(event, lists, key, () => fetch(request)));
+  } else if (isApiAnswer(url)) {
     const key = keptAddress(url);
     if (key !== null) event.respondWith(answer(event, answers, key, () => fetch(request)));
   } else if (isPicture(url) && request.destination === 'image') {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { NO_FILTERS } from '../DataModel/discoverFilters';
 import { readAddress, readPageId, routes, tabOf, type Address } from './routes';
 
 const page = (route: Address['route'], params: object, href: string) => ({ route, params, href });
@@ -22,14 +21,15 @@ describe('the route table', () => {
     ['/person/287', page('person', { id: 287 }, '/person/287')],
     ['/person/0287/', page('person', { id: 287 }, '/person/287')],
     ['/genre/35', page('genre', { id: 35 }, '/genre/35')],
+    ['/lists', page('lists', {}, '/lists')],
+    ['/lists/', page('lists', {}, '/lists')],
+    ['/list/8001', page('list', { id: 8001 }, '/list/8001')],
+    ['/list/0', page('list', { id: undefined }, '/list/0')],
     ['/settings', page('settings', {}, '/settings')],
     ['/settings/', page('settings', {}, '/settings')],
-    ['/discover', page('discover', { filters: NO_FILTERS }, '/discover')],
-    // Written back as the page writes it: genres ascending, a value it could not have written left out.
-    [
-      '/discover/?rating=7&genres=35,28&year_from=99999',
-      page('discover', { filters: { ...NO_FILTERS, genres: [28, 35], minRating: 7 } }, '/discover?genres=28,35&rating=7'),
-    ],
+    ['/discover', page('discover', { search: '' }, '/discover')],
+    // The filters are the page's to read.
+    ['/discover/?rating=7&genres=35,28', page('discover', { search: '?rating=7&genres=35%2C28' }, '/discover?rating=7&genres=35%2C28')],
   ])('%s names %j', (href, expected) => {
     expect(readAddress(href)).toEqual(expected);
   });
@@ -74,13 +74,11 @@ describe('the route table', () => {
       ...[1, 438631, Number.MAX_SAFE_INTEGER].map((id): [string, Address['route'], object] => [routes.movie.href(id), 'movie', { id }]),
       [routes.person.href(287), 'person', { id: 287 }],
       [routes.genre.href(35), 'genre', { id: 35 }],
+      [routes.lists.href(), 'lists', {}],
+      [routes.list.href(8001), 'list', { id: 8001 }],
       [routes.settings.href(), 'settings', {}],
-      [routes.discover.href(), 'discover', { filters: NO_FILTERS }],
-      [
-        routes.discover.href({ ...NO_FILTERS, language: 'fr', onServices: true }),
-        'discover',
-        { filters: { ...NO_FILTERS, language: 'fr', onServices: true } },
-      ],
+      [routes.discover.href(), 'discover', { search: '' }],
+      [routes.discover.href('?language=fr&services=yours'), 'discover', { search: '?language=fr&services=yours' }],
     ];
     for (const [href, route, params] of written) expect(readAddress(href), href).toEqual(page(route, params, href));
     expect(routes.search.href(' Tom & Jerry #2 a=b ')).toBe('/search?q=Tom+%26+Jerry+%232+a%3Db');

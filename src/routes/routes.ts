@@ -3,7 +3,6 @@
 // carries (nothing, an id, a search text). The root's page map (`src/pageMap.ts`)
 // gives each entry its page; links and the navigator know only addresses.
 import { MAX_SEARCH_LENGTH } from '../api/tmdb_api';
-import { discoverSearch, NO_FILTERS, readDiscoverAddress, type DiscoverFilters } from '../DataModel/discoverFilters';
 
 const BASE: string = import.meta.env?.BASE_URL ?? '/';
 
@@ -87,12 +86,19 @@ const search: Route<{ text: string }, [text?: string]> = {
   read: (rest, query) => (rest.length === 0 ? { text: fieldText(query.get('q') ?? '') } : undefined),
 };
 
-/** Discover, with each filter in the query: what the address does not hold right is no filter. */
-const discover: Route<{ filters: DiscoverFilters }, [filters?: DiscoverFilters]> = {
+/**
+ * Discover, its filters in the query. The query is handed to the page as it came: the
+ * page reads the filters (`DataModel/discoverFilters.ts`, loaded with it) and writes the
+ * address back as it would have written it.
+ */
+const discover: Route<{ search: string }, [search?: string]> = {
   segment: 'discover',
-  href: (filters = NO_FILTERS) => `${BASE}discover${discoverSearch(filters)}`,
-  address: ({ filters }) => `${BASE}discover${discoverSearch(filters)}`,
-  read: (rest, query) => (rest.length === 0 ? { filters: readDiscoverAddress(query.toString()) } : undefined),
+  href: (search = '') => `${BASE}discover${search}`,
+  address: ({ search }) => `${BASE}discover${search}`,
+  read: (rest, query) => {
+    const search = query.toString();
+    return rest.length === 0 ? { search: search === '' ? '' : `?${search}` } : undefined;
+  },
 };
 
 /** The app's pages by name. A new page is one more entry here and one in `src/pageMap.ts`. */
@@ -104,6 +110,12 @@ export const routes = {
   // The service numbers people and genres from 1.
   person: byId('person', 1),
   genre: byId('genre', 1),
+  // The signed-in account's lists of films.
+  watchlist: fixed('watchlist'),
+  ratings: fixed('ratings'),
+  // The account's lists, and one list (v3 lists are numbered from 1).
+  lists: fixed('lists'),
+  list: byId('list', 1),
   settings: fixed('settings'),
   discover,
 };

@@ -17,7 +17,7 @@ function voteLine(card: MovieCard): string {
 }
 
 /** One favourite: poster, title, vote line and a remove button; a tap anywhere else opens the film. */
-export function FavoriteWidget({ movieCard }: { movieCard: MovieCard }) {
+export function FavoriteWidget({ movieCard, waiting = false }: { movieCard: MovieCard; waiting?: boolean }) {
   const bloc = useBloc(FavoriteBloc);
   const navigator = useNavigator();
   const href = routes.movie.href(movieCard.id);
@@ -37,6 +37,7 @@ export function FavoriteWidget({ movieCard }: { movieCard: MovieCard }) {
       </div>
       <p class={styles.title}>{title}</p>
       <p class={styles.vote}>{voteLine(movieCard)}</p>
+      {waiting && <p class={styles.waiting}>Waiting to be sent</p>}
       <IconButton
         class={styles.remove}
         label={title ? `Remove ${title} from favourites` : 'Remove from favourites'}

@@ -1,0 +1,142 @@
+// The TMDB account's requests. They go to the app's own server only: it holds the
+// session in a cookie the page cannot read and adds it upstream, so these requests send
+// that cookie and never name a session themselves.
+import { Subject, type Observable } from 'rxjs';
+import {
+  readAccountFilmPage,
+  readAccountStates,
+  readSessionAnswer,
+  type AccountFilmPage,
+  type FilmAccountState,
+  type SessionAnswer,
+} from '../DataModel/accountRecords';
+import { isRatingValue } from '../DataModel/accountRecords';
+import { parseJson, type JsonValue } from '../lib/json';
+import { decodeUtf8Strict } from '../lib/textDecoding';
+import { fetchBytes, MAX_LIST_PAGE, TmdbRequestError } from './tmdb_api';
+
+export type AccountListKind = 'favorite' | 'watchlist' | 'rated';
+
+/** A change to where a film stands in the account: a favourite, a watchlist entry, a rating (null: removed). */
+export type FilmChange =
+  | { readonly kind: 'favorite'; readonly movieId: number; readonly on: boolean }
+  | { readonly kind: 'watchlist'; readonly movieId: number; readonly on: boolean }
+  | { readonly kind: 'rating'; readonly movieId: number; readonly value: number | null };
+
+/** A change to one of the account's lists (its id as digits): a film put on or taken off, or the list deleted. */
+export type ListChange =
+  | { readonly kind: 'listItem'; readonly listId: string; readonly movieId: number; readonly on: boolean }
+  | { readonly kind: 'deleteList'; readonly listId: string };
+
+/** One change the user made to the account. */
+export type AccountChange = FilmChange | ListChange;
+
+export function isFilmChange(change: AccountChange): change is FilmChange {
+  return change.kind === 'favorite' || change.kind === 'watchlist' || change.kind === 'rating';
+}
+
+const refused = new Subject<void>();
+
+/** For the account's requests sent elsewhere (the lists'): the server answered 401, the session is gone. */
+export function tellSessionRefused(): void {
+  refused.next();
+}
+
+/** Fires each time the server answers 401 to an account request: the session is gone. */
+export const outSessionRefused: Observable<void> = refused.asObservable();
+
+const withCookie: RequestInit = { credentials: 'same-origin' };
+
+function ownUrl(path: string, query: Record<string, string> = {}): URL {
+  const url = new URL(path, globalThis.location.origin);
+  url.search = new URLSearchParams(query).toString();
+  return url;
+}
+
+function wholeId(id: number, what: string): string {
+  if (!Number.isSafeInteger(id) || id < 1) throw new TypeError(`a ${what} id must be a whole number of at least 1`);
+  return String(id);
+}
+
+async function accountRequest(url: URL, init: RequestInit = {}): Promise<JsonValue> {
+  let answer;
+  try {
+    answer = await fetchBytes(url, { ...withCookie, ...init }, false);
+  } catch (e) {
+    if (e instanceof TmdbRequestError && e.status === 401) refused.next();
+    throw e;
+  }
+  if (answer.status === 204 || answer.body.length === 0) return null;
+  try {
+    return parseJson(decodeUtf8Strict(answer.body));
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable answer from', url.href, e);
+  }
+}
+
+function decoded<T>(url: URL, value: JsonValue, read: (v: JsonValue) => T): T {
+  try {
+    return read(value);
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable answer from', url.href, e);
+  }
+}
+
+/** Who is signed in, and the outcome of the last sign-in attempt (said once). */
+export async function readSession(): Promise<SessionAnswer> {
+  const url = ownUrl('/auth/session');
+  return decoded(url, await accountRequest(url, { cache: 'no-store' }), readSessionAnswer);
+}
+
+/** Ends the session at the service and clears its cookie. */
+export async function endSession(): Promise<void> {
+  await accountRequest(ownUrl('/auth/signout'), { method: 'POST' });
+}
+
+/** The address of a plain link that starts a sign-in and comes back to `returnPath`. */
+export function signInHref(returnPath: string): string {
+  // Only a path of this app: anything else goes home, so the link can lead nowhere else.
+  const back = /^\/(?![/\\])/.test(returnPath) ? returnPath : '/';
+  return `/auth/signin?${new URLSearchParams({ return: back })}`;
+}
+
+/** Where one film stands in the account. */
+export async function accountStates(movieId: number): Promise<FilmAccountState> {
+  const url = ownUrl(`/3/movie/${wholeId(movieId, 'movie')}/account_states`);
+  return decoded(url, await accountRequest(url), readAccountStates);
+}
+
+/** One page of the account's favourites, watchlist or rated films, the latest added first. */
+export async function accountFilmPage(accountId: number, kind: AccountListKind, page: number): Promise<AccountFilmPage> {
+  if (!Number.isSafeInteger(page) || page < 1 || page > MAX_LIST_PAGE) throw new RangeError(`a page number must be from 1 to ${MAX_LIST_PAGE}`);
+  const url = ownUrl(`/3/account/${wholeId(accountId, 'account')}/${kind}/movies`, {
+    language: 'en-US',
+    page: String(page),
+    sort_by: 'created_at.desc',
+  });
+  return decoded(url, await accountRequest(url), (v) => readAccountFilmPage(v, kind === 'rated'));
+}
+
+/** The request that makes one change. */
+export function changeRequest(accountId: number, change: FilmChange): { url: URL; init: RequestInit } {
+  const movie = wholeId(change.movieId, 'movie');
+  const json = (body: object): RequestInit => ({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const media = { media_type: 'movie', media_id: change.movieId };
+  switch (change.kind) {
+    case 'favorite':
+      return { url: ownUrl(`/3/account/${wholeId(accountId, 'account')}/favorite`), init: json({ ...media, favorite: change.on }) };
+    case 'watchlist':
+      return { url: ownUrl(`/3/account/${wholeId(accountId, 'account')}/watchlist`), init: json({ ...media, watchlist: change.on }) };
+    case 'rating':
+      if (change.value === null)
+        return { url: ownUrl(`/3/movie/${movie}/rating`), init: { method: 'DELETE', headers: { 'Content-Type': 'application/json' } } };
+      if (!isRatingValue(change.value)) throw new RangeError('a rating is from 0.5 to 10 in halves');
+      return { url: ownUrl(`/3/movie/${movie}/rating`), init: json({ value: change.value }) };
+  }
+}
+
+/** Sends one change; fails with the answer's status when the server or the service says no. */
+export async function sendAccountChange(accountId: number, change: FilmChange): Promise<void> {
+  const { url, init } = changeRequest(accountId, change);
+  await accountRequest(url, init);
+}

@@ -1,0 +1,119 @@
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
+import type { AccountListView } from '../account/accountList';
+import type { AccountListKind } from '../api/account';
+import { ratingText } from '../DataModel/accountRecords';
+import { FavoriteBloc } from '../Blocks/favorite_bloc';
+import { useBloc } from '../Blocks/Movie_bloc_Provider';
+import { BackButton } from '../platform/BackButton';
+import { usePageTitle } from '../platform/pageTitle';
+import { ProgressRing } from '../platform/ProgressRing';
+import { RetryButton, RetryNotice, StatusMessage } from '../platform/RetryNotice';
+import { useOnlineRetry } from '../platform/useOnlineRetry';
+import { useStream } from '../platform/useStream';
+import { SignInLink } from './DrawerAccount';
+import { MovieCardWidget } from './movie_card';
+import { useAccount, useAccountStatus } from './useAccount';
+import { useNearEnd } from './useNearEnd';
+import bar from '../platform/AppBar.module.css';
+import styles from './AccountFilmsPage.module.css';
+
+export interface AccountFilmsPageProps {
+  kind: Exclude<AccountListKind, 'favorite'>;
+  /** The page's heading and title. */
+  title: string;
+  /** What the list is called in a sentence ("your watchlist"). */
+  named: string;
+  /** Said when the list is empty, with how to fill it. */
+  empty: ComponentChildren;
+}
+
+/** A page of one of the account's lists: a grid of its films, newest first, loading on as the user nears its end. */
+export function AccountFilmsPage({ kind, title, named, empty }: AccountFilmsPageProps) {
+  usePageTitle(title);
+  const account = useAccount();
+  const status = useAccountStatus(account);
+  let body: ComponentChildren;
+  if (status.kind === 'checking') body = <Centred>{<ProgressRing label={`Loading ${named}`} />}</Centred>;
+  else if (status.kind === 'signedOut' || !account)
+    body = (
+      <Centred>
+        <StatusMessage class={styles.message}>
+          Sign in with TMDB to see {named}
+          <SignInLink class={styles.signIn}>Sign in with TMDB</SignInLink>
+        </StatusMessage>
+      </Centred>
+    );
+  else body = <AccountFilms key={status.account.id} kind={kind} named={named} empty={empty} />;
+  return (
+    <div class={styles.page}>
+      <header class={bar.appBar}>
+        <BackButton class={bar.back} />
+        <h1 class={styles.title} tabIndex={-1}>
+          {title}
+        </h1>
+      </header>
+      {body}
+    </div>
+  );
+}
+
+function Centred({ children }: { children: ComponentChildren }) {
+  return <div class={`${styles.body} ${styles.centred}`}>{children}</div>;
+}
+
+function AccountFilms({ kind, named, empty }: Omit<AccountFilmsPageProps, 'title'>) {
+  const account = useAccount()!;
+  const list = account.list(kind);
+  const favorites = useBloc(FavoriteBloc);
+  // Asked afresh at each opening: what another device changed shows.
+  useLayoutEffect(() => list?.reload(), [list]);
+  const view = useStream<AccountListView | undefined>(list?.outView, undefined);
+  const { scroller, end } = useNearEnd(view, () => list?.more());
+  useOnlineRetry(view?.failure !== undefined, () => list?.retry(), scroller);
+
+  const films = view?.films ?? [];
+  return (
+    <div class={styles.body} ref={scroller}>
+      <div class={styles.column}>
+        {films.length === 0 && (!view || (!view.loaded && !view.failure)) && (
+          <div class={styles.centred}>
+            <ProgressRing label={`Loading ${named}`} />
+          </div>
+        )}
+        {films.length === 0 && view?.failure && (
+          <div class={styles.centred}>
+            <RetryNotice message={`Couldn't load ${named}`} onRetry={() => list?.retry()} failure={view.failure} />
+          </div>
+        )}
+        {films.length === 0 && view?.loaded && !view.failure && <StatusMessage class={styles.message}>{empty}</StatusMessage>}
+        {films.length > 0 && (
+          <ul class={styles.grid} aria-label={named}>
+            {films.map((film) => (
+              <li key={film.card.id} class={styles.cell}>
+                <MovieCardWidget movieCard={film.card} favoritesStream={favorites.outFavorites} />
+                {film.rating !== undefined && (
+                  <span class={styles.rating} aria-label={`Your rating: ${ratingText(film.rating)} of 10`}>
+                    ★ {ratingText(film.rating)}
+                  </span>
+                )}
+                {film.waiting && <span class={styles.waiting}>Waiting to be sent</span>}
+              </li>
+            ))}
+            {view?.failure && (
+              <li class={`${styles.cell} ${styles.retryCell}`}>
+                <RetryButton onRetry={() => list?.retry()} heldUntil={view.failure.retryAt} />
+              </li>
+            )}
+          </ul>
+        )}
+        {films.length > 0 && view?.loading && (
+          <div class={styles.loadingMore}>
+            <ProgressRing label={`Loading more of ${named}`} />
+          </div>
+        )}
+        <div ref={end} class={styles.end} aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
