@@ -97,6 +97,8 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.DIST_DIR || 'dist',
       emptyOutDir: true,
       target: 'es2022',
+      // Browsers without module preloading (older Firefox and Safari) run the same code, a little later.
+      modulePreload: { polyfill: false },
       reportCompressedSize: false,
     },
     test: {

@@ -3,7 +3,6 @@
 // account while signed in.
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { accountFilmPage, endSession, isFilmChange, outSessionRefused, readSession, sendAccountChange } from '../api/account';
-import { sendListChange } from '../api/listRequests';
 import type { FavoriteBloc, FavoriteSource } from '../Blocks/favorite_bloc';
 import { AccountBloc } from './accountBloc';
 import type { AccountList } from './accountList';
@@ -35,7 +34,10 @@ export function favoriteSource(account: AccountBloc, list: AccountList): Favorit
 /** Makes the page's account and asks the server who is signed in. */
 export function startBrowserAccount(favorites: FavoriteBloc): AccountBloc {
   const outbox = new Outbox(
-    browserOutboxEnvironment((id, change) => (isFilmChange(change) ? sendAccountChange(id, change) : sendListChange(change))),
+    browserOutboxEnvironment((id, change) =>
+      // The list requests' code comes with the first list change sent: signed out, or only favouring, none is.
+      isFilmChange(change) ? sendAccountChange(id, change) : import('../api/listRequests').then((m) => m.sendListChange(change)),
+    ),
   );
   const account = new AccountBloc({
     readSession,
