@@ -6,7 +6,7 @@ import { usePageTitle } from '../platform/pageTitle';
 import { StatusMessage } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
 import { FavoriteWidget } from '../widget/favorite_widget';
-import { SignInLink } from '../widget/DrawerAccount';
+import { SignInLink } from '../widget/SignInLink';
 import { useAccount, useAccountStatus } from '../widget/useAccount';
 import { useNearEnd } from '../widget/useNearEnd';
 import type { AccountListView } from '../account/accountList';

@@ -115,6 +115,17 @@ export function Scaffold({ drawer, drawerLabel = 'Navigation', bottomBar, childr
       const p = panel.current;
       const first = p?.querySelector<HTMLElement>(FOCUSABLE);
       (first ?? p)?.focus({ preventScroll: true });
+      if (first || !p) return;
+      // Content whose code is still on its way: its first control takes the focus when it
+      // comes, unless the user has moved the focus meanwhile.
+      const watch = new MutationObserver(() => {
+        const arrived = p.querySelector<HTMLElement>(FOCUSABLE);
+        if (!arrived) return;
+        watch.disconnect();
+        if (document.activeElement === p) arrived.focus({ preventScroll: true });
+      });
+      watch.observe(p, { childList: true, subtree: true });
+      return () => watch.disconnect();
     } else if (opener.current) {
       const back = opener.current;
       opener.current = null;

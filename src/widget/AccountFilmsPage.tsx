@@ -11,7 +11,7 @@ import { ProgressRing } from '../platform/ProgressRing';
 import { RetryButton, RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useStream } from '../platform/useStream';
-import { SignInLink } from './DrawerAccount';
+import { SignInLink } from './SignInLink';
 import { MovieCardWidget } from './movie_card';
 import { useAccount, useAccountStatus } from './useAccount';
 import { useNearEnd } from './useNearEnd';

@@ -4,7 +4,7 @@ import { isWaiting } from '../account/accountView';
 import { useNoticesHidden } from '../offline/AppNotices';
 import { IconButton } from '../platform/IconButton';
 import { useStream } from '../platform/useStream';
-import { SignInLink } from './DrawerAccount';
+import { SignInLink } from './SignInLink';
 import { useAccount, useAccountStatus, useOnline, useOutboxEntries } from './useAccount';
 import styles from './AccountNotices.module.css';
 

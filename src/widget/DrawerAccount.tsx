@@ -1,30 +1,11 @@
-import type { ComponentChildren } from 'preact';
 import { mdiAccountCircle, mdiLogin } from '@mdi/js';
 import { accountName } from '../DataModel/accountRecords';
 import { profileImageUrlW185 } from '../api/tmdb_api';
-import { signInHref } from '../api/account';
 import { Icon } from '../platform/Icon';
 import { Picture } from '../platform/Picture';
-import { hereAddress, useAccount, useAccountStatus } from './useAccount';
+import { SignInLink } from './SignInLink';
+import { useAccount, useAccountStatus } from './useAccount';
 import styles from './DrawerAccount.module.css';
-
-/** A plain link that starts a sign-in and comes back to the page shown when it is followed. */
-export function SignInLink({ class: cls, children }: { class?: string; children: ComponentChildren }) {
-  return (
-    <a
-      class={cls}
-      href={signInHref(hereAddress())}
-      // A drag that starts on it is the drawer's swipe, not a link dragged away.
-      draggable={false}
-      onClick={(e) => {
-        // The address may have changed since the link was drawn (a tab switch).
-        e.currentTarget.href = signInHref(hereAddress());
-      }}
-    >
-      {children}
-    </a>
-  );
-}
 
 /** The drawer's account block: "Sign in with TMDB", or the account's name and avatar with "Sign out". */
 export function DrawerAccount({ entryClass, textClass }: { entryClass: string; textClass: string }) {
