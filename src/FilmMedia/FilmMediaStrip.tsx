@@ -1,6 +1,7 @@
 import { mdiPlay } from '@mdi/js';
 import { useCallback, useMemo, useState } from 'preact/hooks';
-import { imageUrlW300, imageUrlW342 } from '../api/tmdb_api';
+import { imageUrlW342 } from '../api/tmdb_api';
+import { imageUrlW300 } from '../api/pageRequests';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../shared/useSectionData';
 import { Icon } from '../platform/Icon';
