@@ -6,7 +6,7 @@ import type { AccountChange, AccountListKind } from '../api/account';
 import type { Account, AccountFilmPage, SessionAnswer } from '../DataModel/accountRecords';
 import type { MovieCard } from '../DataModel/movie_card';
 import type { BlocBase } from '../Blocks/Movie_bloc_Provider';
-import type { AccountList } from './accountList';
+import { AccountList } from './accountList';
 import type { Outbox, OutboxEntry } from './outbox';
 
 export type AccountStatus =
@@ -60,8 +60,6 @@ export class AccountBloc implements BlocBase {
   private readonly _subscriptions: Subscription[] = [];
   private readonly _channel: ReturnType<AccountDeps['channel']>;
   private _disposed = false;
-  /** The lists' code, loaded with the first signed-in answer: a signed-out visit needs none of it. */
-  private _List: typeof AccountList | undefined;
 
   constructor(private readonly _deps: AccountDeps) {
     this._subscriptions.push(
@@ -147,8 +145,6 @@ export class AccountBloc implements BlocBase {
     this._refusedSeen = false;
     if (answer.notice === 'cancelled' || answer.notice === 'failed') this._say({ kind: answer.notice });
     if (answer.signedIn) {
-      this._List ??= (await import('./accountList')).AccountList;
-      if (this._disposed) return;
       this._become({ kind: 'signedIn', account: answer.account });
       await this._mergeOnce(answer.account.id);
     } else {
@@ -185,8 +181,7 @@ export class AccountBloc implements BlocBase {
     for (const list of this._lists.value?.values() ?? []) list.dispose();
     if (next.kind === 'signedIn') {
       const id = next.account.id;
-      const List = this._List!;
-      const lists = new Map(LIST_KINDS.map((kind) => [kind, new List(kind, id, this._deps.outbox, this._deps.loadPage, this._deps.online)]));
+      const lists = new Map(LIST_KINDS.map((kind) => [kind, new AccountList(kind, id, this._deps.outbox, this._deps.loadPage, this._deps.online)]));
       this._lists.next(lists);
       this._status.next(next);
       // The count on the tab bar and the hearts come from the first page of favourites.
