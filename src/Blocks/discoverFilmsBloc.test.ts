@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { DiscoverQuery } from '../api/pageRequests';
+import type { DiscoverQuery } from '../api/tmdb_api';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { DiscoverFilmsBloc } from './discoverFilmsBloc';
 import { filmPage, flushMicrotasks } from './testing/fakes';

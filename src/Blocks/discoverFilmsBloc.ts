@@ -1,6 +1,5 @@
 import type { Observable } from 'rxjs';
-import { MAX_LIST_PAGE } from '../api/tmdb_api';
-import { discoverMovies, type DiscoverQuery } from '../api/pageRequests';
+import { discoverMovies, MAX_LIST_PAGE, type DiscoverQuery } from '../api/tmdb_api';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { PagedMovieListBloc } from './pagedListBloc';
 import { ReplayingSubject } from './subjects';

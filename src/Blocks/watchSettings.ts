@@ -4,7 +4,7 @@
 // never overwritten, and the app starts from the browser's region with no services.
 // Part of the home screen's first code: kept small.
 import type { Observable } from 'rxjs';
-import type { ProviderFilter } from '../api/pageRequests';
+import type { ProviderFilter } from '../api/tmdb_api';
 import type { BlocBase } from './Movie_bloc_Provider';
 import { ReplayingSubject, type Sink } from './subjects';
 import { SETTINGS_BACKUP_KEY, SETTINGS_KEY, settingsMade } from './watchSettingsKey';

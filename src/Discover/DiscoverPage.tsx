@@ -1,6 +1,6 @@
 import { mdiFilterVariant } from '@mdi/js';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { configurationLanguages, movieGenreList } from '../api/pageRequests';
+import { configurationLanguages, movieGenreList } from '../api/tmdb_api';
 import { DiscoverFilmsBloc } from '../Blocks/discoverFilmsBloc';
 import { providerFilterOf } from '../Blocks/watchSettings';
 import {

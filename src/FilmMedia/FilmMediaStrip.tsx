@@ -1,7 +1,6 @@
 import { mdiPlay } from '@mdi/js';
 import { useCallback, useMemo, useState } from 'preact/hooks';
-import { imageUrlW342 } from '../api/tmdb_api';
-import { imageUrlW300 } from '../api/pageRequests';
+import { imageUrlW300, imageUrlW342 } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../shared/useSectionData';
 import { Icon } from '../platform/Icon';

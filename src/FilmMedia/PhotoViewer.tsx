@@ -1,6 +1,6 @@
 import { mdiChevronLeft, mdiChevronRight, mdiClose } from '@mdi/js';
 import { useRef, useState } from 'preact/hooks';
-import { imageUrlW1280, imageUrlW780 } from '../api/pageRequests';
+import { imageUrlW1280, imageUrlW780 } from '../api/tmdb_api';
 import { Icon } from '../platform/Icon';
 import { IconButton } from '../platform/IconButton';
 import { NameBox, Picture } from '../platform/Picture';

@@ -1,4 +1,4 @@
-import { movieImages, movieVideos } from '../api/pageRequests';
+import { movieImages, movieVideos } from '../api/tmdb_api';
 import { loadMovieDetail } from '../api/filmLoads';
 import { readPhotos, readVideos, type FilmPhoto, type FilmVideo } from './filmMedia';
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { movieGenreList } from '../api/pageRequests';
+import { movieGenreList } from '../api/tmdb_api';
 import { providerFilterOf } from '../Blocks/watchSettings';
 import { discoverSearch, NO_FILTERS } from '../DataModel/discoverFilters';
 import { useSectionData } from '../shared/useSectionData';

@@ -1,4 +1,4 @@
-import type { ProviderFilter } from '../api/pageRequests';
+import type { ProviderFilter } from '../api/tmdb_api';
 import { DiscoverFilmsBloc, type DiscoverPage } from '../Blocks/discoverFilmsBloc';
 
 /** A genre's films, most popular first; on the user's services only, when they are handed. */

@@ -1,6 +1,6 @@
 // The films a film's page leads on to: the service's recommendations, or, when it has
 // none for this film, the films it finds similar.
-import { movieRecommendations, movieSimilar } from '../api/pageRequests';
+import { movieRecommendations, movieSimilar } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { isJsonObject, type JsonValue } from '../lib/json';

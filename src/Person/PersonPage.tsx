@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { personDetail, personMovieCredits, posterImageUrlW154, profileImageUrlW185 } from '../api/pageRequests';
+import { personDetail, personMovieCredits, posterImageUrlW154, profileImageUrlW185 } from '../api/tmdb_api';
 import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
 import { routes } from '../routes/routes';

@@ -1,6 +1,6 @@
 import { mdiCheck } from '@mdi/js';
 import { useId, useMemo } from 'preact/hooks';
-import { regionWatchProviders, watchRegions } from '../api/pageRequests';
+import { regionWatchProviders, watchRegions } from '../api/tmdb_api';
 import type { ChosenService, WatchSettingsBloc } from '../Blocks/watchSettings';
 import { readRegions, readServices, type Region } from '../DataModel/watchLists';
 import { TitledPage } from '../shared/TitledPage';

@@ -1,5 +1,5 @@
 import { useId, useMemo } from 'preact/hooks';
-import { movieWatchProviders } from '../api/pageRequests';
+import { movieWatchProviders } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../shared/useSectionData';
 import { RetryNotice } from '../platform/RetryNotice';

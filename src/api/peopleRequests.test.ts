@@ -4,17 +4,17 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 const hosts = vi.hoisted(() => ({ apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '' }));
 vi.mock('../config', () => ({ settings: hosts }));
 
-import { NOBODY_IMAGE } from './tmdb_api';
 import {
   configurationLanguages,
   discoverMovies,
   movieGenreList,
   regionWatchProviders,
   watchRegions,
+  NOBODY_IMAGE,
   personDetail,
   personMovieCredits,
   profileImageUrlW185,
-} from './pageRequests';
+} from './tmdb_api';
 
 let sent: string[];
 beforeEach(() => {

@@ -8,8 +8,13 @@ vi.mock('../config', () => ({ settings: hosts }));
 import {
   api,
   headerImageUrl,
+  imageUrlW1280,
+  imageUrlW300,
   imageUrlW342,
   imageUrlW500,
+  imageUrlW780,
+  movieImages,
+  movieVideos,
   NOBODY_IMAGE,
   parseRetryAfter,
   profileImageUrlW154,
@@ -17,7 +22,6 @@ import {
   TmdbApi,
   TmdbRequestError,
 } from './tmdb_api';
-import { imageUrlW1280, imageUrlW300, imageUrlW780, movieImages, movieVideos } from './pageRequests';
 
 type Answer = { body?: BodyInit | null; status?: number; contentType?: string | null };
 

@@ -1,6 +1,6 @@
 import { mdiAccountCircle, mdiLogin } from '@mdi/js';
 import { accountName } from '../DataModel/accountRecords';
-import { profileImageUrlW185 } from '../api/pageRequests';
+import { profileImageUrlW185 } from '../api/tmdb_api';
 import { Icon } from '../platform/Icon';
 import { Picture } from '../platform/Picture';
 import { SignInLink } from './SignInLink';

@@ -1,4 +1,4 @@
-import { logoImageUrlW92 } from '../api/pageRequests';
+import { logoImageUrlW92 } from '../api/tmdb_api';
 import { Picture } from '../platform/Picture';
 import styles from './ServiceLogo.module.css';
 
