@@ -11,7 +11,7 @@ const root = import.meta.dirname;
 // lib <- data <- state <- screens; the view toolkit (platform) knows no films.
 export const layers = {
   /** Pure helpers with no views, used by every layer. */
-  lib: ['src/lib/**', 'src/globals.d.*'],
+  lib: ['src/lib/**', 'src/requests/**', 'src/globals.d.*'],
   /** The service client, its settings and the records decoded from its answers. */
   data: ['src/api/**', 'src/DataModel/**', 'src/routes/**', 'src/config.*', 'src/Search/SearchModel*', 'src/Search/movieViewTexts*'],
   /** The state components (blocs): plain RxJS classes; only the provider is a view. */
@@ -44,8 +44,8 @@ export const layers = {
 };
 
 // The person and genre pages: their records and orders (data), a genre's paged films (state), the pages (screens).
-layers.data.push('src/Person/personRecord*', 'src/Person/filmography*', 'src/Person/lifeDates*', 'src/Genre/genreRecord*');
-layers.state.push('src/Genre/genreFilmsBloc*');
+layers.data.push('src/Person/personRecord*', 'src/Person/personLoads*', 'src/Person/filmography*', 'src/Person/lifeDates*', 'src/Genre/genreRecord*');
+layers.state.push('src/Genre/genreFilmsBloc*', 'src/Genre/genreLoads*');
 layers.screens.push('src/Person/Person*', 'src/Genre/Genre*');
 // The account's lists: "Your lists" and a list's page.
 layers.screens.push('src/YourLists/**', 'src/ListPage/**');

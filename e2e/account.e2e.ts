@@ -4,6 +4,7 @@
 // changes made offline and two tabs. Each test signs in as a user name of its own, so
 // tests running at once keep to their own accounts.
 import { randomBytes } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { findFilm, listIds } from '../server/catalogue';
 import { DEMO_START } from '../server/demoAccount';
@@ -312,4 +313,43 @@ test.describe('nothing lost', () => {
     await expect(other.getByText(/wait to be sent/)).toHaveCount(0);
     expect(sent).toEqual(['{"value":6}', '{"value":7.5}']);
   });
+});
+
+test('axe finds nothing serious on the account’s screens: the drawer, the film page’s controls waiting, the lists, the notices', async ({
+  page,
+  context,
+}) => {
+  const serious = async (what: string) => {
+    const result = await new AxeBuilder({ page }).analyze();
+    const bad = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(bad, `axe on ${what}`).toEqual([]);
+  };
+  await openHome(page);
+  await keepLocally(page, [fresh[10]]);
+  await signIn(page, user());
+  await expect(page.getByText('Added 1 favourite from this device to your TMDB account')).toBeVisible();
+  await menu(page).click();
+  await expect(drawer(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await serious('the drawer signed in, with a notice');
+  await page.keyboard.press('Escape');
+  await page.goto(`/movie/${fresh[11]}`);
+  await passSplash(page);
+  await expect(page.getByLabel('Your rating')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Add to watchlist' }).click();
+  await page.getByLabel('Your rating').selectOption('9.5');
+  await expect(page.getByText('Waiting to be sent')).toHaveCount(2);
+  await serious('the film page with changes waiting');
+  await context.setOffline(false);
+  for (const [path, list] of [
+    ['/watchlist', 'your watchlist'],
+    ['/ratings', 'your ratings'],
+  ]) {
+    await page.goto(path);
+    await passSplash(page);
+    await expect(page.getByRole('list', { name: list }).getByRole('listitem').first()).toBeVisible();
+    await serious(path);
+  }
 });

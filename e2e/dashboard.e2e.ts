@@ -25,11 +25,14 @@ function watchListRequests(page: Page): ListRequest[] {
   return seen;
 }
 
-/** The pages a row's component asked for (the carousel's component asks without a page). */
+/**
+ * The pages of a list the page asked for: the carousel's component asks for the first
+ * without its number, and the row's component shares that answer.
+ */
 function pagesAsked(seen: ListRequest[], kind: string): string[] {
   return seen
-    .filter((r) => r.kind === kind && r.page !== null)
-    .map((r) => r.page!)
+    .filter((r) => r.kind === kind)
+    .map((r) => r.page ?? '1')
     .sort((a, b) => Number(a) - Number(b));
 }
 

@@ -7,13 +7,12 @@ test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: fa
 
 const CARD = 140;
 
-/** The pages of one list the rows asked for, in the order asked. */
+/** The pages of one list the page asked for, in the order asked; the first, which the carousel's component asks without its number, is 1. */
 function watchPages(page: Page, kind: string): number[] {
   const pages: number[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.origin === demoOrigin && url.pathname === `/3/movie/${kind}` && url.searchParams.has('page'))
-      pages.push(Number(url.searchParams.get('page')));
+    if (url.origin === demoOrigin && url.pathname === `/3/movie/${kind}`) pages.push(Number(url.searchParams.get('page') ?? 1));
   });
   return pages;
 }
@@ -29,6 +28,40 @@ async function cardsShown(r: Locator, count: number) {
 /** Waits for a (smooth) scroll to come to rest at `left`. */
 async function scrolledTo(r: Locator, left: number) {
   await expect.poll(async () => (await rowGeometry(r)).left).toBe(left);
+}
+
+/**
+ * Waits until the row's scroll offset has stood still for several frames: a smooth scroll
+ * started by a press has ended. A press made while one is still under way on a busy
+ * machine pages on from wherever it has got to, and so moves less than a page.
+ */
+async function rowAtRest(r: Locator) {
+  await r.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        // The scroll's own end, or, failing that, an offset that moved and then stood still,
+        // or one that never moved at all (the press had nowhere to go).
+        let done = false;
+        const finish = () => {
+          done = true;
+          resolve();
+        };
+        el.addEventListener('scrollend', finish, { once: true });
+        let last = el.scrollLeft;
+        let moved = false;
+        let still = 0;
+        const tick = () => {
+          if (done) return;
+          if (el.scrollLeft !== last) {
+            last = el.scrollLeft;
+            moved = true;
+            still = 0;
+          } else if (++still >= (moved ? 10 : 60)) return finish();
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
 }
 
 async function pushedIndexes(page: Page, name: string) {
@@ -73,7 +106,10 @@ test.describe('rows on a desktop', () => {
     // the row builds on the way, placeholders included, has had its index pushed.
     const built = () => r.evaluate((el) => [...el.querySelectorAll<HTMLElement>('[data-index]')].map((i) => Number(i.dataset.index)));
     for (let i = 0; i < 12 && (await rowGeometry(r)).cards < 80; i++) {
-      if ((await next.getAttribute('aria-disabled')) === 'false') await next.click();
+      if ((await next.getAttribute('aria-disabled')) === 'false') {
+        await next.click();
+        await rowAtRest(r);
+      }
       // Indexes are pushed from an effect just after the items are drawn.
       await expect
         .poll(async () => {

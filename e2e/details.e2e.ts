@@ -331,16 +331,17 @@ test.describe('genre and running-time strips', () => {
     });
   }
 
-  test('each strip sends one Spanish detail request, the photos one English', async ({ page }) => {
+  test('both strips draw from one Spanish detail request, the photos from one English', async ({ page }) => {
     const id = DEMO_IDS.oneGenre;
     const runtime = findFilm(id)!.runtime!;
     await openHome(page);
     const counts = countRequests(page, id);
     await openDetails(page, id);
     await expect(panel(page, 'runtime').getByRole('button')).toHaveText(`${Math.floor(runtime / 60)}h ${runtime % 60}min`);
+    await expect(panel(page, 'genres').getByRole('link')).toHaveCount(1);
     await expect(panel(page, 'photos').getByRole('list')).toBeVisible();
-    // The header's director line asks for the credits once the page opens.
-    expect(Object.fromEntries(counts)).toEqual({ 'detail es': 2, 'detail en-US': 1, credits: 1 });
+    // The header's director line and the cast tab share one credits request.
+    expect(Object.fromEntries(counts)).toEqual({ 'detail es': 1, 'detail en-US': 1, credits: 1 });
   });
 });
 
@@ -375,7 +376,7 @@ test.describe('info, cast and review tabs', () => {
     await expect(tabs).toHaveText(['Info', 'Cast', 'Review0']);
   });
 
-  test("Info → Cast → Info → Cast fetches the credits twice, beside the header's one", async ({ page }) => {
+  test('Info → Cast → Info → Cast shows the cast each time from the one credits request the header asked', async ({ page }) => {
     const id = DEMO_IDS.bigCredits;
     await openHome(page);
     const counts = countRequests(page, id);
@@ -386,7 +387,7 @@ test.describe('info, cast and review tabs', () => {
     await expect(panel(page, 'cast')).toHaveCount(0);
     await tab(page, 'Cast').click();
     await expect(castList(page).locator('li').first()).toHaveAttribute('aria-setsize', '50');
-    expect(counts.get('credits')).toBe(3);
+    expect(counts.get('credits')).toBe(1);
     expect(counts.get('reviews')).toBeUndefined();
   });
 
@@ -562,8 +563,8 @@ test.describe('failures and late answers', () => {
       );
       await openDetails(page, id);
       await expect(page.getByRole('button', { name: /^Rating : \d/ })).toBeVisible();
-      // Both strips, the photos, and the header's credits for its director line.
-      await expect.poll(() => failed.length).toBe(4);
+      // The strips' one Spanish detail, the photos' English one, and the header's credits for its director line.
+      await expect.poll(() => failed.length).toBe(3);
       await expect(panel(page, 'genres').locator('span')).toHaveCount(0);
       // One notice names the failed sections, with one "Try again"; the running-time button holds no words.
       const grouped = page.locator('[data-grouped-failure]');
@@ -573,12 +574,15 @@ test.describe('failures and late answers', () => {
       await expect(panel(page, 'photos').locator('img')).toHaveCount(0);
       await expect(page.getByText('No data')).toHaveCount(0);
 
+      // A failed request is not kept: the cast asks the credits again. An answer that came
+      // but reads as no credits is the page's, and the cast reads the same one.
+      const answered = name === 'a detail of the wrong shape' ? 1 : 0;
       await tab(page, 'Cast').click();
-      await expect.poll(() => failed.length).toBe(5);
+      await expect.poll(() => failed.length).toBe(4 - answered);
       await expect(panel(page, 'cast').locator('li')).toHaveCount(0);
       await expect(grouped).toContainText('cast');
       await tab(page, 'Review').click();
-      await expect.poll(() => failed.length).toBe(6);
+      await expect.poll(() => failed.length).toBe(5 - answered);
       await expect(panel(page, 'reviews').locator('p:not([role])')).toHaveCount(0);
       await expect(grouped).toContainText('reviews');
       await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(1);
@@ -622,7 +626,8 @@ test.describe('failures and late answers', () => {
     );
     await openDetails(page, id);
     await tab(page, 'Cast').click();
-    await expect.poll(() => held.length).toBe(5);
+    // The strips' detail, the photos' detail, and the credits the header and the cast share.
+    await expect.poll(() => held.length).toBe(3);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { level: 1, name: titleOf(id) })).toHaveCount(0);
     await release(page, held);

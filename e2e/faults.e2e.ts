@@ -128,11 +128,16 @@ const checks: Record<Kind, (page: Page, fault: Fault, f: { hits: () => number })
       // The header's director line asks for the credits too: the page's one notice tells both.
       await expectFailureShown(page, page.locator('[data-grouped-failure]'), fault, /Couldn't load (director and cast|cast and director)/);
     }
-    // Another tab and back starts a new request, which meets the same fault.
+    // Another tab and back: an answer that came, or one still on its way, is the page's and
+    // is not asked again; a failed one is, and meets the same fault.
     const before = f.hits();
     await page.getByRole('tab', { name: /^Info/ }).click();
     await page.getByRole('tab', { name: /^Cast/ }).click();
-    await expect.poll(f.hits).toBeGreaterThan(before);
+    if (fault === 'Latin-1' || fault === 'too slow') {
+      await settle(page);
+      expect(f.hits()).toBe(before);
+      if (fault === 'Latin-1') await expect(people.first()).toHaveAttribute('aria-setsize', '50');
+    } else await expect.poll(f.hits).toBeGreaterThan(before);
     await backToDashboard(page);
   },
 

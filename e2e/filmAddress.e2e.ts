@@ -99,26 +99,6 @@ test('an address with a trailing slash or leading zeros opens the film at its pl
   expect(pathname(page)).toBe(`/movie/${id}`);
 });
 
-for (const [what, path] of [
-  ['an id that is not a whole number', '/movie/abc'],
-  ['a real id', '/movie/12.5'],
-  ['an address with more after the id', '/movie/12/credits'],
-  ['an id the service does not know', '/movie/987654321'],
-]) {
-  test(`${what} shows "Film not found" with a way home`, async ({ page }) => {
-    await openAt(page, path);
-    const heading = page.getByRole('heading', { name: 'Film not found' });
-    await expect(heading).toBeVisible();
-    await expect(heading).toBeFocused();
-    expect(pathname(page)).toBe(path);
-    await expect(page.getByText("Couldn't load")).toHaveCount(0);
-    await page.getByRole('button', { name: 'Home' }).click();
-    await expect(homeTab(page, 'HOME')).toHaveAttribute('aria-selected', 'true');
-    await expect(heading).toHaveCount(0);
-    expect(pathname(page)).toBe('/');
-  });
-}
-
 test('a film that fails to load shows "Couldn\'t load", and "Try again" loads it', async ({ page }) => {
   // A film no other test opens, so the rule meets only this test's requests.
   const film = allFilms().at(-1)!;

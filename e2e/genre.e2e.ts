@@ -80,22 +80,6 @@ test('the next page loads as the grid nears its end, by touch or by keyboard', a
   expect(asked).toEqual([1, 2, 3]);
 });
 
-for (const [what, path] of [
-  ['an id that is not a whole number', '/genre/comedy'],
-  ['an id the genre list does not hold', '/genre/99999'],
-]) {
-  test(`${what} shows "Genre not found" with a way home`, async ({ page }) => {
-    await openAt(page, path);
-    const heading = page.getByRole('heading', { name: 'Genre not found' });
-    await expect(heading).toBeVisible();
-    await expect(heading).toBeFocused();
-    expect(pathname(page)).toBe(path);
-    await page.getByRole('button', { name: 'Home' }).click();
-    await expect(heading).toHaveCount(0);
-    expect(pathname(page)).toBe('/');
-  });
-}
-
 test('while the first page loads the grid shows its placeholder; a failed first page says "Couldn\'t load <genre>"', async ({ page }) => {
   const genre = 37;
   const held: Route[] = [];

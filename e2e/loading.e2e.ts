@@ -28,7 +28,8 @@ test('the splash asks the catalogue nothing and warms no connection to its own o
   expect(seen).toEqual([]);
   await page.clock.runFor(1500);
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
-  await expect.poll(() => seen.filter((p) => p.startsWith('/3/movie/')).length).toBe(10);
+  // The four lists' first pages (the carousel's component and each row share theirs), and each row's second.
+  await expect.poll(() => seen.filter((p) => p.startsWith('/3/movie/')).length).toBe(7);
   expect(pageErrors).toEqual([]);
 });
 

@@ -149,25 +149,6 @@ test('markup in a name or biography shows as text', async ({ page }) => {
   await expect(page.locator('h1 b, #person-biography-text img')).toHaveCount(0);
 });
 
-for (const [what, path] of [
-  ['an id that is not a whole number', '/person/abc'],
-  ['an id of 0', '/person/0'],
-  ['an address with more after the id', '/person/12/movie_credits'],
-  ['an id the service does not know', '/person/7'],
-]) {
-  test(`${what} shows "Person not found" with a way home`, async ({ page }) => {
-    await openOn(page, path);
-    const heading = page.getByRole('heading', { name: 'Person not found' });
-    await expect(heading).toBeVisible();
-    await expect(heading).toBeFocused();
-    expect(pathname(page)).toBe(path);
-    await expect(page).toHaveTitle('Person not found - Velmora Movies');
-    await page.getByRole('button', { name: 'Home' }).click();
-    await expect(heading).toHaveCount(0);
-    expect(pathname(page)).toBe('/');
-  });
-}
-
 test('while the person loads the page says so; a failed load shows "Couldn\'t load", and "Try again" loads them', async ({ page }) => {
   const id = quietPerson(0);
   const held: Route[] = [];

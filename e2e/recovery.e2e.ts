@@ -54,7 +54,8 @@ function listRequests(page: Page, kind: ListKind, pageNo: number): Request[] {
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (url.origin !== demoOrigin || url.pathname !== `/3/movie/${kind}`) return;
-    if (url.searchParams.get('page') !== String(pageNo)) return;
+    // A first page asked without its number is page 1 (the carousel's component and the row share it).
+    if ((url.searchParams.get('page') ?? '1') !== String(pageNo)) return;
     seen.push(r);
   });
   return seen;

@@ -1,5 +1,6 @@
 // The demo catalogue's films: a fixed, TMDB-shaped data set made from a seeded
 // generator, so every run (and every test that imports it) sees the same films.
+import { LIST_KINDS, MAX_PAGE } from '../src/requests/requestForms';
 import { real, type JsonOut, type Real } from './jsonText';
 
 /**
@@ -53,10 +54,8 @@ export const HOSTILE_TEXT =
   'Overview with <b>bold</b>, <img src=x onerror=alert(1)>, &amp; an entity, "quotes", \'apostrophes\', accents (Amélie, Zoë, São Paulo) and emoji 🎬🍿.';
 
 export const PAGE_SIZE = 20;
-/** The service refuses pages beyond this one. */
-export const MAX_PAGE = 500;
-
-export const LIST_KINDS = ['now_playing', 'upcoming', 'popular', 'top_rated'] as const;
+// The service refuses pages beyond MAX_PAGE; the lists are the app's own forms'.
+export { LIST_KINDS, MAX_PAGE };
 export type ListKind = (typeof LIST_KINDS)[number];
 
 const GENRES: readonly { id: number; en: string; es: string }[] = [

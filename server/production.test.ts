@@ -47,6 +47,25 @@ function silent(port: number, from: string): Promise<{ socket: Socket; opened: n
   });
 }
 
+/** A connection from `from` that has had one answer and stays open, as a browser's kept-alive one does. */
+async function keptAliveFrom(port: number, from: string): Promise<Awaited<ReturnType<typeof silent>>> {
+  const c = await silent(port, from);
+  c.socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+  const first = await Promise.race([new Promise<string>((r) => c.socket.once('data', (d) => r(String(d)))), c.closed.then(() => 'closed')]);
+  expect(first.startsWith('HTTP/1.1 200'), `kept-alive connection from ${from}: ${first.slice(0, 40)}`).toBe(true);
+  return c;
+}
+
+/** Whether one request from `from`, on a fresh connection, is answered 200. */
+async function answeredFrom(port: number, from: string): Promise<boolean> {
+  const { socket, closed } = await silent(port, from);
+  let reply = '';
+  socket.on('data', (d) => (reply += String(d)));
+  socket.write('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+  await closed;
+  return reply.startsWith('HTTP/1.1 200');
+}
+
 /** The value of `p`, or `late` if it has not settled within `ms`. */
 function within<T, L>(p: Promise<T>, ms: number, late: L): Promise<T | L> {
   let timer: NodeJS.Timeout | undefined;
@@ -55,37 +74,43 @@ function within<T, L>(p: Promise<T>, ms: number, late: L): Promise<T | L> {
 
 describe('connections', () => {
   test(
-    '1,100 silent sockets from one address: a new client is still served, and every silent one is closed at the header limit',
+    'an address holding its share: 1,000 more silent sockets from it are refused at once and a new client is still served; a silent one let in is closed at the header limit',
     { timeout: 90_000 },
     async () => {
-      // The idle limit is far away: only the header limit may close them.
+      // Only the header limit may close a silent socket, and nothing closes a kept-alive one.
       const headersTimeoutMs = 5000;
-      const { port } = await serve({}, { headersTimeoutMs, idleTimeoutMs: 600_000, requestTimeoutMs: 600_000 });
+      const far = 600_000;
+      const { port } = await serve({}, { headersTimeoutMs, idleTimeoutMs: far, requestTimeoutMs: far, keepAliveTimeoutMs: far });
       // Client and server share this event loop, and libuv accepts one connection per
       // turn of it, while a hundred connects complete in one turn: unpaced, the kernel's
       // accept queue (511) overflows, and a dropped SYN is tried again only after 1, 3,
       // 7, 15... seconds, or a dropped handshake ACK leaves a client socket connected
-      // that the server never sees. So the address's share is opened first, then the
-      // rest a hundred at a time, each hundred ended by the server before the next.
-      const held = await Promise.all(Array.from({ length: 100 }, () => silent(port, '127.0.0.2')));
-      const refused: Awaited<ReturnType<typeof silent>>[] = [];
+      // that the server never sees. So they are opened a hundred at a time, each hundred
+      // taken or ended by the server before the next.
+      const admitted = await Promise.all(Array.from({ length: 100 }, () => silent(port, '127.0.0.4')));
+      // The share is held by kept-alive connections, which no timer here closes. Silent
+      // ones would expire at the header limit on the real clock: on a loaded machine the
+      // refusals below outlast it, and the sockets that then rightly take the freed
+      // places would look like a breach of the cap.
+      const share = await Promise.all(Array.from({ length: 100 }, () => keptAliveFrom(port, '127.0.0.2')));
       for (let i = 0; i < 1000; i += 100) {
         const batch = await Promise.all(Array.from({ length: 100 }, () => silent(port, '127.0.0.2')));
-        refused.push(...batch);
-        // Bounded below the header limit: a refusal is no wait for the held ones to expire.
-        const ends = await Promise.all(batch.map((b) => within(b.closed, headersTimeoutMs / 2, 'open' as const)));
-        expect(ends.filter((e) => e === 'open').length, `sockets ${i + 100}-${i + 199} left open past the cap`).toBe(0);
+        // One let in could not close before the header limit.
+        const lived = await Promise.all(batch.map(async (b) => (await within(b.closed, 2 * headersTimeoutMs, Infinity)) - b.opened));
+        expect(lived.filter((ms) => ms >= headersTimeoutMs - 100).length, `sockets ${i + 100}-${i + 199} let in past the cap`).toBe(0);
       }
       const answer = await rawRequest(`http://127.0.0.1:${port}/`);
       expect(answer.status).toBe(200);
-      // The new client was served while the address still held its whole share.
-      const stillHeld = await Promise.all(held.map((h) => within(h.closed, 0, 'open' as const)));
+      // No place of the share was taken back to make room.
+      const stillHeld = await Promise.all(share.map((h) => within(h.closed, 0, 'open' as const)));
       expect(stillHeld.filter((e) => e === 'open').length).toBe(100);
-      // Each held one is closed by the header limit, not left for the idle one.
-      const lived = await Promise.all(held.map(async (h) => (await within(h.closed, 2 * headersTimeoutMs, Infinity)) - h.opened));
+      // Each silent one let in is closed by the header limit, not left for the idle one.
+      const lived = await Promise.all(admitted.map(async (h) => (await within(h.closed, 2 * headersTimeoutMs, Infinity)) - h.opened));
       expect(Math.min(...lived)).toBeGreaterThanOrEqual(headersTimeoutMs - 100);
       expect(Math.max(...lived)).toBeLessThan(2 * headersTimeoutMs);
-      expect(refused.length + held.length).toBe(1100);
+      // Places given back are counted back: the address is let in again.
+      for (const h of share) h.socket.destroy();
+      await expect.poll(() => answeredFrom(port, '127.0.0.2'), { timeout: 5000 }).toBe(true);
     },
   );
 
@@ -261,6 +286,22 @@ describe('draining', () => {
         [200, true],
       ]);
     await c.closed;
+    await drained;
+  });
+
+  test('while draining, /healthz answers 503 "draining" so a balancer sends new requests elsewhere, and closes its connection', async () => {
+    const { server, port } = await serve({ version: '1.2.3' });
+    const c = await keptAlive(port);
+    c.ask('/healthz');
+    await expect.poll(() => c.answers()).toEqual([[200, false]]);
+    const drained = server.drain(5000, 400);
+    c.ask('/healthz');
+    await expect
+      .poll(() => c.answers())
+      .toEqual([
+        [200, false],
+        [503, true],
+      ]);
     await drained;
   });
 

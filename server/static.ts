@@ -1,5 +1,6 @@
 // Serves a built app folder: confined to its root, SPA fallback to index.html,
 // long-lived caching for Vite's hashed assets, gzip for text, and a strict CSP.
+import { PLAYER_ORIGIN } from '../src/requests/origins';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { promises as fs, realpathSync } from 'node:fs';
@@ -96,7 +97,6 @@ export function originOf(host: string): string {
 }
 
 /** The one origin the page may frame (kept equal to the player's in the app). */
-export const VIDEO_FRAME_ORIGIN = 'https://www.youtube-nocookie.com';
 
 /** The page's policy; an empty host means that traffic stays on the app's own origin. */
 export function contentSecurityPolicy(apiHost: string, imageHost: string): string {
@@ -112,7 +112,7 @@ export function contentSecurityPolicy(apiHost: string, imageHost: string): strin
     "font-src 'self'",
     "manifest-src 'self'",
     // The film page's video player, YouTube's privacy-enhanced embed; no other frame.
-    `frame-src ${VIDEO_FRAME_ORIGIN}`,
+    `frame-src ${PLAYER_ORIGIN}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

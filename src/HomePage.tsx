@@ -1,5 +1,6 @@
 import { mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
+import { api } from './api/tmdb_api';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
 import { MovieUpcomingBloc } from './Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
@@ -9,8 +10,10 @@ import { Dashboard } from './NavigationPages/Home';
 import { useRefresh } from './offline/AppNotices';
 import { FavoriteButton } from './widget/favorite_button';
 import { Icon } from './platform/Icon';
+import { SharedAnswers } from './lib/sharedAnswers';
 import { lazyComponent } from './platform/lazy';
 import { lazyPage } from './shared/lazyPage';
+import { SharedAnswersOf } from './shared/PageAnswers';
 import { usePage } from './platform/Navigator';
 import { readAddress, routes, tabOf, type TabName } from './routes/routes';
 import { usePageTitle } from './platform/pageTitle';
@@ -33,22 +36,27 @@ export function LoadDashBoard({ build = 0, standalone = false }: { build?: numbe
   const refresh = useRefresh();
   usePageTitle(undefined);
   const blocs = useMemo(() => {
-    const upcoming = new MovieUpcomingBloc();
-    const catalog = new MovieCatalogBloc();
-    const popular = new MoviePopularBloc();
-    const topRated = new MovieTopRatedBloc();
-    return { upcoming, catalog, popular, topRated };
+    // The rows and the carousel ask for the same first pages: one request each, shared while these components live.
+    const answers = new SharedAnswers();
+    const client = api.sharing(answers);
+    const upcoming = new MovieUpcomingBloc(client);
+    const catalog = new MovieCatalogBloc(client);
+    const popular = new MoviePopularBloc(client);
+    const topRated = new MovieTopRatedBloc(client);
+    return { answers, upcoming, catalog, popular, topRated };
   }, [build, refresh]);
   return (
-    <BlocProvider bloc={blocs.upcoming}>
-      <BlocProvider bloc={blocs.catalog}>
-        <BlocProvider bloc={blocs.popular}>
-          <BlocProvider bloc={blocs.topRated}>
-            <Dashboard key={refresh} drawer={<DrawerOnly />} standalone={standalone} />
+    <SharedAnswersOf answers={blocs.answers}>
+      <BlocProvider bloc={blocs.upcoming}>
+        <BlocProvider bloc={blocs.catalog}>
+          <BlocProvider bloc={blocs.popular}>
+            <BlocProvider bloc={blocs.topRated}>
+              <Dashboard key={refresh} drawer={<DrawerOnly />} standalone={standalone} />
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>
-    </BlocProvider>
+    </SharedAnswersOf>
   );
 }
 

@@ -11,6 +11,7 @@ import type { DiscoverPageProps } from './Discover/DiscoverPage';
 import { MovieCard } from './DataModel/movie_card';
 import { FavoritesPage, LoadDashBoard, SearchWidget } from './HomePage';
 import { lazyPage } from './shared/lazyPage';
+import { PageAnswers } from './shared/PageAnswers';
 import type { PageMap } from './platform/Navigator';
 import { readAddress, type RouteName, type RouteParams } from './routes/routes';
 
@@ -60,5 +61,6 @@ export const pageAt: PageMap = (href, handed) => {
   const page = pages[at.route] as PageOf<RouteName>;
   // A card with no id has no address of its own: its page opens where the user is.
   const addressless = at.route === 'movie' && at.params.id === undefined && cardOf(handed, undefined) !== undefined;
-  return { build: () => page(at.params, handed), address: addressless ? undefined : at.href };
+  // Each page shares its identical requests, and keeps their answers while it lives.
+  return { build: () => h(PageAnswers, null, page(at.params, handed)), address: addressless ? undefined : at.href };
 };

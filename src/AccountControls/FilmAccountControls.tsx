@@ -68,12 +68,12 @@ export function FilmAccountControls({ movieCard, film }: { movieCard: MovieCard;
             Remove rating
           </button>
         )}
+        {rateWaits && (
+          <span id={`${ids}-rate-wait`} class={styles.waiting}>
+            Waiting to be sent
+          </span>
+        )}
       </span>
-      {rateWaits && (
-        <span id={`${ids}-rate-wait`} class={styles.waiting}>
-          Waiting to be sent
-        </span>
-      )}
     </div>
   );
 }

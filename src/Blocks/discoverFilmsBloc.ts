@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { discoverMovies, MAX_LIST_PAGE, type DiscoverQuery } from '../api/tmdb_api';
+import { api, MAX_LIST_PAGE, type DiscoverQuery } from '../api/tmdb_api';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { PagedMovieListBloc } from './pagedListBloc';
 import { ReplayingSubject } from './subjects';
@@ -17,7 +17,7 @@ export class DiscoverFilmsBloc extends PagedMovieListBloc {
 
   constructor(
     readonly query: DiscoverQuery,
-    private readonly discover: DiscoverPage = discoverMovies,
+    private readonly discover: DiscoverPage = (query, page) => api.discoverMovies(query, page),
   ) {
     super();
   }

@@ -4,33 +4,7 @@ import { FavoriteBloc } from './favorite_bloc';
 import { MovieCard } from '../DataModel/movie_card';
 import { browserFavoriteKeeper, type KeeperEnvironment } from './favoriteKeeper';
 import { FAVORITES_BACKUP_KEY, FAVORITES_KEY, writeFavoritesDocument } from './favoriteStorage';
-
-/** A Storage kept in a Map; `full` makes every write fail as a full quota does. */
-class MemoryStorage implements Storage {
-  readonly items = new Map<string, string>();
-  full = false;
-  writes = 0;
-  get length() {
-    return this.items.size;
-  }
-  clear() {
-    this.items.clear();
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  key(i: number) {
-    return [...this.items.keys()][i] ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.writes++;
-    this.items.set(key, String(value));
-  }
-}
+import { MemoryStorage } from './testing/fakes';
 
 function setup(stored?: string, storage?: () => Storage | null) {
   const memory = new MemoryStorage();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BehaviorSubject } from 'rxjs';
 import { MovieCard } from '../DataModel/movie_card';
 import { FavoriteBloc } from './favorite_bloc';
 import type { FavoriteKeeper } from './favoriteKeeper';
@@ -190,5 +191,41 @@ describe('FavoriteBloc with a keeper', () => {
     expect(fake.watching()).toBe(true);
     store.dispose();
     expect(fake.watching()).toBe(false);
+  });
+});
+
+describe('FavoriteBloc showing the account’s favourites', () => {
+  it('shows and changes the source’s favourites while set, and the browser’s own again after, untouched', async () => {
+    const store = new FavoriteBloc();
+    store.inAddFavorite.add(card(1));
+    await flushMicrotasks();
+    const films = new BehaviorSubject<readonly MovieCard[]>([card(7), card(8)]);
+    const total = new BehaviorSubject(30);
+    const set: [number | undefined, boolean][] = [];
+    store.showSource({ films, total, set: (c, on) => set.push([c.id, on]) });
+    const seen: (number | undefined)[][] = [];
+    const counts: number[] = [];
+    store.outFavorites.subscribe((l) => seen.push(l.map((c) => c.id)));
+    store.outTotalFavorites.subscribe((n) => counts.push(n));
+    await flushMicrotasks();
+    expect(seen.at(-1)).toEqual([7, 8]);
+    expect(counts.at(-1)).toBe(30);
+    // The hearts' add and remove go to the account; the browser's list is left as it was.
+    store.inRemoveFavorite.add(card(7));
+    store.inAddFavorite.add(card(9));
+    await flushMicrotasks();
+    expect(set).toEqual([
+      [7, false],
+      [9, true],
+    ]);
+    expect(store.localFavorites().map((c) => c.id)).toEqual([1]);
+    store.showSource(null);
+    await flushMicrotasks();
+    expect(seen.at(-1)).toEqual([1]);
+    expect(counts.at(-1)).toBe(1);
+    // A source that speaks after it was replaced is not heard.
+    films.next([card(5)]);
+    await flushMicrotasks();
+    expect(seen.at(-1)).toEqual([1]);
   });
 });

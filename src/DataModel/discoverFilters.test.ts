@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { discoverParams } from '../api/tmdb_api';
+import { discoverParams } from '../requests/discoverQuery';
 import {
   clearedFilters,
   discoverQueryOf,

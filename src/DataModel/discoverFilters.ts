@@ -2,7 +2,7 @@
 // read back from a reload, a bookmark or a shared link, and turned into the service's
 // query. Pure. A value the page could not have written (out of range, malformed,
 // repeated) is no filter, never an error: the page opens with the rest.
-import type { DiscoverQuery, DiscoverSortBy, ProviderFilter } from '../api/tmdb_api';
+import type { DiscoverQuery, DiscoverSortBy, ProviderFilter } from '../requests/discoverQuery';
 
 export type DiscoverSort = 'popularity' | 'rating' | 'newest' | 'title';
 

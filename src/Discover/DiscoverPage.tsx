@@ -1,6 +1,6 @@
 import { mdiFilterVariant } from '@mdi/js';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { configurationLanguages, movieGenreList } from '../api/tmdb_api';
+import { api } from '../api/tmdb_api';
 import { DiscoverFilmsBloc } from '../Blocks/discoverFilmsBloc';
 import { providerFilterOf } from '../Blocks/watchSettings';
 import {
@@ -41,8 +41,8 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
       throw e;
     }));
 }
-const loadGenres = once(async () => readGenres(await movieGenreList()));
-const loadLanguages = once(async () => readLanguages(await configurationLanguages()));
+const loadGenres = once(async () => readGenres(await api.movieGenreList()));
+const loadLanguages = once(async () => readLanguages(await api.configurationLanguages()));
 
 export interface DiscoverPageProps {
   /** The query of the address the page opens at (a reload, a link); after that the page writes it. */

@@ -1,13 +1,8 @@
-import { api } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { loadMovieDetail } from '../api/filmLoads';
 import { useSectionData } from '../shared/useSectionData';
-import { directedBy, directorsOf, releaseYear } from './filmFacts';
+import { directedBy, loadDirectors, releaseYear } from './filmFacts';
 import styles from './FilmFacts.module.css';
-
-async function loadDirectors(id: number): Promise<string[]> {
-  return directorsOf(await api.movieCredits(id));
-}
 
 /**
  * The release year and "Directed by …" under the header's buttons: every name, on a second
@@ -17,9 +12,14 @@ async function loadDirectors(id: number): Promise<string[]> {
 export function FilmFacts({ movieCard }: { movieCard: MovieCard }) {
   const cardYear = releaseYear(movieCard.releaseDate);
   // The detail is asked for only when the card carries no date.
-  const detail = useSectionData('release date', cardYear === undefined ? movieCard.id : undefined, (id) => loadMovieDetail(id, 'en-US'), {
-    quiet: true,
-  });
+  const detail = useSectionData(
+    'release date',
+    cardYear === undefined ? movieCard.id : undefined,
+    (id, answers) => loadMovieDetail(id, 'en-US', answers),
+    {
+      quiet: true,
+    },
+  );
   const credits = useSectionData('director', movieCard.id, loadDirectors, { quiet: true });
   const year = cardYear ?? releaseYear(detail.data?.releaseDate);
   const director = credits.data ? directedBy(credits.data) : undefined;

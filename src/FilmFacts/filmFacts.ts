@@ -1,7 +1,9 @@
 // The facts the film page's header adds under its buttons: the year it came out, and
 // who directed it.
+import { clientFor } from '../api/tmdb_api';
 import { MovieCredits } from '../DataModel/movieCreditsModel';
 import { isJsonObject, type JsonValue } from '../lib/json';
+import type { SharedAnswers } from '../lib/sharedAnswers';
 
 /** The year of a "YYYY-MM-DD" date (the service writes "" for a film without one). */
 export function releaseYear(date: string | undefined): string | undefined {
@@ -29,6 +31,11 @@ const list = (() => {
     return undefined;
   }
 })();
+
+/** The film's directors, from its credits (the request the cast tab makes too). */
+export async function loadDirectors(id: number, answers?: SharedAnswers): Promise<string[]> {
+  return directorsOf(await clientFor(answers).movieCredits(id));
+}
 
 /** "Directed by A", "Directed by A and B", "Directed by A, B, and C"; undefined for nobody. */
 export function directedBy(names: readonly string[]): string | undefined {

@@ -1,7 +1,6 @@
 import { YOUTUBE_KEY } from './filmMedia';
 
-/** The only origin the player is framed from; the server's content security policy names it alone. */
-export const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
+import { PLAYER_ORIGIN } from '../requests/origins';
 
 function checked(key: string): string {
   if (!YOUTUBE_KEY.test(key)) throw new RangeError('not a YouTube video key');

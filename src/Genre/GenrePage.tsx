@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { movieGenreList } from '../api/tmdb_api';
+import type { SharedAnswers } from '../lib/sharedAnswers';
 import { providerFilterOf } from '../Blocks/watchSettings';
 import { discoverSearch, NO_FILTERS } from '../DataModel/discoverFilters';
 import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
-import { NotFoundMessage } from '../shared/LoneState';
+import { NotFoundMessage } from '../shared/PageFrame';
+import { usePageAnswers } from '../shared/PageAnswers';
 import { TitledPage } from '../shared/TitledPage';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
@@ -14,7 +15,7 @@ import { FilmGrid } from '../widget/FilmGrid';
 import { useWatchSettings } from '../widget/useWatchSettings';
 import { ServicesSwitch } from '../widget/ServicesSwitch';
 import { GenreFilmsBloc } from './genreFilmsBloc';
-import { genreNameFrom } from './genreRecord';
+import { askFirstPage, genrePages, loadGenreName } from './genreLoads';
 import styles from './Genre.module.css';
 
 export interface GenrePageProps {
@@ -22,20 +23,14 @@ export interface GenrePageProps {
   id: number | undefined;
 }
 
-/** The genre names never change while the app runs: one good answer serves every genre page. */
-let genreList: Promise<unknown> | undefined;
-
-async function loadGenreName(id: number): Promise<string | null> {
-  const list = (genreList ??= movieGenreList().catch((e: unknown) => {
-    genreList = undefined;
-    throw e;
-  }));
-  return genreNameFrom((await list) as Parameters<typeof genreNameFrom>[0], id);
-}
-
 /** A genre's films in a grid that loads on as the user nears its end, titled with the genre's English name. */
 export function GenrePage({ id }: GenrePageProps) {
   const { data: name, failure, retry } = useSectionData('genre name', id, loadGenreName);
+  const answers = usePageAnswers();
+  // The first page of films goes out with the genre list, not once the list has come: the grid finds it among the page's answers.
+  useEffect(() => {
+    if (id !== undefined) askFirstPage(id, answers);
+  }, [id, answers]);
   const notFound = id === undefined || name === null;
   // A failed genre list names nothing yet, as the film page's failed load does.
   usePageTitle(notFound ? 'Genre not found' : name);
@@ -49,7 +44,7 @@ export function GenrePage({ id }: GenrePageProps) {
       </TitledPage>
     );
   }
-  return <GenreFilms id={id} name={name} />;
+  return <GenreFilms id={id} name={name} answers={answers} />;
 }
 
 function GenreNotFound() {
@@ -63,13 +58,13 @@ function GenreNotFound() {
 }
 
 /** A genre's films, with "On your services" and a way on to Discover with the genre chosen. */
-function GenreFilms({ id, name }: { id: number; name: string }) {
+function GenreFilms({ id, name, answers }: { id: number; name: string; answers: SharedAnswers }) {
   const { settings } = useWatchSettings();
   const services = providerFilterOf(settings);
   const [onServices, setOnServices] = useState(false);
   const filter = onServices ? services : undefined;
   const filterKey = filter ? `${filter.region}:${filter.ids.join('|')}` : '';
-  const bloc = useMemo(() => new GenreFilmsBloc(id, undefined, filter), [id, filterKey]);
+  const bloc = useMemo(() => new GenreFilmsBloc(id, genrePages(answers), filter), [id, filterKey]);
   useEffect(() => () => bloc.dispose(), [bloc]);
   const scroller = useRef<HTMLDivElement>(null);
   const discover = routes.discover.href(discoverSearch({ ...NO_FILTERS, genres: [id], onServices: filter !== undefined }));

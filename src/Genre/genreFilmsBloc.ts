@@ -1,5 +1,10 @@
-import type { ProviderFilter } from '../api/tmdb_api';
+import type { DiscoverQuery, ProviderFilter } from '../api/tmdb_api';
 import { DiscoverFilmsBloc, type DiscoverPage } from '../Blocks/discoverFilmsBloc';
+
+/** What a genre's page asks Discover for: its films, most popular first; on the user's services only, when they are handed. */
+export function genreQuery(genreId: number, services?: ProviderFilter): DiscoverQuery {
+  return { sortBy: 'popularity.desc', genres: [genreId], providers: services && services.ids.length > 0 ? services : undefined };
+}
 
 /** A genre's films, most popular first; on the user's services only, when they are handed. */
 export class GenreFilmsBloc extends DiscoverFilmsBloc {
@@ -8,6 +13,6 @@ export class GenreFilmsBloc extends DiscoverFilmsBloc {
     discover?: DiscoverPage,
     services?: ProviderFilter,
   ) {
-    super({ sortBy: 'popularity.desc', genres: [genreId], providers: services && services.ids.length > 0 ? services : undefined }, discover);
+    super(genreQuery(genreId, services), discover);
   }
 }

@@ -10,7 +10,7 @@ import type { MovieCard } from '../DataModel/movie_card';
 import { laterPageFailed, RetryCard, rowShown, RowSkeleton } from '../shared/RowStates';
 import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
-import { LoneStatePage, NotFoundMessage } from '../shared/LoneState';
+import { LoneStatePage, NotFoundMessage } from '../shared/PageFrame';
 import { useNavigator } from '../platform/Navigator';
 import { routes } from '../routes/routes';
 import { usePageTitle } from '../platform/pageTitle';

@@ -1,9 +1,10 @@
 // The films a film's page leads on to: the service's recommendations, or, when it has
 // none for this film, the films it finds similar.
-import { movieRecommendations, movieSimilar } from '../api/tmdb_api';
+import { clientFor } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { isJsonObject, type JsonValue } from '../lib/json';
+import type { SharedAnswers } from '../lib/sharedAnswers';
 
 /** The page's films that can be opened: each once, never the film itself. */
 function openable(answer: JsonValue, self: number): MovieCard[] {
@@ -17,8 +18,9 @@ function openable(answer: JsonValue, self: number): MovieCard[] {
 }
 
 /** Recommendations first; similar films only when those hold none. Empty when neither has any. */
-export async function loadFilmsLikeThis(id: number): Promise<readonly MovieCard[]> {
-  const recommended = openable(await movieRecommendations(id), id);
+export async function loadFilmsLikeThis(id: number, answers?: SharedAnswers): Promise<readonly MovieCard[]> {
+  const client = clientFor(answers);
+  const recommended = openable(await client.movieRecommendations(id), id);
   if (recommended.length > 0) return recommended;
-  return openable(await movieSimilar(id), id);
+  return openable(await client.movieSimilar(id), id);
 }

@@ -15,7 +15,7 @@ export function shownGenres(genres: readonly Genres[] | undefined): readonly Gen
 
 /** The film's genres, in Spanish, from its own detail request. */
 export function MovieGenere({ movieCard }: { movieCard: MovieCard }) {
-  const { data: detail, failure, retry } = useSectionData('genres', movieCard.id, (id) => loadMovieDetail(id, 'es'));
+  const { data: detail, failure, retry } = useSectionData('genres', movieCard.id, (id, answers) => loadMovieDetail(id, 'es', answers));
   return (
     <div class={styles.genres} data-section="genres">
       {failure && <RetryNotice compact message="Couldn't load genres" onRetry={retry} failure={failure} />}

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { MovieCard } from '../DataModel/movie_card';
-import { LoneStatePage, NotFoundMessage } from '../shared/LoneState';
+import { LoneStatePage, NotFoundMessage } from '../shared/PageFrame';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice } from '../platform/RetryNotice';

@@ -23,7 +23,7 @@ const TEXT = '#000';
  * "Try again" asks again here too; never "No data".
  */
 export function MovieRunTime({ movieCard }: { movieCard: MovieCard }) {
-  const { data: detail } = useSectionData('running time', movieCard.id, (id) => loadMovieDetail(id, 'es'), { quiet: true });
+  const { data: detail } = useSectionData('running time', movieCard.id, (id, answers) => loadMovieDetail(id, 'es', answers), { quiet: true });
   return (
     <div class={styles.runtimeAt} data-section="runtime">
       <GradientButton colors={COLORS} textColor={TEXT} label={detail ? undefined : 'Running time'}>

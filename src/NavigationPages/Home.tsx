@@ -2,7 +2,7 @@ import '@fontsource/raleway/500.css';
 import { mdiMenu } from '@mdi/js';
 import type { ComponentChild } from 'preact';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { headerImageUrl, imageUrlW342 } from '../api/tmdb_api';
+import { api, headerImageUrl, imageUrlW342 } from '../api/tmdb_api';
 import { MovieUpcomingBloc } from '../Blocks/blocs/upcomingBloc';
 import { MoviePopularBloc } from '../Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from '../Blocks/blocs/TopratedBloc';
@@ -27,6 +27,7 @@ import { nextTask } from '../platform/nextTask';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { lazyComponent } from '../platform/lazy';
 import { servicesMayBeChosen, whenServicesMayBeChosen } from '../Blocks/watchSettingsKey';
+import { usePageAnswers } from '../shared/PageAnswers';
 import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../shared/RowStates';
 import { recordRowPush } from '../testHooks';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
@@ -213,7 +214,8 @@ export function Dashboard({ drawer, standalone = false }: { drawer: ComponentChi
  * (unreplayed) answer can arrive; the provider disposes it on unmount.
  */
 export function MyCheck() {
-  const [bloc] = useState(() => new DashboardBloc());
+  const answers = usePageAnswers();
+  const [bloc] = useState(() => new DashboardBloc(api.sharing(answers)));
   return (
     <div class={styles.myCheck}>
       <BlocProvider bloc={bloc}>

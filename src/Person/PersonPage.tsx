@@ -1,16 +1,18 @@
-import { useMemo, useRef, useState } from 'preact/hooks';
-import { personDetail, personMovieCredits, posterImageUrlW154, profileImageUrlW185 } from '../api/tmdb_api';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { posterImageUrlW154, profileImageUrlW185 } from '../api/tmdb_api';
+import { usePageAnswers } from '../shared/PageAnswers';
 import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
 import { routes } from '../routes/routes';
-import { LoneStatePage, NotFoundMessage, PageFrame } from '../shared/LoneState';
+import { LoneStatePage, NotFoundMessage, PageFrame } from '../shared/PageFrame';
 import { NobodyPicture, Picture } from '../platform/Picture';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { filmography, type FilmographyGroup } from './filmography';
 import { dateOf, lifeLines } from './lifeDates';
-import { creditsFromJson, personFromJson, type Person, type PersonCredits } from './personRecord';
+import { askCredits, loadCredits, loadPerson } from './personLoads';
+import type { Person } from './personRecord';
 import styles from './Person.module.css';
 
 export interface PersonPageProps {
@@ -18,23 +20,14 @@ export interface PersonPageProps {
   id: number | undefined;
 }
 
-/** The person, or null when the service knows no one of that id. */
-async function loadPerson(id: number): Promise<Person | null> {
-  try {
-    return personFromJson(id, await personDetail(id));
-  } catch (e) {
-    if (typeof e === 'object' && e !== null && (e as { status?: unknown }).status === 404) return null;
-    throw e;
-  }
-}
-
-async function loadCredits(id: number): Promise<PersonCredits> {
-  return creditsFromJson(await personMovieCredits(id));
-}
-
 /** A person's page: photo, name, dates of life, biography and films. */
 export function PersonPage({ id }: PersonPageProps) {
   const { data: person, failure, retry } = useSectionData('person', id, loadPerson);
+  const answers = usePageAnswers();
+  // The films go out with the person, not once the person has come: their section finds them among the page's answers.
+  useEffect(() => {
+    if (id !== undefined) askCredits(id, answers);
+  }, [id, answers]);
   const notFound = id === undefined || person === null;
   // A failed load names nothing yet, as the film page's does.
   usePageTitle(notFound ? 'Person not found' : person?.name);

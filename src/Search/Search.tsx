@@ -10,6 +10,7 @@ import { ProgressRing } from '../platform/ProgressRing';
 import { Picture } from '../platform/Picture';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
+import { CardFrame, cardFrame } from '../shared/CardFrame';
 import { heldUntil } from '../lib/failure';
 import { laterPageFailed } from '../shared/RowStates';
 import { readAddress, readPageId, routes } from '../routes/routes';
@@ -183,11 +184,7 @@ export function MovieView({ movie, opens = false }: { movie: Movie; opens?: bool
   const poster = imageUrlW500(movie.posterPath);
   const id = readPageId(movie.id);
   return (
-    <div class={styles.card}>
-      <div class={styles.cardBackground} />
-      <div class={styles.poster}>
-        <Picture class={styles.posterImage} src={poster} alt="" decoding="async" fallback={null} />
-      </div>
+    <CardFrame posterTone="primary" poster={<Picture src={poster} alt="" decoding="async" fallback={null} />}>
       <div class={`${styles.text} ${styles.title}`}>{texts.title}</div>
       <div class={`${styles.text} ${styles.line} ${styles.rating}`}>{texts.rating}</div>
       <div class={`${styles.text} ${styles.line} ${styles.release}`}>{texts.releaseDate}</div>
@@ -195,7 +192,7 @@ export function MovieView({ movie, opens = false }: { movie: Movie; opens?: bool
         <Icon path={mdiFire} size={30} color="#F44336" />
         <span class={`${styles.text} ${styles.popularityText}`}>{texts.popularity}</span>
       </div>
-      {id !== undefined && opens ? <AppLink class={styles.open} href={routes.movie.href(id)} label={movie.title || 'Untitled film'} /> : null}
-    </div>
+      {id !== undefined && opens ? <AppLink class={cardFrame.open} href={routes.movie.href(id)} label={movie.title || 'Untitled film'} /> : null}
+    </CardFrame>
   );
 }

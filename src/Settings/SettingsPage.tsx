@@ -1,6 +1,6 @@
 import { mdiCheck } from '@mdi/js';
 import { useId, useMemo } from 'preact/hooks';
-import { regionWatchProviders, watchRegions } from '../api/tmdb_api';
+import { api, clientFor } from '../api/tmdb_api';
 import type { ChosenService, WatchSettingsBloc } from '../Blocks/watchSettings';
 import { readRegions, readServices, type Region } from '../DataModel/watchLists';
 import { TitledPage } from '../shared/TitledPage';
@@ -15,7 +15,8 @@ import styles from './Settings.module.css';
 /** The regions never change while the app runs: one good answer serves every visit. */
 let regionList: Promise<Region[]> | undefined;
 function loadRegions(): Promise<Region[]> {
-  return (regionList ??= watchRegions()
+  return (regionList ??= api
+    .watchRegions()
     .then(readRegions)
     .catch((e: unknown) => {
       regionList = undefined;
@@ -101,7 +102,9 @@ function Services({
   chosen: readonly ChosenService[];
   bloc: WatchSettingsBloc;
 }) {
-  const { data, failure, retry } = useSectionData('services', region, async (r) => readServices(await regionWatchProviders(r), r));
+  const { data, failure, retry } = useSectionData('services', region, async (r, answers) =>
+    readServices(await clientFor(answers).regionWatchProviders(r), r),
+  );
   const chosenIds = useMemo(() => new Set(chosen.map((s) => s.id)), [chosen]);
   // Chosen in another region and not offered in this one: kept, and said so.
   const elsewhere = data === undefined ? [] : chosen.filter((s) => !data.some((d) => d.id === s.id));

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'preact/hooks';
 import type { MovieCard } from '../DataModel/movie_card';
-import { loadReviews } from '../api/filmLoads';
+import { loadReviews } from './loadReviews';
 import { useSectionData } from '../shared/useSectionData';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import styles from './Tab_Footer.module.css';

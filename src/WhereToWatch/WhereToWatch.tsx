@@ -1,9 +1,8 @@
 import { useId, useMemo } from 'preact/hooks';
-import { movieWatchProviders } from '../api/tmdb_api';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../shared/useSectionData';
 import { RetryNotice } from '../platform/RetryNotice';
-import { GROUPS, hasOffers, regionName, regionOffers, yoursFirst, type Offer, type RegionOffers } from './watchOffers';
+import { GROUPS, hasOffers, loadProviders, regionName, regionOffers, yoursFirst, type Offer, type RegionOffers } from './watchOffers';
 import { ServiceLogo } from '../widget/ServiceLogo';
 import { useWatchSettings } from '../widget/useWatchSettings';
 import styles from './WhereToWatch.module.css';
@@ -56,11 +55,7 @@ export function WhereToWatch({ movieCard }: { movieCard: MovieCard }) {
     failure,
     lastFailure,
     retry,
-  } = useSectionData('where to watch', movieCard.id, async (id) => {
-    const value = await movieWatchProviders(id);
-    regionOffers(value, region);
-    return value;
-  });
+  } = useSectionData('where to watch', movieCard.id, (id, answers) => loadProviders(id, region, answers));
   const data = useMemo(() => {
     if (answer === undefined) return undefined;
     return yoursFirst(regionOffers(answer, region), new Set(settings.services.map((s) => s.id)));

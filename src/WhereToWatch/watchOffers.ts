@@ -1,7 +1,9 @@
 // Who offers a film in the user's region, read from the service's watch/providers
 // answer. Only what is shown is read here, so it is read leniently: an offer without a
 // name is left out rather than failing the section.
+import { clientFor } from '../api/tmdb_api';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../lib/json';
+import type { SharedAnswers } from '../lib/sharedAnswers';
 
 export { DEFAULT_REGION, regionOfLanguage } from '../Blocks/watchSettings';
 
@@ -82,6 +84,13 @@ export function httpsLink(v: JsonValue | undefined): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The film's providers in every region, once they read for `region` (an answer that does not read fails the section). */
+export async function loadProviders(id: number, region: string, answers?: SharedAnswers): Promise<JsonValue> {
+  const value = await clientFor(answers).movieWatchProviders(id);
+  regionOffers(value, region);
+  return value;
 }
 
 /** The region's offers; all groups empty when the region is not in the answer. Throws on an answer of the wrong shape. */

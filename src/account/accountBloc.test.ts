@@ -6,28 +6,7 @@ import type { AccountFilmPage, SessionAnswer } from '../DataModel/accountRecords
 import { MovieCard } from '../DataModel/movie_card';
 import { AccountBloc, MERGED_KEY, type AccountDeps } from './accountBloc';
 import { Outbox, type OutboxEnvironment } from './outbox';
-
-class MemoryStorage implements Storage {
-  readonly items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  clear() {
-    this.items.clear();
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  key(i: number) {
-    return [...this.items.keys()][i] ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-}
+import { MemoryStorage } from '../Blocks/testing/fakes';
 
 const demo = { id: 7001, name: 'Demo Viewer', username: 'demo', avatarPath: null };
 const signedIn = (notice: SessionAnswer['notice'] = null): SessionAnswer => ({ signedIn: true, account: demo, notice });

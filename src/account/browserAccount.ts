@@ -2,7 +2,7 @@
 // on the browser's storage, locks and channels, with the favourites store shown from the
 // account while signed in.
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import { accountFilmPage, endSession, isFilmChange, outSessionRefused, readSession, sendAccountChange } from '../api/account';
+import { accountFilmPage, endSession, isFilmChange, outSessionRefused, readSession, sendAccountChange, type ListChange } from '../api/account';
 import type { FavoriteBloc, FavoriteSource } from '../Blocks/favorite_bloc';
 import { AccountBloc } from './accountBloc';
 import type { AccountList } from './accountList';
@@ -33,11 +33,10 @@ export function favoriteSource(account: AccountBloc, list: AccountList): Favorit
 
 /** Makes the page's account and asks the server who is signed in. */
 export function startBrowserAccount(favorites: FavoriteBloc): AccountBloc {
+  // The lists' requests load with the first list change, not with the home screen.
+  const sendListChange = (change: ListChange) => import('../api/listRequests').then((lists) => lists.sendListChange(change));
   const outbox = new Outbox(
-    browserOutboxEnvironment((id, change) =>
-      // The list requests' code comes with the first list change sent: signed out, or only favouring, none is.
-      isFilmChange(change) ? sendAccountChange(id, change) : import('../api/listRequests').then((m) => m.sendListChange(change)),
-    ),
+    browserOutboxEnvironment((id, change) => (isFilmChange(change) ? sendAccountChange(id, change) : sendListChange(change))),
   );
   const account = new AccountBloc({
     readSession,

@@ -2,30 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountChange, FilmChange } from '../api/account';
 import { MovieCard } from '../DataModel/movie_card';
 import { FIRST_RETRY_MS, Outbox, OUTBOX_PREFIX, outcomeOf, readEntry, writeEntry, type OutboxEnvironment } from './outbox';
-
-class MemoryStorage implements Storage {
-  readonly items = new Map<string, string>();
-  full = false;
-  get length() {
-    return this.items.size;
-  }
-  clear() {
-    this.items.clear();
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  key(i: number) {
-    return [...this.items.keys()][i] ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    if (this.full) throw new DOMException('full', 'QuotaExceededError');
-    this.items.set(key, String(value));
-  }
-}
+import { MemoryStorage } from '../Blocks/testing/fakes';
 
 /** One lock shared by every outbox made on it, as navigator.locks is by every tab. */
 function sharedLock() {

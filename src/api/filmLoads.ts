@@ -1,32 +1,25 @@
-// The details sections' requests, each turned into its record; a body that is not a
-// JSON object or does not decode fails like a failed request.
-import { api } from './tmdb_api';
+// The film records several blocks of a film's page read (its detail, its credits), each
+// turned into its record; a body that is not a JSON object or does not decode fails like
+// a failed request. Given a page's answers, the blocks asking the same share one request.
+import type { SharedAnswers } from '../lib/sharedAnswers';
+import { clientFor } from './tmdb_api';
 import { CastCrew } from '../DataModel/cast_crew';
 import { MovieCredits } from '../DataModel/movieCreditsModel';
 import { MovieDetailModel } from '../DataModel/MovieDetailModel';
-import { MovieReviews } from '../DataModel/MovieReviews';
-import { Reviews } from '../DataModel/Reviews';
 import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 
-function asObject(v: JsonValue): JsonObject {
+export function asObject(v: JsonValue): JsonObject {
   if (!isJsonObject(v)) throw new TypeError('the answer is not a JSON object');
   return v;
 }
 
-export async function loadMovieDetail(id: number, language: 'es' | 'en-US'): Promise<MovieDetailModel> {
-  return MovieDetailModel.fromJson(asObject(await api.movieDetail(id, language)));
+export async function loadMovieDetail(id: number, language: 'es' | 'en-US', answers?: SharedAnswers): Promise<MovieDetailModel> {
+  return MovieDetailModel.fromJson(asObject(await clientFor(answers).movieDetail(id, language)));
 }
 
 /** Cast first, then crew, each in the answer's order; credits lacking either list fail. */
-export async function loadCastCrew(id: number): Promise<CastCrew[]> {
-  const credits = MovieCredits.fromJson(asObject(await api.movieCredits(id)));
+export async function loadCastCrew(id: number, answers?: SharedAnswers): Promise<CastCrew[]> {
+  const credits = MovieCredits.fromJson(asObject(await clientFor(answers).movieCredits(id)));
   if (!credits.cast || !credits.crew) throw new TypeError('the credits lack their cast or crew list');
   return [...credits.cast.map(CastCrew.fromCast), ...credits.crew.map(CastCrew.fromCrew)];
-}
-
-/** The reviews of the first page, in order; a page without "results" fails. */
-export async function loadReviews(id: number): Promise<Reviews[]> {
-  const page = MovieReviews.fromJson(asObject(await api.movieReviews(id)));
-  if (!page.results) throw new TypeError('the reviews page has no results');
-  return page.results.map(Reviews.fromContent);
 }

@@ -4,17 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 const hosts = vi.hoisted(() => ({ apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '' }));
 vi.mock('../config', () => ({ settings: hosts }));
 
-import {
-  configurationLanguages,
-  discoverMovies,
-  movieGenreList,
-  regionWatchProviders,
-  watchRegions,
-  NOBODY_IMAGE,
-  personDetail,
-  personMovieCredits,
-  profileImageUrlW185,
-} from './tmdb_api';
+import { api, NOBODY_IMAGE, profileImageUrlW185 } from './tmdb_api';
 
 let sent: string[];
 beforeEach(() => {
@@ -33,10 +23,10 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('people and genre requests', () => {
   test('each goes out in the form the server passes on', async () => {
-    await personDetail(287);
-    await personMovieCredits(287);
-    await movieGenreList();
-    const page = await discoverMovies({ sortBy: 'popularity.desc', genres: [35] }, 2);
+    await api.personDetail(287);
+    await api.personMovieCredits(287);
+    await api.movieGenreList();
+    const page = await api.discoverMovies({ sortBy: 'popularity.desc', genres: [35] }, 2);
     expect(sent).toEqual([
       'https://api.test.invalid/3/person/287?language=en-US',
       'https://api.test.invalid/3/person/287/movie_credits?language=en-US',
@@ -47,25 +37,25 @@ describe('people and genre requests', () => {
   });
 
   test.each([
-    ['a person id that is not whole', () => personDetail(1.5)],
-    ['a person id of 0', () => personMovieCredits(0)],
-    ['a genre id past exact numbers', () => discoverMovies({ sortBy: 'popularity.desc', genres: [2 ** 53] }, 1)],
-    ['page 0', () => discoverMovies({ sortBy: 'popularity.desc' }, 0)],
-    ['page 501', () => discoverMovies({ sortBy: 'popularity.desc' }, 501)],
-    ['a year of five digits', () => discoverMovies({ sortBy: 'popularity.desc', yearFrom: 10000 }, 1)],
-    ['a rating above 10', () => discoverMovies({ sortBy: 'popularity.desc', minRating: 10.5 }, 1)],
-    ['fewer than 50 votes', () => discoverMovies({ sortBy: 'vote_average.desc', minVotes: 1 }, 1)],
-    ['a running time past 400', () => discoverMovies({ sortBy: 'popularity.desc', runtimeTo: 401 }, 1)],
-    ['a language in capitals', () => discoverMovies({ sortBy: 'popularity.desc', language: 'EN' }, 1)],
-    ['a region in lowercase', () => discoverMovies({ sortBy: 'popularity.desc', providers: { ids: [8], region: 'gb' } }, 1)],
-    ['a region of the services list in lowercase', () => regionWatchProviders('gb')],
+    ['a person id that is not whole', () => api.personDetail(1.5)],
+    ['a person id of 0', () => api.personMovieCredits(0)],
+    ['a genre id past exact numbers', () => api.discoverMovies({ sortBy: 'popularity.desc', genres: [2 ** 53] }, 1)],
+    ['page 0', () => api.discoverMovies({ sortBy: 'popularity.desc' }, 0)],
+    ['page 501', () => api.discoverMovies({ sortBy: 'popularity.desc' }, 501)],
+    ['a year of five digits', () => api.discoverMovies({ sortBy: 'popularity.desc', yearFrom: 10000 }, 1)],
+    ['a rating above 10', () => api.discoverMovies({ sortBy: 'popularity.desc', minRating: 10.5 }, 1)],
+    ['fewer than 50 votes', () => api.discoverMovies({ sortBy: 'vote_average.desc', minVotes: 1 }, 1)],
+    ['a running time past 400', () => api.discoverMovies({ sortBy: 'popularity.desc', runtimeTo: 401 }, 1)],
+    ['a language in capitals', () => api.discoverMovies({ sortBy: 'popularity.desc', language: 'EN' }, 1)],
+    ['a region in lowercase', () => api.discoverMovies({ sortBy: 'popularity.desc', providers: { ids: [8], region: 'gb' } }, 1)],
+    ['a region of the services list in lowercase', () => api.regionWatchProviders('gb')],
   ])('%s sends nothing and fails', async (_what, call) => {
     await expect(call()).rejects.toThrow();
     expect(sent).toEqual([]);
   });
 
   test('Discover with every filter, and the lists its filters and settings choose from', async () => {
-    await discoverMovies(
+    await api.discoverMovies(
       {
         sortBy: 'vote_average.desc',
         genres: [28, 35],
@@ -80,9 +70,9 @@ describe('people and genre requests', () => {
       },
       3,
     );
-    await watchRegions();
-    await regionWatchProviders('GB');
-    await configurationLanguages();
+    await api.watchRegions();
+    await api.regionWatchProviders('GB');
+    await api.configurationLanguages();
     expect(sent).toEqual([
       'https://api.test.invalid/3/discover/movie?with_genres=28%7C35&sort_by=vote_average.desc&language=en-US&page=3&include_adult=false' +
         '&primary_release_date.gte=1990-01-01&primary_release_date.lte=1999-12-31&vote_average.gte=7.5&vote_count.gte=50' +

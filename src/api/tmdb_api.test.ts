@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonNumber } from '../lib/json';
+import { SharedAnswers } from '../lib/sharedAnswers';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const hosts = vi.hoisted(() => ({ apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '0123456789abcdef0123456789abcdef' }));
@@ -13,8 +14,6 @@ import {
   imageUrlW342,
   imageUrlW500,
   imageUrlW780,
-  movieImages,
-  movieVideos,
   NOBODY_IMAGE,
   parseRetryAfter,
   profileImageUrlW154,
@@ -112,6 +111,40 @@ describe('list requests', () => {
   });
 });
 
+describe("a page's shared answers", () => {
+  it('identical requests go out once, in flight and after, and a first page with or without its number is one', async () => {
+    const client = api.sharing(new SharedAnswers());
+    const [a, b] = await Promise.all([client.movieListPopular({ page: 1 }), client.movieListPopular()]);
+    expect(a).toBe(b);
+    await client.movieListPopular();
+    await client.movieListPopular({ page: 2 });
+    await client.movieListToprated();
+    expect(sent().map((u) => `${u.pathname} ${u.searchParams.get('page')}`)).toEqual([
+      '/3/movie/popular 1',
+      '/3/movie/popular 2',
+      '/3/movie/top_rated null',
+    ]);
+  });
+
+  it('another page, or the plain client, asks again', async () => {
+    await api.sharing(new SharedAnswers()).movieCredits(550);
+    await api.sharing(new SharedAnswers()).movieCredits(550);
+    await api.movieCredits(550);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('a failure is shared while in flight but not kept: asking again sends again', async () => {
+    answerWith({ body: 'no', status: 503 });
+    const client = api.sharing(new SharedAnswers());
+    const both = await Promise.allSettled([client.movieDetail(550, 'es'), client.movieDetail(550, 'es')]);
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(calls).toHaveLength(1);
+    answerWith({ body: '{"id":550}', contentType: 'application/json' });
+    await expect(client.movieDetail(550, 'es')).resolves.toEqual({ id: new JsonNumber(550, true) });
+    expect(calls).toHaveLength(2);
+  });
+});
+
 // The normal build: the server on the page's own origin adds the key.
 describe("requests on the page's own origin", () => {
   beforeEach(() => {
@@ -179,7 +212,7 @@ describe('movie requests', () => {
     ],
     [
       'videos',
-      () => movieVideos(550),
+      () => api.movieVideos(550),
       '/3/movie/550/videos',
       [
         ['api_key', KEY],
@@ -188,7 +221,7 @@ describe('movie requests', () => {
     ],
     [
       'images',
-      () => movieImages(550),
+      () => api.movieImages(550),
       '/3/movie/550/images',
       [
         ['api_key', KEY],
@@ -235,8 +268,8 @@ describe('movie requests', () => {
   it.each([Number.NaN, 1.5, -Infinity])('refuses the movie id %d without sending anything', async (id) => {
     await expect(api.movieDetail(id, 'es')).rejects.toThrow(TypeError);
     await expect(api.movieCredits(id)).rejects.toThrow(TypeError);
-    await expect(movieVideos(id)).rejects.toThrow(TypeError);
-    await expect(movieImages(id)).rejects.toThrow(TypeError);
+    await expect(api.movieVideos(id)).rejects.toThrow(TypeError);
+    await expect(api.movieImages(id)).rejects.toThrow(TypeError);
     expect(calls).toHaveLength(0);
   });
 });

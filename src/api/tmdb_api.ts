@@ -2,7 +2,10 @@
 import { settings } from '../config';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../lib/json';
+import type { SharedAnswers } from '../lib/sharedAnswers';
 import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
+import { discoverParams, type DiscoverQuery } from '../requests/discoverQuery';
+import { answerKey, formRequest, forms, MAX_PAGE, MAX_QUERY_LENGTH, type FormValues, type RequestForm } from '../requests/requestForms';
 import { noteAnswerStatus, noteRequestSent } from './serviceStatus';
 
 // Addressed from the app's base, not the page: a film's page lives at /movie/<id>.
@@ -47,8 +50,11 @@ function serviceCode(body: Uint8Array): number | undefined {
 /** A hung request holds a screen (and one of the browser's few connections to the host); it is given up after this. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
-/** The longest title search the app's server passes on (`MAX_QUERY_LENGTH` there); a field can hold no more. */
-export const MAX_SEARCH_LENGTH = 500;
+/** The longest title search the app's server passes on; a field can hold no more. */
+export const MAX_SEARCH_LENGTH = MAX_QUERY_LENGTH;
+
+/** The service refuses list pages beyond this one. */
+export const MAX_LIST_PAGE = MAX_PAGE;
 
 /** Retry-After as seconds or an HTTP date; undefined when absent or unreadable. */
 export function parseRetryAfter(value: string | null, now: number = Date.now()): number | undefined {
@@ -90,13 +96,10 @@ export function serviceOrigins(): { api: string; images: string } {
   return { api: origin(settings.apiHost), images: origin(settings.imageHost) };
 }
 
-function apiUrl(path: string, query: Record<string, string>): URL {
+function apiUrl(path: string, params: readonly [string, string][]): URL {
   const url = new URL(path, origin(settings.apiHost));
-  const params = new URLSearchParams();
   // Only a build made with the key inside sends it; normally the server adds it.
-  if (settings.apiKey) params.set('api_key', settings.apiKey);
-  for (const [k, v] of Object.entries(query)) params.set(k, v);
-  url.search = params.toString();
+  url.search = new URLSearchParams(settings.apiKey ? [['api_key', settings.apiKey], ...params] : [...params]).toString();
   return url;
 }
 
@@ -105,11 +108,71 @@ function movieId(id: number): string {
   return String(id);
 }
 
+function wholeId(id: number, what: string): string {
+  if (!Number.isSafeInteger(id) || id < 1) throw new TypeError(`a ${what} id must be a whole number of at least 1`);
+  return String(id);
+}
+
 type ListOptions = { type?: string; page?: number };
 
 const fetchOptions: RequestInit = { method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' };
 
+/** How an answer's body is read: a list's as strict UTF-8, any other by the charset it names. */
+type Reading<T> = (answer: FetchedAnswer, url: URL) => T;
+
+function readJson(answer: FetchedAnswer, url: URL): JsonValue {
+  try {
+    return parseJson(decodeByContentType(answer.body, answer.contentType));
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable answer from', url.href, e);
+  }
+}
+
+function listPage(value: JsonValue, url: URL): MoviePageResult {
+  try {
+    if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
+    return MoviePageResult.fromJSON(value);
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable list answer from', url.href, e);
+  }
+}
+
+function readStrictList(answer: FetchedAnswer, url: URL): MoviePageResult {
+  let text: string;
+  try {
+    text = decodeUtf8Strict(answer.body);
+  } catch (e) {
+    throw new TmdbRequestError('Undecodable answer from', url.href, e);
+  }
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch (e) {
+    throw new TmdbRequestError('Unreadable list answer from', url.href, e);
+  }
+  return listPage(value, url);
+}
+
+/**
+ * The catalogue client: each request is one of the forms of `requests/requestForms.ts`.
+ * Made `sharing` a page's answers, identical requests (same path and parameters, a
+ * page 1 the same as none) share one request and its answer for as long as they are kept.
+ */
 export class TmdbApi {
+  constructor(
+    private readonly answers?: SharedAnswers,
+    private readonly ahead = false,
+  ) {}
+
+  /**
+   * A client whose identical requests share one answer, kept in `answers`. With `ahead`,
+   * its requests are sent ahead of the view that will ask for them, which is then handed
+   * their failure too.
+   */
+  sharing(answers: SharedAnswers, { ahead = false }: { ahead?: boolean } = {}): TmdbApi {
+    return new TmdbApi(answers, ahead);
+  }
+
   movieListNowplaing(opts: ListOptions = {}): Promise<MoviePageResult> {
     return this._list(opts.type ?? 'now_playing', opts.page);
   }
@@ -127,63 +190,130 @@ export class TmdbApi {
   }
 
   movieDetail(id: number, language: string): Promise<JsonValue> {
-    return this._movie(() => apiUrl(`/3/movie/${movieId(id)}`, { language }));
+    return this._send(forms.movieDetail, () => ({ id: movieId(id), language }), readJson);
   }
 
   movieCredits(id: number): Promise<JsonValue> {
-    return this._movie(() => apiUrl(`/3/movie/${movieId(id)}/credits`, { language: 'en-US' }));
+    return this._send(forms.movieCredits, () => ({ id: movieId(id), language: 'en-US' }), readJson);
   }
 
   movieReviews(id: number): Promise<JsonValue> {
-    return this._movie(() => apiUrl(`/3/movie/${movieId(id)}/reviews`, { language: 'en-US' }));
+    return this._send(forms.movieReviews, () => ({ id: movieId(id), language: 'en-US' }), readJson);
   }
 
   /** Page 1 goes in the search's first form, without a page; later pages name theirs. */
   movieSearch(query: string, page?: number): Promise<JsonValue> {
-    if (page !== undefined && !(Number.isSafeInteger(page) && page >= 2)) {
-      return Promise.reject(new RangeError('a later search page is a whole number of at least 2'));
-    }
-    return this._movie(() => apiUrl('/3/search/movie', page === undefined ? { query } : { query, page: String(page) }));
+    return this._send(
+      forms.search,
+      () => {
+        if (page !== undefined && !(Number.isSafeInteger(page) && page >= 2))
+          throw new RangeError('a later search page is a whole number of at least 2');
+        return { query, page };
+      },
+      readJson,
+    );
   }
 
-  private async _list(type: string, page: number | undefined): Promise<MoviePageResult> {
-    if (page !== undefined && !(Number.isSafeInteger(page) && page >= 1)) {
-      throw new RangeError('a list page number must be a whole number of at least 1');
-    }
-    // The type is one path segment; the page travels so that each page is its own request.
-    const query: Record<string, string> = { language: 'en-US' };
-    if (page !== undefined) query.page = String(page);
-    const url = apiUrl(`/3/movie/${encodeURIComponent(type)}`, query);
-    const text = await this._getRequest(url);
-    let value: JsonValue;
-    try {
-      value = parseJson(text);
-      if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
-      return MoviePageResult.fromJSON(value);
-    } catch (e) {
-      throw new TmdbRequestError('Unreadable list answer from', url.href, e);
-    }
+  /** The film's videos, in the answer's (unsorted) order. */
+  movieVideos(id: number): Promise<JsonValue> {
+    return this._send(forms.movieVideos, () => ({ id: movieId(id), language: 'en-US' }), readJson);
   }
 
-  /** One GET; the body decoded as strict UTF-8 whatever charset the answer names. */
-  private async _getRequest(url: URL): Promise<string> {
-    const bytes = await fetchBytes(url);
-    try {
-      return decodeUtf8Strict(bytes.body);
-    } catch (e) {
-      throw new TmdbRequestError('Undecodable answer from', url.href, e);
-    }
+  /** The film's backdrops, posters and logos without text or with English text. */
+  movieImages(id: number): Promise<JsonValue> {
+    return this._send(forms.movieImages, () => ({ id: movieId(id), include_image_language: 'en,null' }), readJson);
   }
 
-  private async _movie(build: () => URL): Promise<JsonValue> {
-    const url = build();
-    const answer = await fetchBytes(url);
-    try {
-      return parseJson(decodeByContentType(answer.body, answer.contentType));
-    } catch (e) {
-      throw new TmdbRequestError('Unreadable answer from', url.href, e);
-    }
+  /** The first page of the films the service recommends after this one. */
+  movieRecommendations(id: number): Promise<JsonValue> {
+    return this._send(forms.movieRecommendations, () => ({ id: movieId(id), language: 'en-US', page: 1 }), readJson);
   }
+
+  /** The first page of the films the service finds alike (by genre and keywords). */
+  movieSimilar(id: number): Promise<JsonValue> {
+    return this._send(forms.movieSimilar, () => ({ id: movieId(id), language: 'en-US', page: 1 }), readJson);
+  }
+
+  /** Who offers the film, by region; the service takes no parameters here. */
+  movieWatchProviders(id: number): Promise<JsonValue> {
+    return this._send(forms.movieWatchProviders, () => ({ id: movieId(id) }), readJson);
+  }
+
+  /** A person: name, dates and places of life, biography, photo. */
+  personDetail(id: number): Promise<JsonValue> {
+    return this._send(forms.person, () => ({ id: wholeId(id, 'person'), language: 'en-US' }), readJson);
+  }
+
+  /** A person's films: the parts they played and the jobs they did. */
+  personMovieCredits(id: number): Promise<JsonValue> {
+    return this._send(forms.personCredits, () => ({ id: wholeId(id, 'person'), language: 'en-US' }), readJson);
+  }
+
+  /** The films' genres with their English names. */
+  movieGenreList(): Promise<JsonValue> {
+    return this._send(forms.genreList, () => ({ language: 'en-US' }), readJson);
+  }
+
+  /** One page of the films a Discover query finds (a genre's films are one). */
+  discoverMovies(q: DiscoverQuery, page: number): Promise<MoviePageResult> {
+    return this._send(
+      forms.discover,
+      () => Object.fromEntries(discoverParams(q, page)),
+      (answer, url) => listPage(readJson(answer, url), url),
+    );
+  }
+
+  /** The regions the service knows offers in, with their English names. */
+  watchRegions(): Promise<JsonValue> {
+    return this._send(forms.watchRegions, () => ({ language: 'en-US' }), readJson);
+  }
+
+  /** The services that offer films in a region, with their logos and priorities. */
+  regionWatchProviders(region: string): Promise<JsonValue> {
+    return this._send(
+      forms.regionProviders,
+      () => {
+        if (!/^[A-Z]{2}$/.test(region)) throw new RangeError('a region is two capitals');
+        return { language: 'en-US', watch_region: region };
+      },
+      readJson,
+    );
+  }
+
+  /** The languages films are made in (a bare list, unsorted). */
+  configurationLanguages(): Promise<JsonValue> {
+    return this._send(forms.languages, () => ({}), readJson);
+  }
+
+  private _list(type: string, page: number | undefined): Promise<MoviePageResult> {
+    return this._send(
+      forms.list,
+      () => {
+        if (page !== undefined && !(Number.isSafeInteger(page) && page >= 1)) {
+          throw new RangeError('a list page number must be a whole number of at least 1');
+        }
+        // The type is one path segment; the page travels so that each page is its own request.
+        return { list: type, language: 'en-US', page };
+      },
+      readStrictList,
+    );
+  }
+
+  /** One GET in `form`; `values` may refuse what the caller handed in, and then nothing is sent. */
+  private async _send<T>(form: RequestForm, values: () => FormValues, read: Reading<T>): Promise<T> {
+    const request = formRequest(form, values());
+    const send = async () => {
+      const url = apiUrl(request.path, request.params);
+      return read(await fetchBytes(url), url);
+    };
+    return this.answers ? this.answers.get(answerKey(request.path, request.params), send, { ahead: this.ahead }) : send();
+  }
+}
+
+interface FetchedAnswer {
+  body: Uint8Array;
+  contentType: string | null;
+  status: number;
 }
 
 /**
@@ -191,11 +321,7 @@ export class TmdbApi {
  * plain GET (the account's requests send the sign-in cookie, and writes a body);
  * `noteStatus` false keeps an answer out of the key's status (a refused session is no refused key).
  */
-export async function fetchBytes(
-  url: URL,
-  init: RequestInit = {},
-  noteStatus = true,
-): Promise<{ body: Uint8Array; contentType: string | null; status: number }> {
+export async function fetchBytes(url: URL, init: RequestInit = {}, noteStatus = true): Promise<FetchedAnswer> {
   // The limit covers the whole answer, body included: a body that stalls halfway holds as much.
   const abort = new AbortController();
   let timedOut = false;
@@ -228,6 +354,11 @@ export async function fetchBytes(
 
 /** The one client every caller shares. */
 export const api: TmdbApi = new TmdbApi();
+
+/** The client for a page's views: sharing `answers` when given, else the plain one. */
+export function clientFor(answers: SharedAnswers | undefined): TmdbApi {
+  return answers ? api.sharing(answers) : api;
+}
 
 // Image paths come from the service. They are appended after a fixed path prefix, so
 // the host cannot change; characters that would end the path ("?", "#"), that a URL
@@ -274,162 +405,13 @@ export function headerImageUrl(): string {
 
 // --- Where a film's page leads, people and genres ----------------------------------
 
-/** One GET whose body is read as JSON, decoded by the answer's charset (as the detail requests are). */
-async function jsonAnswer(url: URL): Promise<JsonValue> {
-  const answer = await fetchBytes(url);
-  try {
-    return parseJson(decodeByContentType(answer.body, answer.contentType));
-  } catch (e) {
-    throw new TmdbRequestError('Unreadable answer from', url.href, e);
-  }
-}
-
-/** The first page of the films the service recommends after this one. */
-export function movieRecommendations(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/recommendations`, { language: 'en-US', page: '1' }));
-}
-
-/** The first page of the films the service finds alike (by genre and keywords). */
-export function movieSimilar(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/similar`, { language: 'en-US', page: '1' }));
-}
-
-/** Who offers the film, by region; the service takes no parameters here. */
-export function movieWatchProviders(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/watch/providers`, {}));
-}
-
 /** A provider's logo, at the small size the service keeps for logos. */
 export function logoImageUrlW92(path: string | null | undefined): string {
   if (path === null || path === undefined || path === '') return '';
   return imageUrl('/t/p/w92', path);
 }
 
-function wholeId(id: number, what: string): string {
-  if (!Number.isSafeInteger(id) || id < 1) throw new TypeError(`a ${what} id must be a whole number of at least 1`);
-  return String(id);
-}
-
-/** The service refuses list pages beyond this one. */
-export const MAX_LIST_PAGE = 500;
-
-/** A person: name, dates and places of life, biography, photo. */
-export async function personDetail(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/person/${wholeId(id, 'person')}`, { language: 'en-US' }));
-}
-
-/** A person's films: the parts they played and the jobs they did. */
-export async function personMovieCredits(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/person/${wholeId(id, 'person')}/movie_credits`, { language: 'en-US' }));
-}
-
-/** The films' genres with their English names. */
-export async function movieGenreList(): Promise<JsonValue> {
-  return jsonAnswer(apiUrl('/3/genre/movie/list', { language: 'en-US' }));
-}
-
-export const DISCOVER_SORT_BYS = ['popularity.desc', 'vote_average.desc', 'primary_release_date.desc', 'original_title.asc'] as const;
-export type DiscoverSortBy = (typeof DISCOVER_SORT_BYS)[number];
-
-/** Films that stream on a subscription to any of these services, in the region. */
-export interface ProviderFilter {
-  readonly ids: readonly number[];
-  /** ISO 3166-1, two capitals. */
-  readonly region: string;
-}
-
-/** What a Discover request asks for; absent fields filter nothing. */
-export interface DiscoverQuery {
-  sortBy: DiscoverSortBy;
-  /** Any of these genres. */
-  genres?: readonly number[];
-  yearFrom?: number;
-  yearTo?: number;
-  minRating?: number;
-  minVotes?: number;
-  runtimeFrom?: number;
-  runtimeTo?: number;
-  /** ISO 639-1. */
-  language?: string;
-  providers?: ProviderFilter;
-}
-
-function checked(ok: boolean, what: string): void {
-  if (!ok) throw new RangeError(what);
-}
-
-/**
- * A Discover request's parameters, in the one order the app's server takes them; throws
- * on a value the server would refuse, so a fault here is not a silent 404.
- */
-export function discoverParams(q: DiscoverQuery, page: number): [string, string][] {
-  checked(Number.isSafeInteger(page) && page >= 1 && page <= MAX_LIST_PAGE, `a page number must be from 1 to ${MAX_LIST_PAGE}`);
-  checked((DISCOVER_SORT_BYS as readonly string[]).includes(q.sortBy), 'an unknown sort');
-  const out: [string, string][] = [];
-  if (q.genres && q.genres.length > 0) out.push(['with_genres', q.genres.map((g) => wholeId(g, 'genre')).join('|')]);
-  out.push(['sort_by', q.sortBy], ['language', 'en-US'], ['page', String(page)], ['include_adult', 'false']);
-  const year = (y: number | undefined) => {
-    if (y !== undefined) checked(Number.isInteger(y) && y >= 1000 && y <= 9999, 'a year has four digits');
-    return y;
-  };
-  const minutes = (m: number | undefined) => {
-    if (m !== undefined) checked(Number.isInteger(m) && m >= 0 && m <= 400, 'a running time is 0 to 400 minutes');
-    return m;
-  };
-  if (year(q.yearFrom) !== undefined) out.push(['primary_release_date.gte', `${q.yearFrom}-01-01`]);
-  if (year(q.yearTo) !== undefined) out.push(['primary_release_date.lte', `${q.yearTo}-12-31`]);
-  if (q.minRating !== undefined) {
-    checked(q.minRating >= 0 && q.minRating <= 10 && Number.isInteger(q.minRating * 10), 'a rating is 0 to 10 in tenths');
-    out.push(['vote_average.gte', String(q.minRating)]);
-  }
-  if (q.minVotes !== undefined) {
-    checked(Number.isSafeInteger(q.minVotes) && q.minVotes >= 50, 'at least 50 votes');
-    out.push(['vote_count.gte', String(q.minVotes)]);
-  }
-  if (minutes(q.runtimeFrom) !== undefined) out.push(['with_runtime.gte', String(q.runtimeFrom)]);
-  if (minutes(q.runtimeTo) !== undefined) out.push(['with_runtime.lte', String(q.runtimeTo)]);
-  if (q.language !== undefined) {
-    checked(/^[a-z]{2}$/.test(q.language), 'a language is two lowercase letters');
-    out.push(['with_original_language', q.language]);
-  }
-  if (q.providers && q.providers.ids.length > 0) {
-    checked(/^[A-Z]{2}$/.test(q.providers.region), 'a region is two capitals');
-    out.push(
-      ['with_watch_providers', q.providers.ids.map((id) => wholeId(id, 'provider')).join('|')],
-      ['watch_region', q.providers.region],
-      ['with_watch_monetization_types', 'flatrate'],
-    );
-  }
-  return out;
-}
-
-/** One page of the films a Discover query finds. */
-export async function discoverMovies(q: DiscoverQuery, page: number): Promise<MoviePageResult> {
-  const url = apiUrl('/3/discover/movie', Object.fromEntries(discoverParams(q, page)));
-  const value = await jsonAnswer(url);
-  try {
-    if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
-    return MoviePageResult.fromJSON(value);
-  } catch (e) {
-    throw new TmdbRequestError('Unreadable list answer from', url.href, e);
-  }
-}
-
-/** The regions the service knows offers in, with their English names. */
-export function watchRegions(): Promise<JsonValue> {
-  return jsonAnswer(apiUrl('/3/watch/providers/regions', { language: 'en-US' }));
-}
-
-/** The services that offer films in a region, with their logos and priorities. */
-export function regionWatchProviders(region: string): Promise<JsonValue> {
-  if (!/^[A-Z]{2}$/.test(region)) return Promise.reject(new RangeError('a region is two capitals'));
-  return jsonAnswer(apiUrl('/3/watch/providers/movie', { language: 'en-US', watch_region: region }));
-}
-
-/** The languages films are made in (a bare list, unsorted). */
-export function configurationLanguages(): Promise<JsonValue> {
-  return jsonAnswer(apiUrl('/3/configuration/languages', {}));
-}
+export { DISCOVER_SORT_BYS, discoverParams, type DiscoverQuery, type DiscoverSortBy, type ProviderFilter } from '../requests/discoverQuery';
 
 /** A person's photo on their own page; the packaged "nobody" picture without one. */
 export function profileImageUrlW185(path: string | null | undefined): string {
@@ -444,16 +426,6 @@ export function posterImageUrlW154(path: string | null | undefined): string {
 }
 
 // --- A film's own videos and photos ---------------------------------------------------
-
-/** The film's videos, in the answer's (unsorted) order. */
-export async function movieVideos(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/videos`, { language: 'en-US' }));
-}
-
-/** The film's backdrops, posters and logos without text or with English text. */
-export async function movieImages(id: number): Promise<JsonValue> {
-  return jsonAnswer(apiUrl(`/3/movie/${movieId(id)}/images`, { include_image_language: 'en,null' }));
-}
 
 /** Backdrops in a strip. */
 export function imageUrlW300(path: string): string {

@@ -1,34 +1,10 @@
 // What the worker keeps for offline use, and under which address. Pure, so that the
 // rules are tested without a worker.
+import { formAt } from '../requests/requestForms';
 
-/** The API answers the screens show: lists, a film's detail, credits, reviews, videos, images, search. */
+/** The answers the screens show: a request of one of the app's forms whose answer is the same for everyone. */
 export function isApiAnswer(url: URL): boolean {
-  return (
-    /^\/3\/movie\/[^/]+(?:\/(?:credits|reviews))?$/.test(url.pathname) ||
-    url.pathname === '/3/search/movie' ||
-    // A film's own videos and photos.
-    /^\/3\/movie\/\d+\/(?:videos|images)$/.test(url.pathname) ||
-    isLeadOnAnswer(url) ||
-    isPeopleOrGenreAnswer(url) ||
-    isSettingsList(url)
-  );
-}
-
-/** What Settings and Discover's filters choose from: the regions, a region's services, the languages. */
-function isSettingsList(url: URL): boolean {
-  return ['/3/watch/providers/regions', '/3/watch/providers/movie', '/3/configuration/languages'].includes(url.pathname);
-}
-
-/** Where a film's page leads: the films like it, and where to watch it. */
-function isLeadOnAnswer(url: URL): boolean {
-  return /^\/3\/movie\/\d+\/(?:recommendations|similar|watch\/providers)$/.test(url.pathname);
-}
-
-/** A person's page and films, the genre names and a genre's films. */
-function isPeopleOrGenreAnswer(url: URL): boolean {
-  return (
-    /^\/3\/person\/\d+(?:\/movie_credits)?$/.test(url.pathname) || url.pathname === '/3/genre/movie/list' || url.pathname === '/3/discover/movie'
-  );
+  return formAt('GET', url.pathname)?.[1].cache === 'public';
 }
 
 /**

@@ -1,8 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { BackButton } from '../platform/BackButton';
 import { usePage } from '../platform/Navigator';
 import { RetryButton } from '../platform/RetryNotice';
-import bar from '../platform/AppBar.module.css';
+import { PageFrame } from './PageFrame';
 import styles from './PageLoadFailed.module.css';
 
 export interface PageLoadFailedProps {
@@ -28,8 +27,7 @@ export function PageLoadFailed({ onRetry, retrying }: PageLoadFailedProps) {
   }, [page]);
   return (
     <div ref={root} class={styles.page}>
-      <header class={bar.appBar}>{page.pushed ? <BackButton class={bar.back} /> : null}</header>
-      <div class={styles.body} role="alert" aria-busy={retrying ? 'true' : undefined}>
+      <PageFrame fixedBar back={page.pushed} bodyClass={styles.body} body={{ role: 'alert', 'aria-busy': retrying ? 'true' : undefined }}>
         <h1 class={styles.title}>This page could not be loaded</h1>
         <RetryButton
           class={retrying ? styles.retrying : undefined}
@@ -37,7 +35,7 @@ export function PageLoadFailed({ onRetry, retrying }: PageLoadFailedProps) {
             if (!retrying) onRetry();
           }}
         />
-      </div>
+      </PageFrame>
     </div>
   );
 }

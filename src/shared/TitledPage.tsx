@@ -1,6 +1,5 @@
 import type { ComponentChildren, RefObject } from 'preact';
-import { BackButton } from '../platform/BackButton';
-import bar from '../platform/AppBar.module.css';
+import { PageFrame } from './PageFrame';
 import styles from './TitledPage.module.css';
 
 export interface TitledPageProps {
@@ -14,14 +13,8 @@ export interface TitledPageProps {
 /** A pushed page whose top bar holds its way back and its title, over a body that scrolls beneath. */
 export function TitledPage({ title, children, scroller }: TitledPageProps) {
   return (
-    <div class={styles.page}>
-      <header class={bar.appBar}>
-        <BackButton class={bar.back} />
-        {title !== undefined && <h1 class={styles.title}>{title}</h1>}
-      </header>
-      <div class={styles.body} ref={scroller}>
-        {children}
-      </div>
-    </div>
+    <PageFrame fixedBar bodyClass={styles.body} bodyRef={scroller} title={title !== undefined && <h1 class={styles.title}>{title}</h1>}>
+      {children}
+    </PageFrame>
   );
 }

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { failureOf, RetryGate, type Failure } from '../lib/failure';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useRefresh } from '../offline/AppNotices';
+import type { SharedAnswers } from '../lib/sharedAnswers';
+import { usePageAnswers } from './PageAnswers';
 import { useFailureGroup } from './SectionFailures';
 
 export interface SectionData<T> {
@@ -19,12 +21,6 @@ export interface SectionData<T> {
   retry: () => void;
 }
 
-/**
- * What a details section fetched for itself. `load` runs once per mount, again when
- * `key` changes, and again on `retry` (a tap, or the connection coming back) after a
- * failure; an answer that arrives after the section is gone, or after the key has
- * moved on, is dropped.
- */
 export interface SectionOptions {
   /** The section has no room for failure words of its own: the page's notice always tells its failure. */
   quiet?: boolean;
@@ -35,10 +31,17 @@ export interface SectionOptions {
   silent?: boolean;
 }
 
+/**
+ * What a section fetched for itself. `load` runs once per mount, again when `key`
+ * changes, and again on `retry` (a tap, or the connection coming back) after a
+ * failure; an answer that arrives after the section is gone, or after the key has
+ * moved on, is dropped. `load` is handed the page's answers, so requests it shares
+ * with the page's other sections go out once.
+ */
 export function useSectionData<T, K extends number | string = number>(
   what: string,
   key: K | undefined,
-  load: (key: K) => Promise<T>,
+  load: (key: K, answers: SharedAnswers) => Promise<T>,
   { quiet = false, silent = false }: SectionOptions = {},
 ): SectionData<T> {
   type State = { key: K; attempt: number; data?: T; failure?: Failure };
@@ -46,6 +49,8 @@ export function useSectionData<T, K extends number | string = number>(
   const [attempt, setAttempt] = useState(0);
   // Back online after kept answers were shown: asked again, the kept data shown meanwhile.
   const refresh = useRefresh();
+  // Identical requests of the page's sections share one answer.
+  const answers = usePageAnswers();
   const gate = useRef<RetryGate | null>(null);
   useEffect(() => {
     const g = new RetryGate();
@@ -56,7 +61,7 @@ export function useSectionData<T, K extends number | string = number>(
   useEffect(() => {
     if (key === undefined) return;
     let alive = true;
-    load(key).then(
+    load(key, answers).then(
       (data) => {
         if (alive) setState({ key, attempt, data });
       },

@@ -5,8 +5,8 @@ import type { AccountListKind } from '../api/account';
 import { ratingText } from '../DataModel/accountRecords';
 import { FavoriteBloc } from '../Blocks/favorite_bloc';
 import { useBloc } from '../Blocks/Movie_bloc_Provider';
-import { BackButton } from '../platform/BackButton';
 import { usePageTitle } from '../platform/pageTitle';
+import { TitledPage } from '../shared/TitledPage';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryButton, RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
@@ -15,7 +15,6 @@ import { SignInLink } from './SignInLink';
 import { MovieCardWidget } from './movie_card';
 import { useAccount, useAccountStatus } from './useAccount';
 import { useNearEnd } from './useNearEnd';
-import bar from '../platform/AppBar.module.css';
 import styles from './AccountFilmsPage.module.css';
 
 export interface AccountFilmsPageProps {
@@ -44,25 +43,15 @@ export function AccountFilmsPage({ kind, title, named, empty }: AccountFilmsPage
         </StatusMessage>
       </Centred>
     );
-  else body = <AccountFilms key={status.account.id} kind={kind} named={named} empty={empty} />;
-  return (
-    <div class={styles.page}>
-      <header class={bar.appBar}>
-        <BackButton class={bar.back} />
-        <h1 class={styles.title} tabIndex={-1}>
-          {title}
-        </h1>
-      </header>
-      {body}
-    </div>
-  );
+  else return <AccountFilms key={status.account.id} kind={kind} title={title} named={named} empty={empty} />;
+  return <TitledPage title={title}>{body}</TitledPage>;
 }
 
 function Centred({ children }: { children: ComponentChildren }) {
-  return <div class={`${styles.body} ${styles.centred}`}>{children}</div>;
+  return <div class={styles.centred}>{children}</div>;
 }
 
-function AccountFilms({ kind, named, empty }: Omit<AccountFilmsPageProps, 'title'>) {
+function AccountFilms({ kind, title, named, empty }: AccountFilmsPageProps) {
   const account = useAccount()!;
   const list = account.list(kind);
   const favorites = useBloc(FavoriteBloc);
@@ -74,7 +63,7 @@ function AccountFilms({ kind, named, empty }: Omit<AccountFilmsPageProps, 'title
 
   const films = view?.films ?? [];
   return (
-    <div class={styles.body} ref={scroller}>
+    <TitledPage title={title} scroller={scroller}>
       <div class={styles.column}>
         {films.length === 0 && (!view || (!view.loaded && !view.failure)) && (
           <div class={styles.centred}>
@@ -114,6 +103,6 @@ function AccountFilms({ kind, named, empty }: Omit<AccountFilmsPageProps, 'title
         )}
         <div ref={end} class={styles.end} aria-hidden="true" />
       </div>
-    </div>
+    </TitledPage>
   );
 }

@@ -7,6 +7,7 @@ import { voteAverageText } from '../DataModel/voteAverage';
 import { AppLink } from '../platform/AppLink';
 import { IconButton } from '../platform/IconButton';
 import { Picture } from '../platform/Picture';
+import { CardFrame, cardFrame } from '../shared/CardFrame';
 import { useNavigator } from '../platform/Navigator';
 import { routes } from '../routes/routes';
 import styles from './favorite_widget.module.css';
@@ -24,17 +25,17 @@ export function FavoriteWidget({ movieCard, waiting = false }: { movieCard: Movi
   const poster = imageUrlW500(movieCard.posterPath);
   const title = movieCard.title ?? '';
   return (
-    <div class={styles.row}>
-      {movieCard.id !== undefined ? (
-        <AppLink class={styles.open} href={href} handed={movieCard} label={title || 'Untitled film'} />
-      ) : (
-        // No id, no address of its own: the film's page opens where the user is.
-        <button type="button" class={styles.open} aria-label={title || 'Untitled film'} onClick={() => navigator.open(href, movieCard)} />
-      )}
-      <div class={styles.background} />
-      <div class={styles.poster}>
-        <Picture src={poster} alt={title} loading="lazy" decoding="async" width={120} height={170} fallback={null} />
-      </div>
+    <CardFrame
+      poster={<Picture src={poster} alt={title} loading="lazy" decoding="async" width={120} height={170} fallback={null} />}
+      lead={
+        movieCard.id !== undefined ? (
+          <AppLink class={cardFrame.open} href={href} handed={movieCard} label={title || 'Untitled film'} />
+        ) : (
+          // No id, no address of its own: the film's page opens where the user is.
+          <button type="button" class={cardFrame.open} aria-label={title || 'Untitled film'} onClick={() => navigator.open(href, movieCard)} />
+        )
+      }
+    >
       <p class={styles.title}>{title}</p>
       <p class={styles.vote}>{voteLine(movieCard)}</p>
       {waiting && <p class={styles.waiting}>Waiting to be sent</p>}
@@ -45,6 +46,6 @@ export function FavoriteWidget({ movieCard, waiting = false }: { movieCard: Movi
         color="#fff"
         onClick={() => bloc.inRemoveFavorite.add(movieCard)}
       />
-    </div>
+    </CardFrame>
   );
 }

@@ -51,3 +51,30 @@ export function filmPage(page: number, size = 20): MoviePageResult {
 export async function flushMicrotasks(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
+
+/** A Storage kept in a Map; `full` makes every write fail as a full quota does. */
+export class MemoryStorage implements Storage {
+  readonly items = new Map<string, string>();
+  full = false;
+  writes = 0;
+  get length() {
+    return this.items.size;
+  }
+  clear() {
+    this.items.clear();
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.writes++;
+    this.items.set(key, String(value));
+  }
+}
