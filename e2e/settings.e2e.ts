@@ -67,6 +67,16 @@ test.describe('in the United Kingdom', () => {
     await expect(servicesRow(page).getByRole('button').first()).toHaveAccessibleName(popularOn('GB', [3101, 3103])[0]);
   });
 
+  test('services that stream nothing in the region (a store) give words in place of an empty row', async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('velmora.settings', '{"version":1,"region":"GB","services":[{"id":3106,"name":"Popcorn Store"}]}'),
+    );
+    await openHome(page);
+    await expect(page.getByRole('heading', { level: 2, name: 'Popular on your services' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'No films stream on your services in this region' })).toBeVisible();
+    await expect(servicesRow(page)).toHaveCount(0);
+  });
+
   test('a new region lists its own services; one not offered there is kept, said so, and can be taken out', async ({ page }) => {
     await openAt(page, '/settings');
     await service(page, 'Nimbus+').check();

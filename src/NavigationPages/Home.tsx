@@ -77,7 +77,9 @@ function ServicesRowSlot({ build }: { build: number }) {
     };
   }, []);
   useLayoutEffect(() => (wanted ? undefined : whenServicesMayBeChosen(() => setWanted(true))), [wanted]);
-  return drawn && wanted ? <LazyServicesRow build={build} titleClass={`${styles.title} ${styles.after}`} Row={ListRow} /> : null;
+  return drawn && wanted ? (
+    <LazyServicesRow build={build} titleClass={`${styles.title} ${styles.after}`} emptyClass={styles.rowEmpty} Row={ListRow} />
+  ) : null;
 }
 
 function ListRow({ bloc, label }: { bloc: PagedMovieListBloc; label: string }) {

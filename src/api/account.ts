@@ -1,6 +1,7 @@
 // The TMDB account's requests. They go to the app's own server only: it holds the
 // session in a cookie the page cannot read and adds it upstream, so these requests send
 // that cookie and never name a session themselves.
+import { formPath, forms } from '../requests/requestForms';
 import { Subject, type Observable } from 'rxjs';
 import {
   readAccountFilmPage,
@@ -102,14 +103,14 @@ export function signInHref(returnPath: string): string {
 
 /** Where one film stands in the account. */
 export async function accountStates(movieId: number): Promise<FilmAccountState> {
-  const url = ownUrl(`/3/movie/${wholeId(movieId, 'movie')}/account_states`);
+  const url = ownUrl(formPath(forms.accountStates, { id: wholeId(movieId, 'movie') }));
   return decoded(url, await accountRequest(url), readAccountStates);
 }
 
 /** One page of the account's favourites, watchlist or rated films, the latest added first. */
 export async function accountFilmPage(accountId: number, kind: AccountListKind, page: number): Promise<AccountFilmPage> {
   if (!Number.isSafeInteger(page) || page < 1 || page > MAX_LIST_PAGE) throw new RangeError(`a page number must be from 1 to ${MAX_LIST_PAGE}`);
-  const url = ownUrl(`/3/account/${wholeId(accountId, 'account')}/${kind}/movies`, {
+  const url = ownUrl(formPath(forms[`${kind}Movies`], { account: wholeId(accountId, 'account') }), {
     language: 'en-US',
     page: String(page),
     sort_by: 'created_at.desc',
@@ -124,14 +125,17 @@ export function changeRequest(accountId: number, change: FilmChange): { url: URL
   const media = { media_type: 'movie', media_id: change.movieId };
   switch (change.kind) {
     case 'favorite':
-      return { url: ownUrl(`/3/account/${wholeId(accountId, 'account')}/favorite`), init: json({ ...media, favorite: change.on }) };
+      return { url: ownUrl(formPath(forms.markFavorite, { account: wholeId(accountId, 'account') })), init: json({ ...media, favorite: change.on }) };
     case 'watchlist':
-      return { url: ownUrl(`/3/account/${wholeId(accountId, 'account')}/watchlist`), init: json({ ...media, watchlist: change.on }) };
+      return {
+        url: ownUrl(formPath(forms.markWatchlist, { account: wholeId(accountId, 'account') })),
+        init: json({ ...media, watchlist: change.on }),
+      };
     case 'rating':
       if (change.value === null)
-        return { url: ownUrl(`/3/movie/${movie}/rating`), init: { method: 'DELETE', headers: { 'Content-Type': 'application/json' } } };
+        return { url: ownUrl(formPath(forms.unrate, { id: movie })), init: { method: 'DELETE', headers: { 'Content-Type': 'application/json' } } };
       if (!isRatingValue(change.value)) throw new RangeError('a rating is from 0.5 to 10 in halves');
-      return { url: ownUrl(`/3/movie/${movie}/rating`), init: json({ value: change.value }) };
+      return { url: ownUrl(formPath(forms.rate, { id: movie })), init: json({ value: change.value }) };
   }
 }
 

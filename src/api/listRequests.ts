@@ -14,9 +14,9 @@ import { decodeUtf8Strict } from '../lib/textDecoding';
 import { tellSessionRefused, type ListChange } from './account';
 import { fetchBytes, TmdbRequestError } from './tmdb_api';
 
-export const LIST_NAME_MAX = 100;
-export const LIST_DESCRIPTION_MAX = 500;
-const MAX_PAGE = 500;
+import { formPath, forms, MAX_PAGE } from '../requests/requestForms';
+
+export { LIST_DESCRIPTION_MAX, LIST_NAME_MAX } from '../requests/requestForms';
 
 /** The service's codes that the lists' writes turn on. */
 const DUPLICATE_ENTRY = 8;
@@ -75,14 +75,14 @@ function pageText(page: number): string {
   return String(page);
 }
 
-function accountPath(accountId: number): string {
+function accountOf(accountId: number): number {
   if (!Number.isSafeInteger(accountId) || accountId < 1) throw new TypeError('an account id must be a whole number');
-  return `/3/account/${accountId}`;
+  return accountId;
 }
 
-function listPath(id: ListId): string {
+function listOf(id: ListId): ListId {
   if (!/^[1-9]\d{0,15}$/.test(id)) throw new TypeError('a list id is digits');
-  return `/3/list/${id}`;
+  return id;
 }
 
 function filmId(id: number): number {
@@ -92,22 +92,22 @@ function filmId(id: number): number {
 
 /** One page of the signed-in account's lists. */
 export function accountLists(accountId: number, page: number): Promise<ListsPage> {
-  return read(`${accountPath(accountId)}/lists`, { page: pageText(page) }, readListsPage);
+  return read(formPath(forms.yourLists, { account: accountOf(accountId) }), { page: pageText(page) }, readListsPage);
 }
 
 /** One page of a list; signed out, only a public list answers. */
 export function listDetail(id: ListId, page: number): Promise<ListDetailPage> {
-  return read(listPath(id), { language: 'en-US', page: pageText(page) }, readListDetail);
+  return read(formPath(forms.listPage, { list: listOf(id) }), { language: 'en-US', page: pageText(page) }, readListDetail);
 }
 
 /** Whether the film is on the list. */
 export function listHoldsFilm(id: ListId, movieId: number): Promise<boolean> {
-  return read(`${listPath(id)}/item_status`, { movie_id: String(filmId(movieId)) }, readItemPresent);
+  return read(formPath(forms.listItemStatus, { list: listOf(id) }), { movie_id: String(filmId(movieId)) }, readItemPresent);
 }
 
 /** Makes a list and gives its id. */
 export async function createList(name: string, description: string): Promise<ListId> {
-  const value = await send('POST', '/3/list', {}, { name, description, language: 'en' });
+  const value = await send('POST', forms.createList.path, {}, { name, description, language: 'en' });
   try {
     if (value === null) throw new TypeError('the answer is empty');
     return readCreatedListId(value);
@@ -119,7 +119,7 @@ export async function createList(name: string, description: string): Promise<Lis
 /** Puts the film on the list; one already there counts as put. */
 export async function addToList(id: ListId, movieId: number): Promise<void> {
   try {
-    await send('POST', `${listPath(id)}/add_item`, {}, { media_id: filmId(movieId) });
+    await send('POST', formPath(forms.addListItem, { list: listOf(id) }), {}, { media_id: filmId(movieId) });
   } catch (e) {
     if (!(statusOf(e) === 403 && (e as TmdbRequestError).code === DUPLICATE_ENTRY)) throw e;
   }
@@ -127,7 +127,7 @@ export async function addToList(id: ListId, movieId: number): Promise<void> {
 
 /** Takes the film off the list. */
 export async function removeFromList(id: ListId, movieId: number): Promise<void> {
-  await send('POST', `${listPath(id)}/remove_item`, {}, { media_id: filmId(movieId) });
+  await send('POST', formPath(forms.removeListItem, { list: listOf(id) }), {}, { media_id: filmId(movieId) });
 }
 
 /**
@@ -135,7 +135,7 @@ export async function removeFromList(id: ListId, movieId: number): Promise<void>
  * 5xx the list is read back: only a 404 then says it went. A list already gone is deleted.
  */
 export async function deleteList(id: ListId): Promise<void> {
-  const path = listPath(id);
+  const path = formPath(forms.deleteList, { list: listOf(id) });
   try {
     await send('DELETE', path, {});
   } catch (e) {

@@ -349,6 +349,11 @@ export function formRequest(form: RequestForm, values: FormValues): { path: stri
   return { path, params };
 }
 
+/** A form's path with its segments' values put in (each encoded as one segment); its parameters are the caller's. */
+export function formPath(form: RequestForm, values: FormValues): string {
+  return formRequest({ ...form, params: {} }, values).path;
+}
+
 /** A form's path as a pattern: its segments' values are one path segment each, checked afterwards. */
 function pathPattern(form: RequestForm): RegExp {
   const source = form.path.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\\?\{(\w+)\\?\}/g, '(?<$1>[^/]+)');
