@@ -190,10 +190,25 @@ function tasksBetween(events: TraceEvent[], from: string, to: string): { ms: num
     });
 }
 
-/** Home, then a tap on a film's card, traced at 4×; then the Cast tab, to its first photo. */
-async function filmOnce(browser: Browser, app: AppServer, castFilm: number): Promise<FilmRun> {
+/** A large film's Cast tab: cast and crew this many, as the service lists for a big production. */
+const BIG_CAST = 263;
+
+/**
+ * Home, then a tap on a film's card, traced at 4×; then the Cast tab, to its first photo.
+ * With `people`, the film's credits are made that long (its own entries, repeated).
+ */
+async function filmOnce(browser: Browser, app: AppServer, castFilm: number, people?: number): Promise<FilmRun> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
+  if (people !== undefined) {
+    await page.route(`**/3/movie/${castFilm}/credits?*`, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { cast: object[]; crew: object[] };
+      const castCount = Math.min(people, Math.max(1, Math.round(people * 0.4)));
+      const longer = (list: object[], n: number) => Array.from({ length: n }, (_, i) => ({ ...list[i % list.length], credit_id: `big${i}` }));
+      await route.fulfill({ response: answer, json: { ...body, cast: longer(body.cast, castCount), crew: longer(body.crew, people - castCount) } });
+    });
+  }
   // The film's card, opened as a tap would: an address the home screen's search result links to.
   await page.goto(new URL(`/search?q=`, app.url).href);
   await page.getByRole('textbox', { name: 'Search movies' }).waitFor({ timeout: 30_000 });
@@ -315,12 +330,14 @@ export default async function pages(): Promise<Figure[]> {
     await openDirect(browser, app, direct[1].path, direct[1].ready);
     const directRuns = direct.map(() => [] as DirectRun[]);
     const filmRuns: FilmRun[] = [];
+    const bigCastRuns: FilmRun[] = [];
     const searchRuns = [1, 4].map(() => [] as SearchRun[]);
     const loads: number[] = [];
     for (let i = 0; i < runs; i++) {
       loads.push(loadavg()[0]);
       for (const [k, d] of direct.entries()) directRuns[k].push(await openDirect(browser, app, d.path, d.ready));
       filmRuns.push(await filmOnce(browser, app, ids.castFilm));
+      bigCastRuns.push(await filmOnce(browser, app, ids.castFilm, BIG_CAST));
       for (const [k, cpu] of [1, 4].entries()) searchRuns[k].push(await searchOnce(browser, app, ids.query, cpu));
     }
     const figures: Figure[] = [];
@@ -376,6 +393,21 @@ export default async function pages(): Promise<Figure[]> {
           f.map((r) => r.longestCast),
           round1,
         )}; tasks of ${LONG_TASK_MS} ms or more per run: ${f.map((r) => r.longCast.length).join(', ')} (goal 0); film ${ids.castFilm}`,
+      },
+      {
+        name: `Cast tab of ${BIG_CAST} people, CPU 4×: tap → first photo`,
+        value: round(median(bigCastRuns.map((r) => r.castMs))),
+        unit: 'ms',
+        note: spread(bigCastRuns.map((r) => r.castMs)),
+      },
+      {
+        name: `Cast tab of ${BIG_CAST} people, CPU 4×: longest task, tap → first photo`,
+        value: round1(median(bigCastRuns.map((r) => r.longestCast))),
+        unit: 'ms',
+        note: `${spread(
+          bigCastRuns.map((r) => r.longestCast),
+          round1,
+        )}; tasks of ${LONG_TASK_MS} ms or more per run: ${bigCastRuns.map((r) => r.longCast.length).join(', ')} (goal 0; only the people near the view are built)`,
       },
       {
         name: 'Cast tab: new API requests on the tap',

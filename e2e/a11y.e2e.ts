@@ -12,10 +12,11 @@ const crowded = findFilm(DEMO_IDS.bigCredits)!;
 const firstUpcoming = findFilm(DEMO_IDS.noBackdrop)!;
 
 async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
-  // Nothing left out: the details tabs' badges and the favourites counter pass too.
+  // Nothing left out: the details tabs' badges and the favourites counter pass too. Content
+  // outside landmarks is only moderate to axe, but a screen reader's user misses it all the same.
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
     .map(
       (v) =>
         `${v.impact} ${v.id}: ${v.help}\n${v.nodes
@@ -264,6 +265,14 @@ const screens: ScreenState[] = [
     },
   },
   {
+    name: 'the page of an address that names no page',
+    reach: async (page) => {
+      await page.goto('/nowhere');
+      await passSplash(page);
+      await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    },
+  },
+  {
     name: "a person's page from the Cast tab, biography open",
     reach: async (page) => {
       await openDetails(page, crowded.title);
@@ -292,7 +301,7 @@ function focusInsidePageOf(control: Locator): Promise<boolean> {
   });
 }
 
-test.describe('axe finds no serious or critical violation', () => {
+test.describe('axe finds no serious or critical violation, and no content outside landmarks', () => {
   for (const s of [...screens, ...states]) {
     const title = s.state && s.state !== 'normal' ? `${s.name} (${s.state})` : s.name;
     test(`on ${title}`, async ({ page, pageErrors }) => {

@@ -169,7 +169,8 @@ test('items: 160 wide, w342 posters clipped to radius 10, off-centre items scale
   expect(region.height).toBe(250);
   // Wholly inside the 290-high header, so its posters are never cut.
   expect(region.y).toBe(35);
-  const header = (await page.getByRole('banner').first().boundingBox())!;
+  // The header is the page's own (inside its main landmark), no banner of the document.
+  const header = (await page.locator('header').first().boundingBox())!;
   expect(region.y + region.height).toBeLessThanOrEqual(header.y + 290);
   const slides = await carousel(page).evaluate((el) => {
     const view = el.getBoundingClientRect();

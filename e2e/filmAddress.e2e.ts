@@ -99,14 +99,14 @@ test('an address with a trailing slash or leading zeros opens the film at its pl
   expect(pathname(page)).toBe(`/movie/${id}`);
 });
 
-test('a film that fails to load shows "Couldn\'t load", and "Try again" loads it', async ({ page }) => {
+test('a film that fails to load shows "Couldn\'t load this film", and "Try again" loads it', async ({ page }) => {
   // A film no other test opens, so the rule meets only this test's requests.
   const film = allFilms().at(-1)!;
   const faults = demoFaultsClient(demoOrigin);
   const rule = await faults.add({ match: `/3/movie/${film.id}?`, fault: 'status', status: 503, times: 1 });
   try {
     await openAt(page, `/movie/${film.id}`);
-    await expect(page.getByRole('status').filter({ hasText: "Couldn't load" })).toHaveText("Couldn't load");
+    await expect(page.getByRole('status').filter({ hasText: "Couldn't load" })).toHaveText("Couldn't load this film");
     await expect(page.getByRole('heading', { name: 'Film not found' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { level: 1, name: film.title, exact: true })).toBeVisible();

@@ -171,9 +171,9 @@ for (const [locale, region] of [
 
 test.describe('where to watch, nothing in the region', () => {
   for (const [locale, name] of [
-    ['en-US', 'United States'],
+    ['en-US', 'the United States'],
     // A language without a two-letter region reads as the US.
-    ['es-419', 'United States'],
+    ['es-419', 'the United States'],
   ] as const) {
     test.describe(locale, () => {
       test.use({ locale });
@@ -194,7 +194,11 @@ test.describe('where to watch, nothing in the region', () => {
       const id = LEADS_ON_IDS.notInUs;
       await openAt(page, `/movie/${id}`);
       await expect(group(page, 'Buy').first()).toBeVisible();
+      // The offers say which region they are of.
+      await expect(watch(page).getByText('In the United Kingdom', { exact: true })).toBeVisible();
       await expect(watch(page).getByText(/Not available/)).toHaveCount(0);
+      // Nothing of the section is a live region: loading it announces nothing.
+      await expect(watch(page).locator('[aria-live]')).toHaveCount(0);
     });
 
     test('a provider name is shown as text, and a link that is not https is left out', async ({ page, pageErrors }) => {

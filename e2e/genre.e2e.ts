@@ -107,7 +107,7 @@ test('while the first page loads the grid shows its placeholder; a failed first 
   }
 });
 
-test('a later page that fails leaves a "Try again" card at the end of the grid', async ({ page }) => {
+test('a later page that fails leaves "Couldn\'t load more films" and "Try again" at the end of the grid', async ({ page }) => {
   const genre = 10752;
   const faults = demoFaultsClient(demoOrigin);
   const rule = await faults.add({ match: `with_genres=${genre}&sort_by=popularity.desc&language=en-US&page=2`, fault: 'reset', times: 1 });
@@ -118,6 +118,8 @@ test('a later page that fails leaves a "Try again" card at the end of the grid',
     await films.last().scrollIntoViewIfNeeded();
     const retry = grid(page, 'War').getByRole('button', { name: 'Try again' });
     await expect(retry).toBeVisible();
+    // The card says what happened.
+    await expect(grid(page, 'War').getByRole('status')).toHaveText("Couldn't load more films");
     await expect(films).toHaveCount(21);
     await retry.click();
     await expect(retry).toHaveCount(0);
@@ -129,14 +131,15 @@ test('a later page that fails leaves a "Try again" card at the end of the grid',
   }
 });
 
-test('a genre list that cannot be had shows "Couldn\'t load" and "Try again" asks again', async ({ page }) => {
+test('a genre list that cannot be had shows "Couldn\'t load this genre" and "Try again" asks again', async ({ page }) => {
   let refused = 0;
   await page.route('**/3/genre/movie/list?*', (r) => {
     if (refused++ === 0) return r.fulfill({ status: 503, contentType: 'application/json', body: '{"status_code":9,"success":false}' });
     return r.continue();
   });
   await openAt(page, '/genre/35');
-  await expect(page.getByRole('status').filter({ hasText: "Couldn't" })).toHaveText("Couldn't load");
+  await expect(page.getByRole('status').filter({ hasText: "Couldn't" })).toHaveText("Couldn't load this genre");
+  await expect(page).toHaveTitle("Couldn't load this genre - Velmora Movies");
   await expect(page.getByRole('heading', { name: 'Genre not found' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Comedy' })).toBeVisible();

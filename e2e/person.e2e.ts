@@ -149,7 +149,7 @@ test('markup in a name or biography shows as text', async ({ page }) => {
   await expect(page.locator('h1 b, #person-biography-text img')).toHaveCount(0);
 });
 
-test('while the person loads the page says so; a failed load shows "Couldn\'t load", and "Try again" loads them', async ({ page }) => {
+test('while the person loads the page says so; a failed load shows "Couldn\'t load this person", and "Try again" loads them', async ({ page }) => {
   const id = quietPerson(0);
   const held: Route[] = [];
   await page.route(`**/3/person/${id}?*`, (r) => void held.push(r));
@@ -161,7 +161,7 @@ test('while the person loads the page says so; a failed load shows "Couldn\'t lo
     await expect.poll(() => held.length).toBe(1);
     await held[0].continue();
     await page.unroute(`**/3/person/${id}?*`);
-    await expect(page.getByRole('status').filter({ hasText: "Couldn't load" })).toHaveText("Couldn't load");
+    await expect(page.getByRole('status').filter({ hasText: "Couldn't load" })).toHaveText("Couldn't load this person");
     await expect(page.getByRole('heading', { name: 'Person not found' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(personHeading(page, id)).toBeVisible();
@@ -178,7 +178,7 @@ test('films that fail to load say so below the person, and "Try again" brings th
     await openOn(page, `/person/${id}`);
     await expect(personHeading(page, id)).toBeVisible();
     const films = page.locator('[data-section="filmography"]');
-    await expect(films.getByRole('status')).toHaveText("Couldn't load");
+    await expect(films.getByRole('status')).toHaveText("Couldn't load their films");
     await films.getByRole('button', { name: 'Try again' }).click();
     await expect(
       films.getByRole('list', { name: 'Acting' }).getByRole('link', { name: new RegExp(`^${findFilm(DEMO_IDS.threeReviews)!.title}, `) }),

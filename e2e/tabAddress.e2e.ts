@@ -140,16 +140,23 @@ test.describe('every screen names itself in the title', () => {
     {
       screen: 'a person that fails to load',
       open: (page: Page) => refused(page, `**/3/person/${person.id}?*`, `/person/${person.id}`),
-      shown: "Couldn't load",
-      title: 'Velmora Movies',
+      shown: "Couldn't load this person",
+      title: "Couldn't load this person - Velmora Movies",
     },
+    {
+      screen: 'a film that fails to load',
+      open: (page: Page) => refused(page, `**/3/movie/${film.id}?*`, `/movie/${film.id}`),
+      shown: "Couldn't load this film",
+      title: "Couldn't load this film - Velmora Movies",
+    },
+    { screen: 'an address of no page', open: (page: Page) => openAt(page, '/Favorites'), title: 'Page not found - Velmora Movies' },
     { screen: 'a genre', open: (page: Page) => openAt(page, '/genre/35'), title: 'Comedy - Velmora Movies' },
     { screen: 'a genre not found', open: (page: Page) => openAt(page, '/genre/424242'), title: 'Genre not found - Velmora Movies' },
     {
       screen: 'a genre whose name fails to load',
       open: (page: Page) => refused(page, '**/3/genre/movie/list?*', '/genre/35'),
-      shown: "Couldn't load",
-      title: 'Velmora Movies',
+      shown: "Couldn't load this genre",
+      title: "Couldn't load this genre - Velmora Movies",
     },
     {
       screen: 'a genre whose films fail to load',

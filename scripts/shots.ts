@@ -141,12 +141,12 @@ async function screens(origin: string, size: { width: number; height: number }):
       (route) => route.abort('blockedbyclient'),
     );
     await media.clock.install();
+    // A film's own address opens the film at once, with no splash.
     await media.goto(new URL(`/movie/${DEMO_IDS.threeGenres}`, origin).href);
-    await media.getByRole('img', { name: 'Movie' }).waitFor();
-    await media.clock.runFor(5000);
     const strip = media.locator('[data-section="photos"]');
+    // The strip builds what is near its view: the videos come first.
     await strip
-      .getByRole('button', { name: /^Open photo/ })
+      .getByRole('button', { name: /^Play / })
       .first()
       .waitFor();
     await strip.scrollIntoViewIfNeeded();
@@ -158,6 +158,12 @@ async function screens(origin: string, size: { width: number; height: number }):
     await media.getByRole('dialog').waitFor();
     await shoot(media, 'film-media-player', size);
     await media.keyboard.press('Escape');
+    // End walks the strip to its last photo, which it then builds.
+    await strip
+      .getByRole('button', { name: /^Play / })
+      .first()
+      .focus();
+    await media.keyboard.press('End');
     await strip
       .getByRole('button', { name: /^Open photo/ })
       .last()

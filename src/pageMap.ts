@@ -11,6 +11,7 @@ import type { DiscoverPageProps } from './Discover/DiscoverPage';
 import { MovieCard } from './DataModel/movie_card';
 import { FavoritesPage, LoadDashBoard, SearchWidget } from './HomePage';
 import { lazyPage } from './shared/lazyPage';
+import { PageNotFound } from './shared/PageFrame';
 import { PageAnswers } from './shared/PageAnswers';
 import type { PageMap } from './platform/Navigator';
 import { readAddress, type RouteName, type RouteParams } from './routes/routes';
@@ -52,6 +53,7 @@ const pages: { [N in RouteName]: PageOf<N> } = {
     }),
   settings: () => h(SettingsPage, {}),
   discover: ({ search }) => h(DiscoverPage, { search }),
+  notFound: () => h(PageNotFound, {}),
 };
 
 /** The page an address opens, at the address the route table writes for it (as typed when it names nothing usable). */

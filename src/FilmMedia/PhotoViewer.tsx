@@ -5,6 +5,7 @@ import { Icon } from '../platform/Icon';
 import { IconButton } from '../platform/IconButton';
 import { NameBox, Picture } from '../platform/Picture';
 import type { FilmPhoto } from './filmMedia';
+import { useOnline } from '../shared/useOnline';
 import { useOverlayDialog } from '../shared/useOverlayDialog';
 import styles from './FilmMedia.module.css';
 
@@ -26,6 +27,8 @@ export interface PhotoViewerProps {
 /** The film's photos one at a time, whole, over a dark backdrop. */
 export function PhotoViewer({ photos, start, title, onClose }: PhotoViewerProps) {
   const ref = useOverlayDialog(onClose);
+  // A full-size photo not saved cannot come offline: the viewer says why, not only whose it is.
+  const online = useOnline();
   const count = photos.length;
   const [index, setIndex] = useState(() => Math.min(Math.max(start, 0), count - 1));
   const go = (step: number) => setIndex((i) => Math.min(Math.max(i + step, 0), count - 1));
@@ -69,7 +72,15 @@ export function PhotoViewer({ photos, start, title, onClose }: PhotoViewerProps)
           alt={`${kind}: ${title}`}
           decoding="async"
           draggable={false}
-          fallback={<NameBox name={title} class={photo.kind === 'backdrop' ? styles.missingBackdrop : styles.missingPoster} />}
+          fallback={
+            online ? (
+              <NameBox name={title} class={photo.kind === 'backdrop' ? styles.missingBackdrop : styles.missingPoster} />
+            ) : (
+              <p class={styles.offline} role="status">
+                You're offline: this photo needs a connection
+              </p>
+            )
+          }
         />
       </div>
       <p class={styles.counter} aria-live="polite" data-counter>

@@ -4,12 +4,12 @@ import { providerFilterOf } from '../Blocks/watchSettings';
 import { discoverSearch, NO_FILTERS } from '../DataModel/discoverFilters';
 import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
-import { NotFoundMessage } from '../shared/PageFrame';
+import { failureTitle, LoadFailure, NotFoundMessage } from '../shared/PageFrame';
 import { usePageAnswers } from '../shared/PageAnswers';
 import { TitledPage } from '../shared/TitledPage';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
-import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
+import { StatusMessage } from '../platform/RetryNotice';
 import { routes } from '../routes/routes';
 import { FilmGrid } from '../widget/FilmGrid';
 import { useWatchSettings } from '../widget/useWatchSettings';
@@ -33,13 +33,13 @@ export function GenrePage({ id }: GenrePageProps) {
   }, [id, answers]);
   const notFound = id === undefined || name === null;
   // A failed genre list names nothing yet, as the film page's failed load does.
-  usePageTitle(notFound ? 'Genre not found' : name);
+  usePageTitle(notFound ? 'Genre not found' : (name ?? (failure ? failureTitle('this genre') : undefined)));
   if (notFound) return <GenreNotFound />;
   if (name === undefined) {
     return (
       <TitledPage>
         <div class={styles.centred}>
-          {failure ? <RetryNotice message="Couldn't load" onRetry={retry} failure={failure} /> : <ProgressRing label="Loading genre" />}
+          {failure ? <LoadFailure what="this genre" onRetry={retry} failure={failure} /> : <ProgressRing label="Loading genre" />}
         </div>
       </TitledPage>
     );
@@ -82,6 +82,7 @@ function GenreFilms({ id, name, answers }: { id: number; name: string; answers: 
           bloc={bloc}
           label={name}
           scroller={scroller}
+          unsaved="this genre"
           empty={<StatusMessage class={styles.empty}>{filter ? `No films in ${name} on your services` : `No films in ${name}`}</StatusMessage>}
         />
       </div>

@@ -8,9 +8,9 @@ import type { PageFailure } from '../Blocks/pagedListBloc';
 import type { ListId } from '../DataModel/accountList';
 import type { MovieCard } from '../DataModel/movie_card';
 import { laterPageFailed, RetryCard, rowShown, RowSkeleton } from '../shared/RowStates';
-import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
 import { LoneStatePage, NotFoundMessage } from '../shared/PageFrame';
+import { TitledPage } from '../shared/TitledPage';
 import { useNavigator } from '../platform/Navigator';
 import { routes } from '../routes/routes';
 import { usePageTitle } from '../platform/pageTitle';
@@ -23,7 +23,7 @@ import { useListAccount, useListChanges } from '../widget/listAccount';
 import { filmName, MovieCardWidget } from '../widget/movie_card';
 import { ShareButton } from '../widget/ShareButton';
 import { useNearEnd } from '../widget/useNearEnd';
-import bar from '../platform/AppBar.module.css';
+import { filmGrid } from '../widget/FilmGrid';
 import widgets from '../widget/ListWidgets.module.css';
 import styles from './ListPage.module.css';
 
@@ -93,20 +93,12 @@ function ListView({ askMore, ...grid }: GridProps & { askMore: () => void }) {
   const { scroller, end } = useNearEnd(grid.cards.length, askMore);
   const name = grid.heading.name || 'Untitled list';
   return (
-    <div class={styles.page}>
-      <header class={bar.appBar}>
-        <BackButton class={bar.back} />
-        <h1 class={styles.title} tabIndex={-1}>
-          {name}
-        </h1>
-      </header>
-      <div class={styles.body} ref={scroller}>
-        <div class={styles.column}>
-          <ListFilmsGrid {...grid} />
-          <div ref={end} class={styles.end} aria-hidden="true" />
-        </div>
+    <TitledPage title={name} scroller={scroller}>
+      <div class={styles.column}>
+        <ListFilmsGrid {...grid} />
+        <div ref={end} class={filmGrid.end} aria-hidden="true" />
       </div>
-    </div>
+    </TitledPage>
   );
 }
 
@@ -190,12 +182,12 @@ function ListFilmsGrid({ id, heading, cards, failed, firstPageFiled, retry, from
         </p>
       </section>
       {shown.kind === 'loading' && (
-        <div class={`${styles.state} ${styles.skeleton}`}>
+        <div class={`${filmGrid.state} ${filmGrid.skeleton}`}>
           <RowSkeleton label={name} />
         </div>
       )}
       {shown.kind === 'failed' && (
-        <div class={styles.state}>
+        <div class={filmGrid.state}>
           <RetryNotice message="Couldn't load the films" onRetry={retry} failure={failed[0]?.failure} />
         </div>
       )}
@@ -203,9 +195,9 @@ function ListFilmsGrid({ id, heading, cards, failed, firstPageFiled, retry, from
         <StatusMessage class={styles.empty}>No films on this list yet</StatusMessage>
       )}
       {shownCards.length > 0 && (
-        <ul class={styles.grid} aria-label={`Films in ${name}`}>
+        <ul class={filmGrid.grid} aria-label={`Films in ${name}`}>
           {shownCards.map((card, i) => (
-            <li key={keys[i]} class={styles.cell}>
+            <li key={keys[i]} class={`${filmGrid.cell} ${styles.owned}`}>
               <MovieCardWidget movieCard={card} favoritesStream={favorites.outFavorites} fetchPriority={i < 12 ? 'high' : 'auto'} />
               {owner && (
                 <button type="button" class={styles.takeOff} aria-label={`Take ${filmName(card)} off ${name}`} onClick={() => takeOff(card)}>
@@ -215,7 +207,7 @@ function ListFilmsGrid({ id, heading, cards, failed, firstPageFiled, retry, from
             </li>
           ))}
           {laterPageFailed(cards.length, failed) && (
-            <li class={styles.cell}>
+            <li class={filmGrid.cell}>
               <RetryCard onRetry={retry} failed={failed} />
             </li>
           )}

@@ -1,9 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import type { MovieCard } from '../DataModel/movie_card';
-import { LoneStatePage, NotFoundMessage } from '../shared/PageFrame';
+import { failureTitle, LoadFailure, LoneStatePage, NotFoundMessage } from '../shared/PageFrame';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
-import { RetryNotice } from '../platform/RetryNotice';
 import { DetailsPage } from './DetailsPage';
 import { loadMovieCard } from './loadMovieCard';
 import { useSectionData } from '../shared/useSectionData';
@@ -22,14 +21,16 @@ export function MoviePage({ id, card }: MoviePageProps) {
   return <LoadedMoviePage id={id} />;
 }
 
+const WHAT = 'this film';
+
 function LoadedMoviePage({ id }: { id: number }) {
   // Loaded as the sections load theirs: again on a tap, after a 429's wait, or when the connection returns.
   const { data: card, failure, retry } = useSectionData('film', id, loadMovieCard);
   if (card) return <DetailsPage movieCard={card} />;
   if (card === null) return <FilmNotFound />;
   return (
-    <FilmPageFrame>
-      {failure ? <RetryNotice message="Couldn't load" onRetry={retry} heldUntil={failure.retryAt} /> : <ProgressRing label="Loading film" />}
+    <FilmPageFrame title={failure ? failureTitle(WHAT) : undefined}>
+      {failure ? <LoadFailure what={WHAT} onRetry={retry} failure={failure} /> : <ProgressRing label="Loading film" />}
     </FilmPageFrame>
   );
 }

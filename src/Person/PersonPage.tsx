@@ -4,7 +4,7 @@ import { usePageAnswers } from '../shared/PageAnswers';
 import { useSectionData } from '../shared/useSectionData';
 import { AppLink } from '../platform/AppLink';
 import { routes } from '../routes/routes';
-import { LoneStatePage, NotFoundMessage, PageFrame } from '../shared/PageFrame';
+import { failureTitle, LoadFailure, LoneStatePage, NotFoundMessage, PageFrame } from '../shared/PageFrame';
 import { NobodyPicture, Picture } from '../platform/Picture';
 import { usePageTitle } from '../platform/pageTitle';
 import { ProgressRing } from '../platform/ProgressRing';
@@ -30,12 +30,12 @@ export function PersonPage({ id }: PersonPageProps) {
   }, [id, answers]);
   const notFound = id === undefined || person === null;
   // A failed load names nothing yet, as the film page's does.
-  usePageTitle(notFound ? 'Person not found' : person?.name);
+  usePageTitle(notFound ? 'Person not found' : (person?.name ?? (failure ? failureTitle('this person') : undefined)));
   if (notFound) return <PersonNotFound />;
   if (person) return <PersonView person={person} />;
   return (
     <LoneStatePage>
-      {failure ? <RetryNotice message="Couldn't load" onRetry={retry} failure={failure} /> : <ProgressRing label="Loading person" />}
+      {failure ? <LoadFailure what="this person" onRetry={retry} failure={failure} /> : <ProgressRing label="Loading person" />}
     </LoneStatePage>
   );
 }
@@ -150,7 +150,7 @@ function Filmography({ id, knownFor }: { id: number; knownFor: string | undefine
   const groups = useMemo(() => (credits ? filmography(credits, knownFor) : undefined), [credits, knownFor]);
   let content;
   if (groups) content = groups.length === 0 ? <StatusMessage>No films listed</StatusMessage> : groups.map((g) => <Group key={g.title} group={g} />);
-  else if (failure) content = <RetryNotice message="Couldn't load" onRetry={retry} failure={failure} />;
+  else if (failure) content = <RetryNotice message="Couldn't load their films" onRetry={retry} failure={failure} />;
   else content = <ProgressRing class={styles.filmsLoading} label="Loading films" />;
   return (
     <section class={styles.section} aria-labelledby="person-films" data-section="filmography">

@@ -2,7 +2,7 @@ import { useId, useMemo } from 'preact/hooks';
 import type { MovieCard } from '../DataModel/movie_card';
 import { useSectionData } from '../shared/useSectionData';
 import { RetryNotice } from '../platform/RetryNotice';
-import { GROUPS, hasOffers, loadProviders, regionName, regionOffers, yoursFirst, type Offer, type RegionOffers } from './watchOffers';
+import { GROUPS, hasOffers, loadProviders, regionOffers, regionPhrase, yoursFirst, type Offer, type RegionOffers } from './watchOffers';
 import { ServiceLogo } from '../widget/ServiceLogo';
 import { useWatchSettings } from '../widget/useWatchSettings';
 import styles from './WhereToWatch.module.css';
@@ -31,9 +31,12 @@ function Offers({ offers, region }: { offers: RegionOffers; region: string }) {
   return (
     <>
       {hasOffers(offers) ? (
-        GROUPS.map(([key, label]) => (offers[key].length > 0 ? <OfferGroup key={key} label={label} offers={offers[key]} /> : null))
+        <>
+          <p class={styles.region}>In {regionPhrase(region)}</p>
+          {GROUPS.map(([key, label]) => (offers[key].length > 0 ? <OfferGroup key={key} label={label} offers={offers[key]} /> : null))}
+        </>
       ) : (
-        <p class={styles.none}>Not available to stream in {regionName(region)}</p>
+        <p class={styles.none}>Not available to stream in {regionPhrase(region)}</p>
       )}
       {offers.link !== undefined && (
         <a class={styles.link} href={offers.link} target="_blank" rel="noopener noreferrer">
@@ -69,7 +72,8 @@ export function WhereToWatch({ movieCard }: { movieCard: MovieCard }) {
       <h2 id={titleId} class={styles.title}>
         Where to watch
       </h2>
-      <div class={styles.body} aria-live="polite" aria-busy={loading ? 'true' : undefined}>
+      {/* No live region: the offers are read where they stand, and a failure announces itself once. */}
+      <div class={styles.body} aria-busy={loading ? 'true' : undefined}>
         {failure ? (
           <RetryNotice class={styles.failure} message="Couldn't load Where to watch" onRetry={retry} failure={failure} />
         ) : data ? (

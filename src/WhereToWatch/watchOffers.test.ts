@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { parseJson } from '../lib/json';
-import { httpsLink, regionName, regionOfLanguage, regionOffers, yoursFirst, type Offer } from './watchOffers';
+import { httpsLink, regionName, regionOfLanguage, regionOffers, regionPhrase, yoursFirst, type Offer } from './watchOffers';
 
 describe('the region of the browser language', () => {
   test.each([
@@ -32,6 +32,18 @@ describe('the region of the browser language', () => {
     expect(regionName('GB')).toBe('United Kingdom');
     expect(regionName('DE')).toBe('Germany');
     expect(regionName('QQ')).toBe('QQ');
+  });
+
+  test.each([
+    ['GB', 'the United Kingdom'],
+    ['US', 'the United States'],
+    ['NL', 'the Netherlands'],
+    ['CZ', 'Czechia'],
+    ['DO', 'the Dominican Republic'],
+    ['DE', 'Germany'],
+    ['QQ', 'QQ'],
+  ])('%s reads "in %s"', (region, phrase) => {
+    expect(regionPhrase(region)).toBe(phrase);
   });
 });
 

@@ -24,6 +24,15 @@ export function regionName(region: string): string {
   }
 }
 
+// Names read with "the" before them: "in the United Kingdom", "in the Netherlands".
+const WITH_THE = /^(United |Netherlands|Philippines|Bahamas|Maldives|Gambia|Comoros|Seychelles|Vatican)|(Republic|Islands|Kingdom|States|Emirates)\b/;
+
+/** A region's name as it reads after "in": "the United Kingdom", "France"; the code when the browser has no name. */
+export function regionPhrase(region: string): string {
+  const name = regionName(region);
+  return name !== region && WITH_THE.test(name) ? `the ${name}` : name;
+}
+
 export interface Offer {
   id: number | undefined;
   name: string;

@@ -1,11 +1,10 @@
 import { mdiPlaylistPlay, mdiPlus } from '@mdi/js';
-import { useState } from 'preact/hooks';
+import { useRef, useState, type MutableRef } from 'preact/hooks';
 import { imageUrlW342 } from '../api/tmdb_api';
 import { ListChanges } from '../account/listChanges';
 import { signInHref } from '../api/account';
 import type { ListSummary } from '../DataModel/accountList';
 import { AppLink } from '../platform/AppLink';
-import { BackButton } from '../platform/BackButton';
 import { Icon } from '../platform/Icon';
 import { useNavigator } from '../platform/Navigator';
 import { routes } from '../routes/routes';
@@ -14,12 +13,12 @@ import { Picture } from '../platform/Picture';
 import { ProgressRing } from '../platform/ProgressRing';
 import { RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
+import { TitledPage } from '../shared/TitledPage';
 import { useListAccount, useListChanges } from '../widget/listAccount';
 import { hereAddress } from '../widget/useAccount';
 import { useNearEnd } from '../widget/useNearEnd';
 import { NewListDialog } from '../widget/NewListDialog';
 import { useAccountLists } from '../widget/useAccountLists';
-import bar from '../platform/AppBar.module.css';
 import widgets from '../widget/ListWidgets.module.css';
 import styles from './YourLists.module.css';
 
@@ -30,41 +29,31 @@ const FROM_YOUR_LISTS = { fromYourLists: true };
 export function YourListsPage() {
   usePageTitle('Your lists');
   const account = useListAccount();
+  // The frame's body scrolls the lists: it watches their end once the account is known.
+  const scroller = useRef<HTMLDivElement>(null);
   return (
-    <div class={styles.page}>
-      <header class={`${bar.appBar} ${styles.bar}`}>
-        <BackButton class={bar.back} />
-        <h1 class={styles.title} tabIndex={-1}>
-          Your lists
-        </h1>
-      </header>
-      {account === undefined && (
-        <div class={`${styles.body} ${styles.centred}`}>
-          <ProgressRing label="Loading your lists" />
-        </div>
-      )}
+    <TitledPage title="Your lists" barClass={styles.bar} bodyClass={account ? styles.body : styles.centred} scroller={scroller}>
+      {account === undefined && <ProgressRing label="Loading your lists" />}
       {account === null && (
-        <div class={`${styles.body} ${styles.centred}`}>
-          <div class={styles.signedOut}>
-            <StatusMessage>Sign in with TMDB to see your lists</StatusMessage>
-            <a class={widgets.pill} href={signInHref(hereAddress())}>
-              Sign in with TMDB
-            </a>
-          </div>
+        <div class={styles.signedOut}>
+          <StatusMessage>Sign in with TMDB to see your lists</StatusMessage>
+          <a class={widgets.pill} href={signInHref(hereAddress())}>
+            Sign in with TMDB
+          </a>
         </div>
       )}
-      {account && <AccountLists accountId={account.id} />}
-    </div>
+      {account && <AccountLists accountId={account.id} scroller={scroller} />}
+    </TitledPage>
   );
 }
 
-function AccountLists({ accountId }: { accountId: number }) {
+function AccountLists({ accountId, scroller }: { accountId: number; scroller: MutableRef<HTMLDivElement | null> }) {
   const navigator = useNavigator();
   const listChanges = useListChanges();
   const { lists, failure, complete, more, retry } = useAccountLists(accountId);
   const pending = useStream(listChanges.outPending, listChanges.latestPending()) ?? [];
   const [making, setMaking] = useState(false);
-  const { scroller, end } = useNearEnd(lists?.length, more);
+  const { end } = useNearEnd(lists?.length, more, scroller);
 
   // A list being deleted is gone from here already.
   const shown = lists?.filter((l) => !ListChanges.deleting(pending, l.id));
@@ -75,48 +64,46 @@ function AccountLists({ accountId }: { accountId: number }) {
     </button>
   );
   return (
-    <div class={styles.body} ref={scroller}>
-      <div class={styles.column}>
-        {shown === undefined && !failure && (
-          <div class={styles.centred}>
-            <ProgressRing label="Loading your lists" />
-          </div>
-        )}
-        {shown === undefined && failure && (
-          <div class={styles.centred}>
-            <RetryNotice message="Couldn't load your lists" onRetry={retry} failure={failure} />
-          </div>
-        )}
-        {shown?.length === 0 && (
-          <div class={styles.empty}>
-            <StatusMessage>No lists yet</StatusMessage>
-            {newList}
-          </div>
-        )}
-        {shown !== undefined && shown.length > 0 && (
-          <>
-            <div class={styles.tools}>{newList}</div>
-            <ul class={styles.lists} aria-label="Your lists">
-              {shown.map((list) => (
-                <li key={list.id}>
-                  <ListRow list={list} />
-                </li>
-              ))}
-            </ul>
-            {!complete && failure && <RetryNotice compact message="Couldn't load more lists" onRetry={retry} failure={failure} />}
-          </>
-        )}
-        <div ref={end} class={styles.end} aria-hidden="true" />
-        {making && (
-          <NewListDialog
-            onClose={() => setMaking(false)}
-            onMade={(id) => {
-              setMaking(false);
-              navigator.open(routes.list.href(Number(id)), FROM_YOUR_LISTS);
-            }}
-          />
-        )}
-      </div>
+    <div class={styles.column}>
+      {shown === undefined && !failure && (
+        <div class={styles.centred}>
+          <ProgressRing label="Loading your lists" />
+        </div>
+      )}
+      {shown === undefined && failure && (
+        <div class={styles.centred}>
+          <RetryNotice message="Couldn't load your lists" onRetry={retry} failure={failure} />
+        </div>
+      )}
+      {shown?.length === 0 && (
+        <div class={styles.empty}>
+          <StatusMessage>No lists yet</StatusMessage>
+          {newList}
+        </div>
+      )}
+      {shown !== undefined && shown.length > 0 && (
+        <>
+          <div class={styles.tools}>{newList}</div>
+          <ul class={styles.lists} aria-label="Your lists">
+            {shown.map((list) => (
+              <li key={list.id}>
+                <ListRow list={list} />
+              </li>
+            ))}
+          </ul>
+          {!complete && failure && <RetryNotice compact message="Couldn't load more lists" onRetry={retry} failure={failure} />}
+        </>
+      )}
+      <div ref={end} class={styles.end} aria-hidden="true" />
+      {making && (
+        <NewListDialog
+          onClose={() => setMaking(false)}
+          onMade={(id) => {
+            setMaking(false);
+            navigator.open(routes.list.href(Number(id)), FROM_YOUR_LISTS);
+          }}
+        />
+      )}
     </div>
   );
 }

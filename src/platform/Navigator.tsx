@@ -644,7 +644,7 @@ function afterPaint(el: HTMLElement, then: () => void): () => void {
 }
 
 function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered: boolean; replaceAddress: (key: number, address: string) => void }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const stopFocus = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     const el = ref.current;
@@ -664,8 +664,9 @@ function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered:
     }),
     [page],
   );
+  // Each page is the main landmark while it is in view; a covered one is hidden with all it holds.
   return (
-    <div
+    <main
       ref={ref}
       class={`${styles.page} ${page.pushed ? styles.enter : ''} ${covered ? styles.covered : ''}`}
       tabIndex={-1}
@@ -681,7 +682,7 @@ function PageView({ page, covered, replaceAddress }: { page: PageEntry; covered:
           </PageTitleContext.Provider>
         </CoveredContext.Provider>
       </PageContext.Provider>
-    </div>
+    </main>
   );
 }
 

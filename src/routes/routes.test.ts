@@ -50,12 +50,20 @@ describe('the route table', () => {
     expect(readAddress('/movie/0')?.params).toEqual({ id: 0 });
   });
 
-  it.each(['/HomePage', '/movies/1', '/persons/1', '/searching?q=x', '/favorites/1', '/search/river', '/settings/region', '/discover/28'])(
-    '%s is no page',
-    (href) => {
-      expect(readAddress(href)).toBeUndefined();
-    },
-  );
+  it.each([
+    '/HomePage',
+    '/movies/1',
+    '/persons/1',
+    '/searching?q=x',
+    '/favorites/1',
+    '/search/river',
+    '/settings/region',
+    '/discover/28',
+    '/Favorites',
+    '/nowhere?x=1',
+  ])('%s is no page: the not-found page, at the address as typed', (href) => {
+    expect(readAddress(href)).toEqual(page('notFound', { typed: href }, href));
+  });
 
   it('a search text longer than the field holds is cut at a whole character', () => {
     expect((readAddress(`/search?q=${'a'.repeat(600)}`)?.params as { text: string }).text).toHaveLength(500);

@@ -101,6 +101,17 @@ const discover: Route<{ search: string }, [search?: string]> = {
   },
 };
 
+/**
+ * Every address under the base that names no page (`/nowhere`, `/Favorites`): a page that
+ * says so. Kept as typed, so the user sees what they asked for; never matched by segment.
+ */
+const notFound: Route<{ typed: string }, [typed: string]> = {
+  segment: '\u0000',
+  href: (typed) => typed,
+  address: ({ typed }) => typed,
+  read: () => undefined,
+};
+
 /** The app's pages by name. A new page is one more entry here and one in `src/pageMap.ts`. */
 export const routes = {
   home: fixed('', 'home'),
@@ -118,6 +129,7 @@ export const routes = {
   list: byId('list', 1),
   settings: fixed('settings'),
   discover,
+  notFound,
 };
 
 export type RouteName = keyof typeof routes;
@@ -133,7 +145,10 @@ export type Address = {
   };
 }[RouteName];
 
-/** The route an address names (a trailing slash allowed), or undefined for an address of no page. */
+/**
+ * The route an address names (a trailing slash allowed); an address under the base that
+ * names no page is `notFound`, and one outside the base undefined.
+ */
 export function readAddress(href: string): Address | undefined {
   const url = new URL(href, 'http://app.invalid');
   const path = url.pathname;
@@ -144,10 +159,11 @@ export function readAddress(href: string): Address | undefined {
     const route = routes[name] as Route<unknown, never[]>;
     if (route.segment !== first) continue;
     const params = route.read(rest, url.searchParams);
-    if (params === undefined) return undefined;
+    if (params === undefined) break;
     return { route: name, params, href: route.address(params) ?? path } as Address;
   }
-  return undefined;
+  const typed = path + url.search;
+  return { route: 'notFound', params: { typed }, href: typed };
 }
 
 /** The home screen's tab an address opens on, when it is one of the tabs' addresses. */

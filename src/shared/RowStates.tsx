@@ -66,10 +66,13 @@ export function RowFailure({ label, onRetry, failed }: { label: string; onRetry:
   );
 }
 
-/** The card at a row's end when a later page failed. */
+/** The card at a row's or a grid's end when a later page failed: what happened, and the way out. */
 export function RetryCard({ onRetry, failed }: { onRetry: () => void; failed: readonly PageFailure[] }) {
   return (
     <div class={styles.retryCard}>
+      <p class={styles.retryCardText} role="status">
+        Couldn't load more films
+      </p>
       <RetryButton class={styles.retryCardButton} onRetry={onRetry} heldUntil={rowHeldUntil(failed)} />
     </div>
   );

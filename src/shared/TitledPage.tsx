@@ -8,12 +8,21 @@ export interface TitledPageProps {
   children: ComponentChildren;
   /** The body scrolls under the bar on its own: a grid that pages on watches its end within it. */
   scroller?: RefObject<HTMLDivElement>;
+  /** In place of the body's usual padding: a page that sets its own. */
+  bodyClass?: string;
+  barClass?: string;
 }
 
 /** A pushed page whose top bar holds its way back and its title, over a body that scrolls beneath. */
-export function TitledPage({ title, children, scroller }: TitledPageProps) {
+export function TitledPage({ title, children, scroller, bodyClass = styles.padded, barClass }: TitledPageProps) {
   return (
-    <PageFrame fixedBar bodyClass={styles.body} bodyRef={scroller} title={title !== undefined && <h1 class={styles.title}>{title}</h1>}>
+    <PageFrame
+      fixedBar
+      barClass={barClass}
+      bodyClass={`${styles.scrolls} ${bodyClass}`}
+      bodyRef={scroller}
+      title={title !== undefined && <h1 class={styles.title}>{title}</h1>}
+    >
       {children}
     </PageFrame>
   );

@@ -11,7 +11,12 @@ import { ProgressRing } from '../platform/ProgressRing';
 import { RetryButton, RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useStream } from '../platform/useStream';
+<<<<<<< HEAD
 import { SignInLink } from './SignInLink';
+=======
+import { SignInLink } from './DrawerAccount';
+import { filmGrid } from './FilmGrid';
+>>>>>>> main
 import { MovieCardWidget } from './movie_card';
 import { useAccount, useAccountStatus } from './useAccount';
 import { useNearEnd } from './useNearEnd';
@@ -77,9 +82,9 @@ function AccountFilms({ kind, title, named, empty }: AccountFilmsPageProps) {
         )}
         {films.length === 0 && view?.loaded && !view.failure && <StatusMessage class={styles.message}>{empty}</StatusMessage>}
         {films.length > 0 && (
-          <ul class={styles.grid} aria-label={named}>
+          <ul class={filmGrid.grid} aria-label={named}>
             {films.map((film) => (
-              <li key={film.card.id} class={styles.cell}>
+              <li key={film.card.id} class={`${filmGrid.cell} ${styles.cell}`}>
                 <MovieCardWidget movieCard={film.card} favoritesStream={favorites.outFavorites} />
                 {film.rating !== undefined && (
                   <span class={styles.rating} aria-label={`Your rating: ${ratingText(film.rating)} of 10`}>
@@ -90,7 +95,7 @@ function AccountFilms({ kind, title, named, empty }: AccountFilmsPageProps) {
               </li>
             ))}
             {view?.failure && (
-              <li class={`${styles.cell} ${styles.retryCell}`}>
+              <li class={`${filmGrid.cell} ${styles.cell} ${styles.retryCell}`}>
                 <RetryButton onRetry={() => list?.retry()} heldUntil={view.failure.retryAt} />
               </li>
             )}
@@ -101,7 +106,7 @@ function AccountFilms({ kind, title, named, empty }: AccountFilmsPageProps) {
             <ProgressRing label={`Loading more of ${named}`} />
           </div>
         )}
-        <div ref={end} class={styles.end} aria-hidden="true" />
+        <div ref={end} class={filmGrid.end} aria-hidden="true" />
       </div>
     </TitledPage>
   );

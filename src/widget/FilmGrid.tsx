@@ -5,10 +5,15 @@ import { useBloc } from '../Blocks/Movie_bloc_Provider';
 import type { PagedMovieListBloc, PageFailure } from '../Blocks/pagedListBloc';
 import type { MovieCard } from '../DataModel/movie_card';
 import { laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../shared/RowStates';
+import { NotSaved } from '../shared/PageFrame';
+import { useOnline } from '../shared/useOnline';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useStream } from '../platform/useStream';
 import { MovieCardWidget } from './movie_card';
 import styles from './FilmGrid.module.css';
+
+/** The grid's boxes, for a page that draws its own cells (a control over a card) in the same grid. */
+export { styles as filmGrid };
 
 const NO_CARDS: readonly MovieCard[] = Object.freeze([]);
 const NO_FAILURES: readonly PageFailure[] = Object.freeze([]);
@@ -23,10 +28,12 @@ export interface FilmGridProps {
   scroller: RefObject<HTMLElement>;
   /** What shows when page 1 came without films. */
   empty: ComponentChildren;
+  /** What the grid is of ("this genre"): offline, a first page never saved says so in place of the failure. */
+  unsaved?: string;
 }
 
 /** Films in a grid that loads on as the user nears its end, with the rows' loading, failure and retry states. */
-export function FilmGrid({ bloc, label, scroller, empty }: FilmGridProps) {
+export function FilmGrid({ bloc, label, scroller, empty, unsaved }: FilmGridProps) {
   const favorites = useBloc(FavoriteBloc);
   const cards = useStream(bloc.outMoviesList) ?? NO_CARDS;
   const failed = useStream(bloc.outFailedPages, NO_FAILURES) ?? NO_FAILURES;
@@ -36,6 +43,7 @@ export function FilmGrid({ bloc, label, scroller, empty }: FilmGridProps) {
   const box = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
   useOnlineRetry(failed.length > 0, retry, box);
+  const online = useOnline();
 
   // The first page at once; each later one once the grid's end comes within reach.
   useLayoutEffect(() => bloc.inMovieIndex.add(0), [bloc]);
@@ -72,7 +80,7 @@ export function FilmGrid({ bloc, label, scroller, empty }: FilmGridProps) {
       )}
       {shown.kind === 'failed' && (
         <div class={styles.state}>
-          <RowFailure label={label} onRetry={retry} failed={failed} />
+          {online || unsaved === undefined ? <RowFailure label={label} onRetry={retry} failed={failed} /> : <NotSaved what={unsaved} />}
         </div>
       )}
       {shown.kind === 'quiet' && firstPageFiled && empty}

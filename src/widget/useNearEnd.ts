@@ -7,10 +7,16 @@ const NEAR_END = 400;
  * Calls `ask` whenever the end marker comes within reach of the scroller's bottom: by an
  * observer as the user scrolls, and after each change of `shown` (a page that arrives
  * while the end is still in reach asks for the next one). Measured when asked: an
- * observer's entry may date from before the latest films were drawn.
+ * observer's entry may date from before the latest films were drawn. A page whose frame
+ * holds the scroller hands it in.
  */
-export function useNearEnd(shown: unknown, ask: () => void): { scroller: MutableRef<HTMLDivElement | null>; end: MutableRef<HTMLDivElement | null> } {
-  const scroller = useRef<HTMLDivElement>(null);
+export function useNearEnd(
+  shown: unknown,
+  ask: () => void,
+  given?: MutableRef<HTMLDivElement | null>,
+): { scroller: MutableRef<HTMLDivElement | null>; end: MutableRef<HTMLDivElement | null> } {
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = given ?? own;
   const end = useRef<HTMLDivElement>(null);
   const check = useRef(() => {});
   check.current = () => {
