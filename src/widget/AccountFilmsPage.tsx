@@ -11,12 +11,8 @@ import { ProgressRing } from '../platform/ProgressRing';
 import { RetryButton, RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useStream } from '../platform/useStream';
-<<<<<<< HEAD
-import { SignInLink } from './SignInLink';
-=======
-import { SignInLink } from './DrawerAccount';
 import { filmGrid } from './FilmGrid';
->>>>>>> main
+import { SignInLink } from './SignInLink';
 import { MovieCardWidget } from './movie_card';
 import { useAccount, useAccountStatus } from './useAccount';
 import { useNearEnd } from './useNearEnd';
