@@ -17,7 +17,7 @@ import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { launch, phoneContext } from './quality/browser';
 import { startDelayProxy } from './quality/delayProxy';
-import { startTrace, type TraceEvent } from './quality/trace';
+import { LAYOUT, outerTasks, SCRIPT, stackFrames, startTrace, type TraceEvent } from './quality/trace';
 import { median, startApp, type AppServer, type Figure } from './quality/util';
 
 const PORT = Number(process.env.PAGES_BENCH_PORT || 4482);
@@ -136,57 +136,29 @@ interface FilmRun {
   longCast: number[];
 }
 
-function stackOf(e: TraceEvent): { functionName: string; url: string; lineNumber: number; columnNumber: number } | undefined {
-  const data = (e.args?.beginData ?? e.args?.data) as
-    { stackTrace?: { functionName?: string; url?: string; lineNumber?: number; columnNumber?: number }[] } | undefined;
-  const top = data?.stackTrace?.[0];
-  return top
-    ? { functionName: top.functionName ?? '', url: top.url ?? '', lineNumber: top.lineNumber ?? 0, columnNumber: top.columnNumber ?? 0 }
-    : undefined;
-}
-
-/** The main thread's top-level tasks between two user-timing marks. */
+/** The main thread's top-level tasks between two user-timing marks, with the passes its own script forced in each. */
 function tasksBetween(events: TraceEvent[], from: string, to: string): { ms: number; forced: string[] }[] {
   const mark = (name: string) => events.find((e) => e.cat.includes('blink.user_timing') && e.name === name);
   const a = mark(from);
   const b = mark(to);
   if (!a || !b) return [];
   const mine = events.filter((e) => e.pid === a.pid && e.tid === a.tid && e.ph === 'X' && typeof e.dur === 'number');
-  const tasks = mine.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask').sort((x, y) => x.ts - y.ts || y.dur! - x.dur!);
-  const outer: TraceEvent[] = [];
-  for (const t of tasks) {
-    const last = outer[outer.length - 1];
-    if (last && t.ts + t.dur! <= last.ts + last.dur!) continue;
-    outer.push(t);
-  }
-  const script = new Set([
-    'FunctionCall',
-    'TimerFire',
-    'EventDispatch',
-    'RunMicrotasks',
-    'v8.callFunction',
-    'EvaluateScript',
-    'FireAnimationFrame',
-    'V8.Execute',
-  ]);
-  return outer
-    .filter((t) => t.ts + t.dur! >= a.ts && t.ts <= b.ts)
+  return outerTasks(mine)
+    .filter((t) => t.ts + t.dur >= a.ts && t.ts <= b.ts)
     .map((t) => {
-      const within = mine.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! + 1);
-      const scripts = within.filter((e) => script.has(e.name));
+      const within = mine.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur + 1);
+      const scripts = within.filter((e) => SCRIPT.has(e.name));
       // Forced: a pass that the page's own script asked for, which the trace gives a script
       // stack (the stacks category is on). The driver's own hit test (no script address) is not the app's.
       const forced = within
-        .filter(
-          (e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && scripts.some((s) => e.ts >= s.ts && e.ts + e.dur! <= s.ts + s.dur! + 1),
-        )
-        .map((e) => ({ e, top: stackOf(e) }))
-        .filter(({ top }) => top !== undefined && top.url !== '')
+        .filter((e) => LAYOUT.has(e.name) && scripts.some((s) => e.ts >= s.ts && e.ts + e.dur! <= s.ts + s.dur! + 1))
+        .map((e) => ({ e, top: stackFrames(e)[0] }))
+        .filter(({ top }) => top !== undefined && (top.url ?? '') !== '')
         .map(
           ({ e, top }) =>
-            `${e.name} ${round1(e.dur! / 1000)} ms at ${top!.functionName || '(anonymous)'}@${top!.url.split('/').pop()}:${top!.lineNumber}:${top!.columnNumber}`,
+            `${e.name} ${round1(e.dur! / 1000)} ms at ${top!.functionName || '(anonymous)'}@${top!.url!.split('/').pop()}:${top!.lineNumber}:${top!.columnNumber}`,
         );
-      return { ms: t.dur! / 1000, forced };
+      return { ms: t.dur / 1000, forced };
     });
 }
 

@@ -34,7 +34,7 @@ export async function startTrace(cdp: CDPSession, { stacks = false } = {}): Prom
 
 const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 // Script entry points: a layout pass that runs inside one was forced by the script.
-const SCRIPT = new Set([
+export const SCRIPT = new Set([
   'FunctionCall',
   'TimerFire',
   'EventDispatch',
@@ -46,7 +46,7 @@ const SCRIPT = new Set([
   'FireIdleCallback',
   'V8.Execute',
 ]);
-const LAYOUT = new Set(['Layout', 'UpdateLayoutTree']);
+export const LAYOUT = new Set(['Layout', 'UpdateLayoutTree']);
 
 export interface Task {
   start: number;
@@ -60,12 +60,22 @@ export interface Task {
   marks: string[];
 }
 
+export interface StackFrame {
+  functionName?: string;
+  url?: string;
+  lineNumber?: number;
+  columnNumber?: number;
+}
+
+/** The script stack the trace gives a pass (with the stacks category on), innermost first. */
+export function stackFrames(e: TraceEvent): StackFrame[] {
+  const data = (e.args?.beginData ?? e.args?.data) as { stackTrace?: StackFrame[] } | undefined;
+  return data?.stackTrace ?? [];
+}
+
 /** Where script forced a pass: the top frames of the stack the trace gives it. */
 function stackOf(e: TraceEvent): string {
-  const data = (e.args?.beginData ?? e.args?.data) as
-    { stackTrace?: { functionName?: string; url?: string; lineNumber?: number; columnNumber?: number }[] } | undefined;
-  const frames = data?.stackTrace ?? [];
-  return frames
+  return stackFrames(e)
     .slice(0, 3)
     .map((f) => `${f.functionName || '(anonymous)'}@${(f.url ?? '').split('/').pop()}:${f.lineNumber ?? '?'}:${f.columnNumber ?? '?'}`)
     .join(' < ');
@@ -89,7 +99,7 @@ function covered(spans: [number, number][]): number {
 }
 
 /** Top-level tasks of one thread, in time order; a task run inside another counts as part of it. */
-function outerTasks(mine: TraceEvent[]): (TraceEvent & { dur: number })[] {
+export function outerTasks(mine: TraceEvent[]): (TraceEvent & { dur: number })[] {
   const tasks = mine.filter((e) => isComplete(e) && TASKS.has(e.name)).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!) as (TraceEvent & {
     dur: number;
   })[];

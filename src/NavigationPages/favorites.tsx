@@ -102,7 +102,7 @@ function AccountFavorites({ page }: { page: { current: HTMLDivElement | null } }
   useLayoutEffect(() => list.reload(), [list]);
   const view = useStream<AccountListView | undefined>(list.outView, undefined);
   const onRemoveClick = useFocusAfterRemoval(page, view?.films);
-  const { scroller, end } = useNearEnd(view, () => list.more());
+  const { scroller, end } = useNearEnd(view, () => list.more(view));
   useOnlineRetry(view?.failure !== undefined, () => list.retry(), scroller);
   const films = view?.films ?? [];
   return (

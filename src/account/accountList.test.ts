@@ -54,6 +54,19 @@ describe('an account list', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it('asks nothing on the measure of a view drawn before the latest page came (its end was still near)', async () => {
+    const { list, asked, view, settle } = setup();
+    list.reload();
+    const drawnLoading = await view();
+    asked[0].answer(page(1, [1, 2, 3]));
+    await settle();
+    list.more(drawnLoading);
+    expect(asked).toHaveLength(1);
+    const drawnLoaded = await view();
+    list.more(drawnLoaded);
+    expect(asked.map((a) => a.page)).toEqual([1, 2]);
+  });
+
   it('drops the answer of a load a reload replaced, and asks a failed page again on retry', async () => {
     const { list, asked, view, settle } = setup();
     list.reload();

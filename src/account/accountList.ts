@@ -73,9 +73,14 @@ export class AccountList {
     this._ask(1);
   }
 
-  /** Asks for the next page, when there is one and none is on its way. */
-  more(): void {
+  /**
+   * Asks for the next page, when there is one and none is on its way. `drawn` is the view
+   * the screen measured its end in: a page that came since is not drawn yet, so that
+   * measure says nothing of the new end, and the page it shows still loading asks nothing.
+   */
+  more(drawn?: AccountListView): void {
     const now = this._loaded.value;
+    if (drawn && (drawn.loading || drawn.failure || !drawn.more)) return;
     if (this._disposed || now.loading || now.failure || now.pages >= now.lastPage) return;
     if (!now.loaded) return this.reload();
     this._loaded.next({ ...now, loading: true });

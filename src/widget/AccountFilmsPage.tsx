@@ -59,7 +59,7 @@ function AccountFilms({ kind, title, named, empty }: AccountFilmsPageProps) {
   // Asked afresh at each opening: what another device changed shows.
   useLayoutEffect(() => list?.reload(), [list]);
   const view = useStream<AccountListView | undefined>(list?.outView, undefined);
-  const { scroller, end } = useNearEnd(view, () => list?.more());
+  const { scroller, end } = useNearEnd(view, () => list?.more(view));
   useOnlineRetry(view?.failure !== undefined, () => list?.retry(), scroller);
 
   const films = view?.films ?? [];
