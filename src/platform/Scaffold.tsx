@@ -161,6 +161,12 @@ export function Scaffold({ drawer, drawerLabel = 'Navigation', bottomBar, childr
     startDrag(e, true);
   };
 
+  // A swipe that starts on selected text (a selection made while a tab's content was
+  // arriving, say) would drag the text away and cancel the swipe: it stays the drawer's.
+  const onRootDragStart = (e: DragEvent) => {
+    if (drag.current) e.preventDefault();
+  };
+
   const onOverlayPointerDown = (e: PointerEvent) => {
     if (!open) return;
     claimed.add(e);
@@ -270,7 +276,7 @@ export function Scaffold({ drawer, drawerLabel = 'Navigation', bottomBar, childr
 
   return (
     <ScaffoldContext.Provider value={api}>
-      <div ref={root} class={styles.scaffold} onPointerDown={onRootPointerDown}>
+      <div ref={root} class={styles.scaffold} onPointerDown={onRootPointerDown} onDragStart={onRootDragStart}>
         <div class={styles.body} inert={open}>
           {children}
         </div>
