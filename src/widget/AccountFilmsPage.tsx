@@ -32,7 +32,7 @@ export interface AccountFilmsPageProps {
 export function AccountFilmsPage({ kind, title, named, empty }: AccountFilmsPageProps) {
   usePageTitle(title);
   const account = useAccount();
-  const status = useAccountStatus(account);
+  const status = useAccountStatus();
   let body: ComponentChildren;
   if (status.kind === 'checking') body = <Centred>{<ProgressRing label={`Loading ${named}`} />}</Centred>;
   else if (status.kind === 'signedOut' || !account)

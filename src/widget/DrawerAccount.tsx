@@ -4,14 +4,15 @@ import { profileImageUrlW185 } from '../api/tmdb_api';
 import { Icon } from '../platform/Icon';
 import { Picture } from '../platform/Picture';
 import { SignInLink } from './SignInLink';
-import { useAccount, useAccountStatus } from './useAccount';
+import { useAccount, useAccountPlace, useAccountStatus } from './useAccount';
 import styles from './DrawerAccount.module.css';
 
 /** The drawer's account block: "Sign in with TMDB", or the account's name and avatar with "Sign out". */
 export function DrawerAccount({ entryClass, textClass }: { entryClass: string; textClass: string }) {
+  const hasAccount = useAccountPlace() !== undefined;
   const account = useAccount();
-  const status = useAccountStatus(account);
-  if (!account || status.kind === 'checking') return <div class={styles.placeholder} />;
+  const status = useAccountStatus();
+  if (!hasAccount || status.kind === 'checking') return <div class={styles.placeholder} />;
   if (status.kind === 'signedOut') {
     return (
       <SignInLink class={`${entryClass} ${styles.signIn}`}>
@@ -38,7 +39,7 @@ export function DrawerAccount({ entryClass, textClass }: { entryClass: string; t
         <span class={styles.signedIn}>Signed in to TMDB as</span>
         <span class={styles.name}>{name}</span>
       </span>
-      <button type="button" class={styles.signOut} onClick={() => void account.signOut()}>
+      <button type="button" class={styles.signOut} onClick={() => void account?.signOut()}>
         Sign out
       </button>
     </div>

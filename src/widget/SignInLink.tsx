@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { signInHref } from '../api/account';
+import { signInHref } from '../api/accountServer';
 import { hereAddress } from './useAccount';
 
 /** A plain link that starts a sign-in and comes back to the page shown when it is followed. */
