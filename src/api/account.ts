@@ -1,7 +1,8 @@
 // The TMDB account's requests. They go to the app's own server only: it holds the
 // session in a cookie the page cannot read and adds it upstream, so these requests send
 // that cookie and never name a session themselves.
-import { formPath, forms } from '../requests/requestForms';
+import { accountForms as forms } from '../requests/accountForms';
+import { formPath } from '../requests/formKit';
 import {
   readAccountFilmPage,
   readAccountStates,
