@@ -1,11 +1,16 @@
 import { mdiAccountCircle, mdiLogin } from '@mdi/js';
-import { accountName } from '../DataModel/accountRecords';
+import type { Account } from '../DataModel/accountRecords';
 import { profileImageUrlW185 } from '../api/tmdb_api';
 import { Icon } from '../platform/Icon';
 import { Picture } from '../platform/Picture';
 import { SignInLink } from './SignInLink';
 import { useAccount, useAccountPlace, useAccountStatus } from './useAccount';
 import styles from './DrawerAccount.module.css';
+
+/** How the account is named to its user: its name, else its username. */
+function accountName(account: Account): string {
+  return account.name.trim() || account.username || 'TMDB account';
+}
 
 /** The drawer's account block: "Sign in with TMDB", or the account's name and avatar with "Sign out". */
 export function DrawerAccount({ entryClass, textClass }: { entryClass: string; textClass: string }) {
