@@ -61,7 +61,10 @@ describe("the account's place", () => {
   });
 
   it.each([
-    ['another tab keeps a change', (t: ReturnType<typeof setup>) => t.events.dispatchEvent(Object.assign(new Event('storage'), { key: 'velmora.outbox.1', newValue: '{}' }))],
+    [
+      'another tab keeps a change',
+      (t: ReturnType<typeof setup>) => t.events.dispatchEvent(Object.assign(new Event('storage'), { key: 'velmora.outbox.1', newValue: '{}' })),
+    ],
     ['another tab signs in or out', (t: ReturnType<typeof setup>) => t.channel.dispatchEvent(new Event('message'))],
   ])('signed out, the code loads when %s, and asks afresh', async (_what, happen) => {
     const t = setup({ answer: '{"signedIn":false}' });
