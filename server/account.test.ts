@@ -229,6 +229,16 @@ describe('sign-in', () => {
     expect(new URL(location(a)).searchParams.get('redirect_to')).toBe(`${appOrigin}/auth/callback`);
   });
 
+  test('signing in again over a session still held ends the old session at the service', async () => {
+    const jar = await signedIn();
+    const first = sessionIdSent();
+    seen = [];
+    await jar.get(await decide(await start(jar), 'allow', 'someone-else'));
+    expect((await session(jar)).account).toMatchObject({ username: 'someone-else' });
+    await expect.poll(() => seen.find((s) => s.url.startsWith('/3/authentication/session?'))?.body).toBe(JSON.stringify({ session_id: first }));
+    expect(accounts.accountFor(first)).toBeUndefined();
+  });
+
   test('sign-out ends the session at the service and clears the cookie; only from the app itself', async () => {
     const jar = await signedIn();
     const sid = sessionIdSent();

@@ -129,6 +129,9 @@ export function createAccount(options: AccountOptions): AccountRequests & { gate
       void endSession(io, sid);
       return outcome('failed');
     }
+    // Signed in anew over a session still held: the old one is ended, not left live at the service with no cookie to reach it.
+    const before = gate.sessionOf(req);
+    if (before && before.sid !== sid) void endSession(io, before.sid);
     outcome('signedIn', [gate.sessionCookie({ sid, ...account })]);
   }
 

@@ -13,7 +13,7 @@ const signedIn = (notice: SessionAnswer['notice'] = null): SessionAnswer => ({ s
 const signedOut = (notice: SessionAnswer['notice'] = null): SessionAnswer => ({ signedIn: false, notice });
 const emptyPage: AccountFilmPage = { page: 1, totalPages: 1, totalResults: 0, results: [] };
 
-function setup(answers: SessionAnswer[], local: MovieCard[] = []) {
+function setup(answers: (SessionAnswer | Error)[], local: MovieCard[] = []) {
   const storage = new MemoryStorage();
   const sent: AccountChange[] = [];
   const refused = new Subject<void>();
@@ -31,7 +31,12 @@ function setup(answers: SessionAnswer[], local: MovieCard[] = []) {
     now: () => 1,
   };
   const outbox = new Outbox(env);
-  const readSession = vi.fn(async () => answers.shift() ?? signedOut());
+  const readSession = vi.fn(async () => {
+    const next = answers.shift() ?? signedOut();
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  const connection = new BehaviorSubject(true);
   const endSession = vi.fn(async () => {});
   const deps: AccountDeps = {
     readSession,
@@ -40,7 +45,7 @@ function setup(answers: SessionAnswer[], local: MovieCard[] = []) {
     sessionRefused: refused,
     outbox,
     localFavorites: () => local,
-    online: new BehaviorSubject(true),
+    online: connection,
     storage: () => storage,
     locks: undefined,
     channel: () => undefined,
@@ -55,6 +60,7 @@ function setup(answers: SessionAnswer[], local: MovieCard[] = []) {
     endSession,
     outbox,
     setOnline: (v: boolean) => (online = v),
+    connection,
   };
 }
 
@@ -62,6 +68,47 @@ const kinds = (bloc: AccountBloc) => firstValueFrom(bloc.outNotices).then((n) =>
 const films = [1, 2, 3].map((id) => new MovieCard({ id, title: `Film ${id}` }));
 
 describe('the account', () => {
+  it.each([
+    ['answered signed in before', [signedIn()], { kind: 'signedIn', account: demo }],
+    ['answered signed out since', [signedIn(), signedOut()], { kind: 'signedOut' }],
+    ['never signed in', [], { kind: 'signedOut' }],
+  ] as const)('opened with no answer, having %s, the page is %o', async (_name, before, status) => {
+    const first = setup([...before]);
+    for (let i = 0; i < before.length; i++) await first.bloc.check();
+    const again = setup([new TypeError('Failed to fetch')]);
+    for (const [k, v] of first.storage.items) again.storage.items.set(k, v);
+    await again.bloc.check();
+    expect(again.bloc.status).toEqual(status);
+    // Signed in offline, a change waits for the account rather than going to this browser's favourites.
+    expect(again.bloc.change({ kind: 'favorite', movieId: 9, on: true })).toBe(status.kind === 'signedIn');
+  });
+
+  it('signing out forgets the account kept for opening offline', async () => {
+    const first = setup([signedIn()]);
+    await first.bloc.check();
+    await first.bloc.signOut();
+    const again = setup([new TypeError('Failed to fetch')]);
+    for (const [k, v] of first.storage.items) again.storage.items.set(k, v);
+    await again.bloc.check();
+    expect(again.bloc.status.kind).toBe('signedOut');
+    expect(JSON.stringify([...first.storage.items])).not.toContain('Demo Viewer');
+  });
+
+  it('opened with no answer from the server, asks again when the connection returns and sends what waits', async () => {
+    const { bloc, connection, readSession, sent, outbox } = setup([new TypeError('Failed to fetch'), signedIn()]);
+    connection.next(false);
+    await bloc.check();
+    expect(bloc.status.kind).toBe('signedOut');
+    outbox.add(demo.id, { kind: 'watchlist', movieId: 5, on: true });
+    connection.next(true);
+    await vi.waitFor(() => expect(bloc.status.kind).toBe('signedIn'));
+    await vi.waitFor(() => expect(sent).toEqual([{ kind: 'watchlist', movieId: 5, on: true }]));
+    // Answered once: the connection's next return asks nothing more.
+    connection.next(false);
+    connection.next(true);
+    expect(readSession).toHaveBeenCalledTimes(2);
+  });
+
   it('starts unknown, then follows the session the server names', async () => {
     const { bloc } = setup([signedIn('signedIn')]);
     expect(bloc.status.kind).toBe('checking');

@@ -3,7 +3,8 @@
 // the account's lists. Screens and other features (the lists) read it from here.
 import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
 import type { AccountChange, AccountListKind } from '../api/account';
-import type { Account, AccountFilmPage, SessionAnswer } from '../DataModel/accountRecords';
+import { readSessionAnswer, type Account, type AccountFilmPage, type SessionAnswer } from '../DataModel/accountRecords';
+import { parseJson } from '../lib/json';
 import type { MovieCard } from '../DataModel/movie_card';
 import type { BlocBase } from '../Blocks/Movie_bloc_Provider';
 import { AccountList } from './accountList';
@@ -45,6 +46,12 @@ export interface AccountDeps {
 }
 
 export const MERGED_KEY = 'velmora.account.merged';
+/**
+ * The account last signed in here (its id and names, never the session): opened with no
+ * answer from the server, the page stays signed in to it, so a change made then waits
+ * for the account instead of going to this browser's own favourites.
+ */
+export const LAST_ACCOUNT_KEY = 'velmora.account.last';
 
 const LIST_KINDS: readonly AccountListKind[] = ['favorite', 'watchlist', 'rated'];
 
@@ -57,6 +64,8 @@ export class AccountBloc implements BlocBase {
   private _checking: Promise<void> | undefined;
   /** A request was refused for want of a session: the check that follows says so once. */
   private _refusedSeen = false;
+  /** The last check got no answer (offline, the server failing): asked again when the connection returns. */
+  private _unanswered = false;
   private readonly _subscriptions: Subscription[] = [];
   private readonly _channel: ReturnType<AccountDeps['channel']>;
   private _disposed = false;
@@ -65,6 +74,9 @@ export class AccountBloc implements BlocBase {
     this._subscriptions.push(
       _deps.sessionRefused.subscribe(() => void this._refused()),
       _deps.outbox.outRefused.subscribe(({ entry }) => this._say({ kind: 'refused', entry })),
+      _deps.online.subscribe((online) => {
+        if (online && this._unanswered) void this.check();
+      }),
     );
     try {
       this._channel = _deps.channel();
@@ -136,9 +148,14 @@ export class AccountBloc implements BlocBase {
       answer = await this._deps.readSession();
     } catch {
       // The server cannot say (offline, failing): signed out until it can, nothing lost.
-      if (this._status.value.kind === 'checking') this._become({ kind: 'signedOut' });
+      this._unanswered = true;
+      if (this._status.value.kind === 'checking') {
+        const last = this._lastAccount();
+        this._become(last ? { kind: 'signedIn', account: last } : { kind: 'signedOut' });
+      }
       return;
     }
+    this._unanswered = false;
     if (this._disposed) return;
     const was = this._status.value;
     const refusedSeen = this._refusedSeen;
@@ -170,8 +187,36 @@ export class AccountBloc implements BlocBase {
     this._become({ kind: 'signedOut' });
   }
 
+  private _store(): Storage | null {
+    try {
+      return this._deps.storage() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _lastAccount(): Account | undefined {
+    try {
+      const answer = readSessionAnswer(parseJson(this._store()?.getItem(LAST_ACCOUNT_KEY) ?? ''));
+      return answer.signedIn ? answer.account : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _keepLastAccount(account: Account | null): void {
+    try {
+      const store = this._store();
+      if (account === null) store?.removeItem(LAST_ACCOUNT_KEY);
+      else store?.setItem(LAST_ACCOUNT_KEY, JSON.stringify({ signedIn: true, account }));
+    } catch {
+      // Not kept: opened offline, the page shows the account signed out until the server answers.
+    }
+  }
+
   private _become(next: AccountStatus): void {
     if (this._disposed) return;
+    if (next.kind !== 'checking') this._keepLastAccount(next.kind === 'signedIn' ? next.account : null);
     const was = this._status.value;
     const sameAccount = was.kind === 'signedIn' && next.kind === 'signedIn' && was.account.id === next.account.id;
     if (was.kind === next.kind && (next.kind !== 'signedIn' || sameAccount)) {
@@ -207,12 +252,7 @@ export class AccountBloc implements BlocBase {
   /** The first sign-in of an account on this device adds the browser's favourites to it, once, in their order. */
   private async _mergeOnce(accountId: number): Promise<void> {
     const run = async () => {
-      let store: Storage | null = null;
-      try {
-        store = this._deps.storage() ?? null;
-      } catch {
-        store = null;
-      }
+      const store = this._store();
       let merged: number[] = [];
       try {
         const stored: unknown = JSON.parse(store?.getItem(MERGED_KEY) ?? '[]');

@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountChange, FilmChange } from '../api/account';
 import { MovieCard } from '../DataModel/movie_card';
-import { FIRST_RETRY_MS, Outbox, OUTBOX_PREFIX, outcomeOf, readEntry, writeEntry, type OutboxEnvironment } from './outbox';
+import {
+  FIRST_RETRY_MS,
+  LEDGER_KEEP_MS,
+  Outbox,
+  OUTBOX_PREFIX,
+  outcomeOf,
+  readEntry,
+  writeEntry,
+  type LedgerRecord,
+  type OutboxEnvironment,
+  type SentLedger,
+} from './outbox';
 import { MemoryStorage } from '../Blocks/testing/fakes';
 
 /** One lock shared by every outbox made on it, as navigator.locks is by every tab. */
@@ -34,6 +45,55 @@ function hub() {
       },
     };
   };
+}
+
+/**
+ * Tabs whose storage sees the others' writes only `lag` ms later, with channel messages as
+ * late, as a browser's tabs may under load; the lock and the ledger are exact.
+ */
+function laggingTabs(lag: number) {
+  const w = world();
+  const views: MemoryStorage[] = [];
+  const records = new Map<string, LedgerRecord>();
+  const ledger: SentLedger = {
+    get: async (key) => records.get(key),
+    add: async (key, record) => void records.set(key, record),
+    prune: async (before, stillKept) => {
+      for (const [key, r] of records) if (r.at < before && !stillKept(key)) records.delete(key);
+    },
+  };
+  const later = (f: () => void) => setTimeout(f, lag);
+  const lagged = () => {
+    const members = new Set<{ listener?: (e: MessageEvent) => void }>();
+    return () => {
+      const me: { listener?: (e: MessageEvent) => void } = {};
+      members.add(me);
+      return {
+        postMessage: (data: unknown) => members.forEach((m) => m !== me && later(() => m.listener?.({ data } as MessageEvent))),
+        addEventListener: (_t: 'message', l: (e: MessageEvent) => void) => void (me.listener = l),
+        close: () => void members.delete(me),
+      };
+    };
+  };
+  const channel = lagged();
+  const tab = (withLedger = true) => {
+    const view = new MemoryStorage();
+    for (const [k, v] of views[0]?.items ?? []) view.items.set(k, v);
+    const spread = (apply: (other: MemoryStorage) => void) => views.forEach((other) => other !== view && later(() => apply(other)));
+    const setItem = view.setItem.bind(view);
+    const removeItem = view.removeItem.bind(view);
+    view.setItem = (key, value) => {
+      setItem(key, value);
+      spread((other) => other.items.set(key, value));
+    };
+    view.removeItem = (key) => {
+      removeItem(key);
+      spread((other) => other.items.delete(key));
+    };
+    views.push(view);
+    return new Outbox({ ...w.env(), storage: () => view, channel, ...(withLedger ? { ledger: () => ledger } : {}) });
+  };
+  return { ...w, tab, records, views };
 }
 
 interface Sent {
@@ -178,6 +238,70 @@ describe('the outbox', () => {
     w.setOnline(true);
     await settle([a, b]);
     expect(w.sent.map((s) => s.change)).toEqual([rate(1, 6), rate(1, 7.5), rate(1, 8)]);
+  });
+
+  describe('with two tabs whose storage lags each other', () => {
+    async function offlineInBoth(withLedger = true) {
+      const t = laggingTabs(50);
+      const a = t.tab(withLedger);
+      const b = t.tab(withLedger);
+      a.setAccount(7);
+      b.setAccount(7);
+      t.setOnline(false);
+      a.add(7, rate(1, 6));
+      t.tick();
+      await vi.advanceTimersByTimeAsync(100);
+      b.add(7, rate(1, 7.5));
+      await vi.advanceTimersByTimeAsync(100);
+      return { t, a, b };
+    }
+
+    it('sends each change once when the next tab to hold the lock still sees what the first just sent', async () => {
+      const { t, a, b } = await offlineInBoth();
+      const heard: AccountChange[] = [];
+      b.outSent.subscribe((e) => heard.push(e.change));
+      t.setOnline(true);
+      await settle([a, b]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(t.sent.map((s) => s.change)).toEqual([rate(1, 6), rate(1, 7.5)]);
+      expect(heard).toEqual([rate(1, 6), rate(1, 7.5)]);
+      expect([a.entries, b.entries]).toEqual([[], []]);
+      expect(t.views.map((v) => v.items.size)).toEqual([0, 0]);
+    });
+
+    it('without the ledger (no IndexedDB) the lag alone would send a change twice', async () => {
+      // Pins what the ledger is for: if this ever passes, the fixture no longer lags.
+      const { t, a, b } = await offlineInBoth(false);
+      t.setOnline(true);
+      await settle([a, b]);
+      expect(t.sent.length).toBeGreaterThan(2);
+    });
+
+    it('a change one tab saw refused is not sent again by the other, which says it was refused', async () => {
+      const { t, a, b } = await offlineInBoth();
+      const refusals: [number | undefined, AccountChange][] = [];
+      b.outRefused.subscribe((r) => refusals.push([r.status, r.entry.change]));
+      t.script.push(422);
+      t.setOnline(true);
+      await settle([a, b]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(t.send).toHaveBeenCalledTimes(2);
+      expect(t.sent.map((s) => s.change)).toEqual([rate(1, 7.5)]);
+      expect(refusals).toEqual([[422, rate(1, 6)]]);
+    });
+
+    it('forgets a record only once it is old and no storage holds its change', async () => {
+      const t = laggingTabs(0);
+      t.records.set(`${OUTBOX_PREFIX}old.gone`, { at: 0, refused: false });
+      t.records.set(`${OUTBOX_PREFIX}old.kept`, { at: 0, refused: false });
+      t.records.set(`${OUTBOX_PREFIX}new.gone`, { at: 1_000 + LEDGER_KEEP_MS, refused: false });
+      t.tick(2 * LEDGER_KEEP_MS);
+      const a = t.tab();
+      t.views[0].items.set(`${OUTBOX_PREFIX}old.kept`, 'left by a tab that closed between sending and removing');
+      a.setAccount(7);
+      await settle([a]);
+      expect([...t.records.keys()].sort()).toEqual([`${OUTBOX_PREFIX}new.gone`, `${OUTBOX_PREFIX}old.kept`]);
+    });
   });
 
   it('a tab hears of the changes another tab sent', async () => {

@@ -3,6 +3,11 @@
 // under a lock that every tab of the app shares, so each is sent once however many tabs
 // are open. Each change is a storage key of its own: adding or removing one never
 // rewrites another's, so two tabs cannot lose each other's changes.
+// A tab's view of localStorage lags another tab's writes, and nothing orders that lag
+// against the lock, so the tab that holds the lock next may still see a change that was
+// just sent. What was sent is therefore also recorded in IndexedDB, whose transactions
+// are ordered: the sender records it before it lets go of the lock, the next holder
+// reads the record before it sends.
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { AccountChange } from '../api/account';
 import { readFilm, writeFilm } from '../Blocks/favoriteStorage';
@@ -50,6 +55,25 @@ interface Locks {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 }
 
+/** How the service answered a change, and when. */
+export interface LedgerRecord {
+  readonly at: number;
+  readonly refused: boolean;
+  readonly status?: number;
+}
+
+/** The changes the service took or refused, as every tab reads them under the lock. */
+export interface SentLedger {
+  get(key: string): Promise<LedgerRecord | undefined>;
+  /** Resolves once any tab that reads next would see it. */
+  add(key: string, record: LedgerRecord): Promise<void>;
+  /** Forgets the records made before `before` whose keys `stillKept` does not hold. */
+  prune(before: number, stillKept: (key: string) => boolean): Promise<void>;
+}
+
+/** How long a record of a sent change is kept: far beyond any lag between two tabs' storage. */
+export const LEDGER_KEEP_MS = 3_600_000;
+
 export interface OutboxEnvironment {
   /** May throw or give null: the changes then live in memory for the page's life. */
   storage: () => Storage | null | undefined;
@@ -57,6 +81,8 @@ export interface OutboxEnvironment {
   events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   locks: Locks | undefined;
   channel: () => Channel | undefined;
+  /** Undefined or failing: each tab goes by storage and the channel alone. */
+  ledger?: () => SentLedger | undefined;
   send: (accountId: number, change: AccountChange) => Promise<void>;
   online: () => boolean;
   now: () => number;
@@ -68,9 +94,72 @@ export function browserOutboxEnvironment(send: OutboxEnvironment['send']): Outbo
     events: window,
     locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : undefined,
     channel: () => (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL)),
+    ledger: () => (typeof indexedDB === 'undefined' ? undefined : indexedDbLedger(indexedDB)),
     send,
     online: () => navigator.onLine !== false,
     now: () => Date.now(),
+  };
+}
+
+const LEDGER_DB = 'velmora.outbox';
+const LEDGER_STORE = 'sent';
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
+/** The ledger in IndexedDB: each record is a change's key, with when it was sent. */
+export function indexedDbLedger(factory: IDBFactory): SentLedger {
+  let opened: Promise<IDBDatabase> | undefined;
+  const db = () => {
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(LEDGER_DB, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(LEDGER_STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
+      request.onblocked = () => reject(new Error('IndexedDB blocked'));
+    });
+    // A failed open is tried again at the next use.
+    opened.catch(() => (opened = undefined));
+    return opened;
+  };
+  return {
+    async get(key) {
+      const tx = (await db()).transaction(LEDGER_STORE, 'readonly');
+      const found: unknown = await done(tx.objectStore(LEDGER_STORE).get(key));
+      if (typeof found !== 'object' || found === null) return undefined;
+      const { at, refused, status } = found as Partial<LedgerRecord>;
+      if (typeof at !== 'number') return undefined;
+      return { at, refused: refused === true, ...(typeof status === 'number' ? { status } : {}) };
+    },
+    async add(key, record) {
+      const tx = (await db()).transaction(LEDGER_STORE, 'readwrite');
+      tx.objectStore(LEDGER_STORE).put({ ...record }, key);
+      await committed(tx);
+    },
+    async prune(before, stillKept) {
+      const tx = (await db()).transaction(LEDGER_STORE, 'readwrite');
+      const store = tx.objectStore(LEDGER_STORE);
+      const cursors = store.openCursor();
+      cursors.onsuccess = () => {
+        const cursor = cursors.result;
+        if (!cursor) return;
+        const at = (cursor.value as Partial<LedgerRecord> | null)?.at;
+        if (typeof at !== 'number' || (at < before && !stillKept(String(cursor.key)))) cursor.delete();
+        cursor.continue();
+      };
+      await committed(tx);
+    },
   };
 }
 
@@ -157,6 +246,8 @@ export class Outbox {
   private readonly _sent = new Subject<OutboxEntry>();
   private readonly _refused = new Subject<Refusal>();
   private readonly _channel: Channel | undefined;
+  private readonly _ledger: SentLedger | undefined;
+  private _pruned = false;
   /** Keys sent here or in another tab: a tab whose storage lags sends none of them again. */
   private readonly _gone = new Set<string>();
   private readonly _tab = Math.random().toString(36).slice(2, 10);
@@ -187,6 +278,11 @@ export class Outbox {
       this._channel = undefined;
     }
     this._channel?.addEventListener('message', (event) => this._heard(event.data));
+    try {
+      this._ledger = _env.ledger?.();
+    } catch {
+      this._ledger = undefined;
+    }
     const onStorage = (event: Event) => {
       const key = (event as StorageEvent).key;
       if (key === null || key.startsWith(OUTBOX_PREFIX)) this._reload();
@@ -262,12 +358,23 @@ export class Outbox {
   }
 
   private async _drainLocked(): Promise<void> {
+    await this._prune();
     for (;;) {
       if (this._disposed || this._held) return;
       const account = this._account;
       if (account === null) return;
       const entry = this._read().find((e) => e.accountId === account && !this._gone.has(e.key));
       if (entry === undefined) return;
+      const answered = await this._answered(entry.key);
+      if (this._disposed) return;
+      if (answered) {
+        // Another tab sent it, and this tab's storage has not caught up yet.
+        if (this._gone.has(entry.key)) continue;
+        this._remove(entry);
+        if (answered.refused) this._refused.next({ entry, status: answered.status });
+        else this._sent.next(entry);
+        continue;
+      }
       if (!this._env.online()) {
         this._markWaiting(entry);
         return;
@@ -283,6 +390,7 @@ export class Outbox {
         status = typeof s === 'number' ? s : undefined;
       }
       if (outcome === 'sent' || outcome === 'refused') {
+        await this._record(entry.key, { at: this._env.now(), refused: outcome === 'refused', ...(status === undefined ? {} : { status }) });
         this._remove(entry);
         if (outcome === 'sent') {
           this._retryMs = FIRST_RETRY_MS;
@@ -300,6 +408,34 @@ export class Outbox {
       this._held = true;
       if (outcome === 'wait') this._scheduleRetry();
       return;
+    }
+  }
+
+  private async _answered(key: string): Promise<LedgerRecord | undefined> {
+    try {
+      return await this._ledger?.get(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _record(key: string, record: LedgerRecord): Promise<void> {
+    try {
+      await this._ledger?.add(key, record);
+    } catch {
+      // Unrecorded: the other tabs go by storage and the channel.
+    }
+  }
+
+  /** Once a page, under the lock: records are kept until no tab can still see their changes. */
+  private async _prune(): Promise<void> {
+    if (this._pruned || !this._ledger) return;
+    this._pruned = true;
+    const kept = new Set(this._items().map(([key]) => key));
+    try {
+      await this._ledger.prune(this._env.now() - LEDGER_KEEP_MS, (key) => kept.has(key));
+    } catch {
+      // Kept for the next page.
     }
   }
 
