@@ -7,9 +7,20 @@ import { startAccountPlace } from './accountPlace';
 
 const demo = { id: 7001, name: 'Demo Viewer', username: 'demo', avatarPath: null };
 
-function setup({ answer, kept = false, loadFails = false }: { answer: string | Error; kept?: boolean; loadFails?: boolean }) {
+function setup({
+  answer,
+  kept = false,
+  last = false,
+  loadFails = false,
+}: {
+  answer: string | Error;
+  kept?: boolean;
+  last?: boolean;
+  loadFails?: boolean;
+}) {
   const storage = new MemoryStorage();
   if (kept) storage.setItem('velmora.outbox.000000000000001.000000.a', '{}');
+  if (last) storage.setItem('velmora.account.last', JSON.stringify({ signedIn: true, account: demo }));
   const events = new EventTarget();
   const channel = new EventTarget() as EventTarget & { close(): void };
   channel.close = vi.fn();
@@ -44,11 +55,15 @@ describe("the account's place", () => {
     else expect(t.place.status).toEqual({ kind: 'signedOut' });
   });
 
-  it('a session check that fails is signed out, with nothing loaded', async () => {
-    const t = setup({ answer: new Error('offline') });
+  it.each([
+    ['a session check that gets no answer', { answer: new Error('offline') }],
+    ['signed out while an account last known here is kept', { answer: '{"signedIn":false,"notice":null}', last: true }],
+  ])("%s loads the code, which reads the start's answer", async (_what, start) => {
+    const t = setup(start);
     await t.settled();
-    expect(t.make).not.toHaveBeenCalled();
-    expect(t.place.status).toEqual({ kind: 'signedOut' });
+    expect(t.make).toHaveBeenCalledTimes(1);
+    expect(t.make.mock.calls[0][0]).toBeDefined();
+    expect(t.askSession).toHaveBeenCalledTimes(1);
   });
 
   it('changes kept in the browser load the code at once, before the answer, which it then reads', async () => {

@@ -1,12 +1,14 @@
 // The account's place in the running app. Its code (the account's state, outbox, lists
 // and requests) loads only when the account has something to do: someone is signed in,
-// a sign-in has something to say, or changes are kept to be sent. A signed-out visit
-// with nothing kept asks who is signed in and loads nothing more.
+// a sign-in has something to say, changes are kept to be sent, the server could not be
+// asked (the account's code then decides, from the account last known here), or an
+// account last known here is to be forgotten. A signed-out visit with nothing kept asks
+// who is signed in and loads nothing more.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { BlocBase } from '../Blocks/Movie_bloc_Provider';
 import { isJsonObject, type JsonValue } from '../lib/json';
 import type { AccountBloc, AccountStatus } from './accountBloc';
-import { keepsChanges, OUTBOX_PREFIX } from './outboxKey';
+import { keepsChanges, keepsLastAccount, OUTBOX_PREFIX } from './accountKeys';
 
 /** Where the tabs tell each other that the session changed. */
 export const ACCOUNT_CHANNEL = 'velmora.account';
@@ -46,7 +48,7 @@ export class AccountPlace implements BlocBase {
     return this._bloc.value;
   }
 
-  /** Signed out, as the server said (or could not say), while the account's code is not wanted. */
+  /** Signed out, as the server said, while the account's code is not wanted (or could not load). */
   settleSignedOut(): void {
     if (!this._bloc.value && !this._disposed) this._status.next(SIGNED_OUT);
   }
@@ -101,8 +103,9 @@ export interface AccountStart {
 
 /**
  * Asks who is signed in and loads the account's code when it is wanted: at once when
- * changes are kept, on a session answer that is not quiet, and when another tab signs
- * in or out or keeps a change.
+ * changes are kept; on a session answer that is not quiet, or a quiet one while an
+ * account last known here is kept (the account's code forgets it); when the check gets
+ * no answer; and when another tab signs in or out or keeps a change.
  */
 export function startAccountPlace(start: AccountStart): AccountPlace {
   const first = start.askSession();
@@ -134,8 +137,9 @@ export function startAccountPlace(start: AccountStart): AccountPlace {
     channel?.addEventListener('message', later);
     start.events.addEventListener('storage', onStorage as EventListener);
     first.then(
-      (answer) => (isQuietSession(answer) ? place.settleSignedOut() : atStart()),
-      () => place.settleSignedOut(),
+      (answer) => (isQuietSession(answer) && !keepsLastAccount(start.storage) ? place.settleSignedOut() : atStart()),
+      // No answer: signed in to the account last known here, or out, and asked again once online.
+      atStart,
     );
   }
   return place;

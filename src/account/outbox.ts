@@ -14,7 +14,7 @@ import { readFilm, writeFilm } from '../Blocks/favoriteStorage';
 import type { MovieCard } from '../DataModel/movie_card';
 import { isRatingValue } from '../DataModel/accountRecords';
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from '../lib/json';
-import { OUTBOX_PREFIX } from './outboxKey';
+import { OUTBOX_PREFIX } from './accountKeys';
 
 export { OUTBOX_PREFIX };
 const VERSION = 1;
