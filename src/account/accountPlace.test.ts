@@ -55,6 +55,14 @@ describe("the account's place", () => {
     else expect(t.place.status).toEqual({ kind: 'signedOut' });
   });
 
+  it('a page that needs the code after a quiet start has it read the start answer: the check is sent once', async () => {
+    const t = setup({ answer: '{"signedIn":false}' });
+    await t.settled();
+    await t.place.load();
+    expect(await t.make.mock.calls[0][0]).toEqual(parseJson('{"signedIn":false}'));
+    expect(t.askSession).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a session check that gets no answer', { answer: new Error('offline') }],
     ['signed out while an account last known here is kept', { answer: '{"signedIn":false,"notice":null}', last: true }],

@@ -28,7 +28,11 @@ export class AccountPlace implements BlocBase {
   private _loading: Promise<AccountBloc> | undefined;
   private _disposed = false;
 
-  constructor(private readonly _make: MakeAccount) {}
+  /** `first`: the answer to the session check sent at the start, for the account's state to read. */
+  constructor(
+    private readonly _make: MakeAccount,
+    private _first?: Promise<JsonValue>,
+  ) {}
 
   /** Who is signed in: "checking" until it is known; replays the latest. */
   get outStatus(): Observable<AccountStatus> {
@@ -53,9 +57,14 @@ export class AccountPlace implements BlocBase {
     if (!this._bloc.value && !this._disposed) this._status.next(SIGNED_OUT);
   }
 
+  /** The start's answer is no longer the latest word (another tab signed in or out): the state asks afresh. */
+  forgetStart(): void {
+    this._first = undefined;
+  }
+
   /** Loads the account's code and makes its state, once; a load that failed is tried again at the next call. */
-  load(first?: Promise<JsonValue>): Promise<AccountBloc> {
-    this._loading ??= this._make(first).then(
+  load(): Promise<AccountBloc> {
+    this._loading ??= this._make(this._first).then(
       (bloc) => {
         if (this._disposed) {
           bloc.dispose();
@@ -111,12 +120,13 @@ export function startAccountPlace(start: AccountStart): AccountPlace {
   const first = start.askSession();
   // Its failure is read where the answer is (the state's check, or the quiet test below).
   first.catch(() => undefined);
-  const place = new AccountPlace(start.make);
+  const place = new AccountPlace(start.make, first);
   let channel: ReturnType<AccountStart['channel']>;
   const later = () => {
     // From here on the account's own state follows the other tabs.
     start.events.removeEventListener('storage', onStorage as EventListener);
     channel?.close();
+    place.forgetStart();
     place.load().catch(() => undefined);
   };
   const onStorage = (e: StorageEvent) => {
@@ -125,7 +135,7 @@ export function startAccountPlace(start: AccountStart): AccountPlace {
   const atStart = () => {
     start.events.removeEventListener('storage', onStorage as EventListener);
     channel?.close();
-    place.load(first).catch(() => undefined);
+    place.load().catch(() => undefined);
   };
   if (keepsChanges(start.storage)) atStart();
   else {
