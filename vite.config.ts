@@ -1,3 +1,4 @@
+import { defaultClientConditions } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -57,11 +58,45 @@ function workerInOneFile(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/**
+ * Each icon its own module: `@mdi/js` is one module of thousands of paths, and a module
+ * goes to one chunk with every path any chunk uses, so the pages' icons would all ride
+ * in the home screen's first code. Apart, each path goes with the code that draws it.
+ */
+function iconsApart(): Plugin {
+  const prefix = '\0mdi-icon:';
+  let icons: Record<string, string> | undefined;
+  return {
+    name: 'icons-apart',
+    apply: 'build',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('@mdi/js')) return undefined;
+      return code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@mdi\/js\2;?/g, (_, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => `import { ${n} } from '${prefix}${n}';`)
+          .join('\n'),
+      );
+    },
+    resolveId: (id) => (id.startsWith(prefix) ? id : undefined),
+    async load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const name = id.slice(prefix.length);
+      icons ??= (await import('@mdi/js')) as unknown as Record<string, string>;
+      if (typeof icons[name] !== 'string') this.error(`@mdi/js has no icon ${name}`);
+      return `export const ${name} = ${JSON.stringify(icons[name])};`;
+    },
+  };
+}
+
+export default defineConfig(({ mode, command }) => {
   const { settings, info } = settingsForBuild(mode);
   return {
     plugins: [
       preact(),
+      iconsApart(),
       buildInfo(info),
       // The service worker (src/offline/sw.ts); only `vite build` makes one, so the dev
       // server and unit tests never run a worker.
@@ -82,6 +117,9 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // RxJS's ES2015 build for the browser: native classes, far fewer tslib helpers (the
+    // default build is ES5). The unit tests keep Node's own conditions.
+    resolve: command === 'build' ? { conditions: ['es2015', ...defaultClientConditions] } : undefined,
     // Absolute: the page may sit at any depth (/movie/<id>), its assets do not.
     base: '/',
     define: {
@@ -94,6 +132,8 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.DIST_DIR || 'dist',
       emptyOutDir: true,
       target: 'es2022',
+      // Browsers without module preloading (older Firefox and Safari) run the same code, a little later.
+      modulePreload: { polyfill: false },
       reportCompressedSize: false,
     },
     test: {

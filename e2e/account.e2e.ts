@@ -219,6 +219,37 @@ test.describe('the account on the film page and its own pages', () => {
   });
 });
 
+test.describe("the account's code", () => {
+  test('signed out with nothing kept, the home screen, its drawer and the favourites tab load none of it; a change kept loads it at the next visit', async ({
+    page,
+  }) => {
+    const loaded: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/browserAccount-[\w-]+\.js$/.test(r.url())) loaded.push(r.url());
+    });
+    await openHome(page);
+    await menu(page).click();
+    await expect(drawer(page).getByRole('link', { name: 'Sign in with TMDB' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await homeTab(page, 'FAVORITE').click();
+    await expect(page.getByText('Keep your favourites in your TMDB account, on every device.')).toBeVisible();
+    expect(loaded).toEqual([]);
+
+    // A change kept from an earlier sign-in: the account's code says that it waits.
+    await page.evaluate(
+      ([key, entry]) => localStorage.setItem(key, entry),
+      [
+        'velmora.outbox.001714557600000.000000.t1',
+        `{"version":1,"accountId":7001,"change":{"kind":"favorite","movieId":${fresh[0]},"on":true},"waiting":false}`,
+      ],
+    );
+    await page.reload();
+    await passSplash(page);
+    await expect(page.getByText('1 change waits for you to sign in')).toBeVisible();
+    expect(loaded).toHaveLength(1);
+  });
+});
+
 test.describe('nothing lost', () => {
   test('a change made offline waits, shows so, and is sent when the connection returns', async ({ page, context }) => {
     const film = fresh[5];

@@ -15,8 +15,8 @@ async function edgeSwipe(page: Page, y = 600) {
   await page.mouse.up();
 }
 
-async function openDrawer(page: Page) {
-  await edgeSwipe(page);
+async function openDrawer(page: Page, y?: number) {
+  await edgeSwipe(page, y);
   await expect(drawer(page)).toBeVisible();
 }
 
@@ -269,6 +269,17 @@ test.describe('side drawer', () => {
     ]);
     await expect(drawer(page)).toBeHidden();
     await expect.poll(() => page.evaluate(() => history.state?.__velmoraNav?.depth)).toBe(0);
+  });
+
+  test('an edge swipe that starts on selected text opens the drawer rather than dragging the text', async ({ page }) => {
+    // A drag on the tab while its content was still arriving leaves such a selection behind.
+    await openHome(page, { paused: true });
+    await tab(page, 'FAVORITE').click();
+    await expect(favoritesHeading(page)).toBeVisible();
+    await page.evaluate(() => getSelection()!.selectAllChildren(document.querySelector('[role="tabpanel"]')!));
+    const text = (await page.getByText('Keep your favourites').boundingBox())!;
+    await openDrawer(page, text.y + text.height / 2);
+    await expect(drawer(page).getByRole('button', { name: 'Home' })).toBeFocused();
   });
 
   test('"Favorites" closes the drawer, then opens the favourites page with a back control', async ({ page }) => {

@@ -2,7 +2,7 @@
 // each filter narrows the films, the services filter agrees with each film's own offers,
 // some mixes find nothing, and what Settings chooses from comes with logos it serves.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { discoverParams, type DiscoverQuery } from '../src/api/tmdb_api';
+import { discoverParams, type DiscoverQuery } from '../src/requests/discoverQuery';
 import { findFilm } from './catalogue';
 import { startDemoCatalogue, type DemoCatalogue } from './demo';
 import { DISCOVER_NOTHING } from './demoDiscover';

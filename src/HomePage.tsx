@@ -1,4 +1,4 @@
-import { mdiBookmark, mdiCompass, mdiHeart, mdiHome, mdiMagnify, mdiPlaylistPlay, mdiStar, mdiTuneVertical } from '@mdi/js';
+import { mdiHeart, mdiHome, mdiMagnify } from '@mdi/js';
 import { useId, useMemo, useState } from 'preact/hooks';
 import { api } from './api/tmdb_api';
 import { BlocProvider } from './Blocks/Movie_bloc_Provider';
@@ -8,23 +8,22 @@ import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { MovieCatalogBloc } from './Blocks/movie_catalog_bloc';
 import { Dashboard } from './NavigationPages/Home';
 import { useRefresh } from './offline/AppNotices';
-import { FavoritesPage } from './NavigationPages/favorites';
 import { FavoriteButton } from './widget/favorite_button';
-import { DrawerAccount } from './widget/DrawerAccount';
-import { useAccountStatus } from './widget/useAccount';
 import { Icon } from './platform/Icon';
 import { SharedAnswers } from './lib/sharedAnswers';
+import { lazyComponent } from './platform/lazy';
 import { lazyPage } from './shared/lazyPage';
 import { SharedAnswersOf } from './shared/PageAnswers';
-import { packaged } from './platform/packaged';
-import { useNavigator, usePage } from './platform/Navigator';
+import { usePage } from './platform/Navigator';
 import { readAddress, routes, tabOf, type TabName } from './routes/routes';
 import { usePageTitle } from './platform/pageTitle';
-import { Scaffold, useScaffold } from './platform/Scaffold';
+import { Scaffold } from './platform/Scaffold';
 import { TabBar, panelId, tabId, type TabItem } from './platform/TabBar';
 import styles from './HomePage.module.css';
 
 export const SearchWidget = lazyPage<{ standalone?: boolean }>(() => import('./Search/Search').then((m) => m.SearchWidget));
+// The first dashboard frame shows neither tab: their code comes when one is first opened.
+export const FavoritesPage = lazyPage<{ standalone?: boolean }>(() => import('./NavigationPages/favorites').then((m) => m.FavoritesPage));
 
 /**
  * The dashboard with its four own list components. A new `build` number hands
@@ -108,62 +107,5 @@ export function HomePages() {
   );
 }
 
-interface DrawerEntry {
-  text: string;
-  icon: string;
-  /** The screen's page: a tab's at the same address as its tab, or a page of its own. */
-  page: TabName | 'discover' | 'settings' | 'watchlist' | 'ratings' | 'lists';
-}
-
-const entries: readonly DrawerEntry[] = [
-  { text: 'Home', icon: mdiHome, page: 'home' },
-  { text: 'Favorites', icon: mdiHeart, page: 'favorites' },
-  { text: 'Search', icon: mdiMagnify, page: 'search' },
-  { text: 'Discover', icon: mdiCompass, page: 'discover' },
-  { text: 'Settings', icon: mdiTuneVertical, page: 'settings' },
-];
-
-/** The account's own pages, signed in. */
-const accountEntries: readonly DrawerEntry[] = [
-  { text: 'Watchlist', icon: mdiBookmark, page: 'watchlist' },
-  { text: 'Your ratings', icon: mdiStar, page: 'ratings' },
-  { text: 'Your lists', icon: mdiPlaylistPlay, page: 'lists' },
-];
-
-/** The side drawer: each entry closes it, then opens its screen as a new page (a tab's address opened over a page). */
-export function DrawerOnly() {
-  const scaffold = useScaffold();
-  const navigator = useNavigator();
-  const choose = (entry: DrawerEntry) => {
-    scaffold.closeDrawer();
-    // The navigator waits for the drawer's history entry to go before it pushes.
-    navigator.open(routes[entry.page].href());
-  };
-  const signedIn = useAccountStatus().kind === 'signedIn';
-  const shown = signedIn ? [...entries, ...accountEntries] : entries;
-  return (
-    <div class={styles.drawer}>
-      <div class={styles.drawerList}>
-        <div class={styles.drawerHeader}>
-          <img class={styles.headerLogo} src={packaged('assets/headerlogos.png')} alt="Velmora" />
-        </div>
-        <ul class={styles.entries}>
-          {shown.map((entry) => (
-            <li key={entry.text}>
-              <button type="button" class={styles.entry} onClick={() => choose(entry)}>
-                <Icon path={entry.icon} size={30} color="#F9E8FF" />
-                <span class={styles.entryText}>{entry.text}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-        {/* After the screens' entries: the drawer opens with focus on the first of them. */}
-        <DrawerAccount entryClass={styles.entry} textClass={styles.entryText} />
-      </div>
-      <div class={styles.drawerFooter}>
-        <span class={styles.footerCaption}> </span>
-        <img src={packaged('Images/qorlogo.png')} width={60} height={60} alt="Qor" />
-      </div>
-    </div>
-  );
-}
+// The drawer's code loads when it is first built: when it first shows, or once the page is quiet (see Scaffold).
+export const DrawerOnly = lazyComponent<object>(() => import('./HomePageDrawer').then((m) => m.DrawerOnly));

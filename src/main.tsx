@@ -11,9 +11,8 @@ import { MoviePopularBloc } from './Blocks/blocs/popularbloc';
 import { MovieTopRatedBloc } from './Blocks/blocs/TopratedBloc';
 import { FavoriteBloc } from './Blocks/favorite_bloc';
 import { browserFavoriteKeeper } from './Blocks/favoriteKeeper';
-import { startBrowserAccount } from './account/browserAccount';
-import { forgetListsOnAccountChange } from './account/listKeeping';
-import { forgetKeptLists } from './lib/keptLists';
+import { ACCOUNT_CHANNEL, startAccountPlace } from './account/accountPlace';
+import { askSession } from './api/accountServer';
 import { serviceOrigins } from './api/tmdb_api';
 import { HomePages } from './HomePage';
 import { pageAt, warmPageAt } from './pageMap';
@@ -154,8 +153,13 @@ export function main(): void {
   // Read from storage here, before the first render, so no screen ever shows the favourites missing.
   const favorites = new FavoriteBloc(browserFavoriteKeeper());
   // Asked during the splash, so the drawer and the favourites know who is signed in by the first page.
-  const account = startBrowserAccount(favorites);
-  forgetListsOnAccountChange(account.outStatus, () => window.localStorage, forgetKeptLists);
+  const account = startAccountPlace({
+    askSession,
+    make: (first) => import('./account/browserAccount').then((m) => m.startBrowserAccount(favorites, first)),
+    storage: () => window.localStorage,
+    events: window,
+    channel: () => (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(ACCOUNT_CHANNEL)),
+  });
   const popular = new MoviePopularBloc();
   const topRated = new MovieTopRatedBloc();
   exposeFavorites(favorites);

@@ -9,11 +9,11 @@ import type { PersonPageProps } from './Person/PersonPage';
 import type { ListPageProps } from './ListPage/ListPage';
 import type { DiscoverPageProps } from './Discover/DiscoverPage';
 import { MovieCard } from './DataModel/movie_card';
-import { LoadDashBoard, SearchWidget } from './HomePage';
-import { FavoritesPage } from './NavigationPages/favorites';
+import { FavoritesPage, LoadDashBoard, SearchWidget } from './HomePage';
 import { lazyPage } from './shared/lazyPage';
 import { PageNotFound } from './shared/PageFrame';
 import { PageAnswers } from './shared/PageAnswers';
+import { WithAccount } from './widget/WithAccount';
 import type { PageMap } from './platform/Navigator';
 import { readAddress, type RouteName, type RouteParams } from './routes/routes';
 
@@ -45,13 +45,18 @@ const pages: { [N in RouteName]: PageOf<N> } = {
   genre: ({ id }) => h(GenrePage, { id }),
   watchlist: () => h(WatchlistPage, {}),
   ratings: () => h(RatingsPage, {}),
-  lists: () => h(YourListsPage, {}),
+  // The lists' pages keep their changes through the account's outbox.
+  lists: () => h(WithAccount, null, h(YourListsPage, {})),
   // Opened from "Your lists" (it hands over `{ fromYourLists: true }`), a delete goes back there.
   list: ({ id }, handed) =>
-    h(ListPage, {
-      id: id === undefined ? undefined : String(id),
-      fromYourLists: (handed as { fromYourLists?: unknown } | undefined)?.fromYourLists === true,
-    }),
+    h(
+      WithAccount,
+      null,
+      h(ListPage, {
+        id: id === undefined ? undefined : String(id),
+        fromYourLists: (handed as { fromYourLists?: unknown } | undefined)?.fromYourLists === true,
+      }),
+    ),
   settings: () => h(SettingsPage, {}),
   discover: ({ search }) => h(DiscoverPage, { search }),
   notFound: () => h(PageNotFound, {}),

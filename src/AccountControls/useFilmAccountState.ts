@@ -19,7 +19,7 @@ export interface FilmAccount {
 /** Where the film stands in the signed-in account, asked at each opening of its page. */
 export function useFilmAccountState(card: MovieCard): FilmAccount {
   const account = useAccount();
-  const status = useAccountStatus(account);
+  const status = useAccountStatus();
   const entries = useOutboxEntries(account);
   const online = useOnline();
   const accountId = status.kind === 'signedIn' ? status.account.id : null;

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { discoverMovies } from '../api/discoverRequests';
 import { api, MAX_LIST_PAGE, type DiscoverQuery } from '../api/tmdb_api';
 import { MoviePageResult } from '../DataModel/movie_page_result';
 import { PagedMovieListBloc } from './pagedListBloc';
@@ -17,7 +18,7 @@ export class DiscoverFilmsBloc extends PagedMovieListBloc {
 
   constructor(
     readonly query: DiscoverQuery,
-    private readonly discover: DiscoverPage = (query, page) => api.discoverMovies(query, page),
+    private readonly discover: DiscoverPage = (query, page) => discoverMovies(api, query, page),
   ) {
     super();
   }

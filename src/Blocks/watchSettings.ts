@@ -7,9 +7,9 @@ import type { Observable } from 'rxjs';
 import type { ProviderFilter } from '../api/tmdb_api';
 import type { BlocBase } from './Movie_bloc_Provider';
 import { ReplayingSubject, type Sink } from './subjects';
+import { SETTINGS_BACKUP_KEY, SETTINGS_KEY, settingsMade } from './watchSettingsKey';
 
-export const SETTINGS_KEY = 'velmora.settings';
-export const SETTINGS_BACKUP_KEY = 'velmora.settings.unreadable';
+export { SETTINGS_BACKUP_KEY, SETTINGS_KEY };
 export const SETTINGS_VERSION = 1;
 
 /** Where offers are read from when the browser's language names no region. */
@@ -230,5 +230,9 @@ let shared: WatchSettingsBloc | undefined;
  * settings, so the home screen's first code holds none of this.
  */
 export function watchSettings(): WatchSettingsBloc {
-  return (shared ??= new WatchSettingsBloc());
+  if (shared === undefined) {
+    shared = new WatchSettingsBloc();
+    settingsMade();
+  }
+  return shared;
 }

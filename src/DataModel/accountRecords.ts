@@ -51,11 +51,6 @@ export function readSessionAnswer(v: JsonValue): SessionAnswer {
   return Object.freeze({ signedIn: true, account, notice });
 }
 
-/** How the account is named to its user: its name, else its username. */
-export function accountName(account: Account): string {
-  return account.name.trim() || account.username || 'TMDB account';
-}
-
 // --- Ratings ------------------------------------------------------------------------
 
 export const MIN_RATING = 0.5;

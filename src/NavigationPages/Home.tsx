@@ -26,6 +26,7 @@ import { useStream } from '../platform/useStream';
 import { nextTask } from '../platform/nextTask';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { lazyComponent } from '../platform/lazy';
+import { servicesMayBeChosen, whenServicesMayBeChosen } from '../Blocks/watchSettingsKey';
 import { usePageAnswers } from '../shared/PageAnswers';
 import { CarouselFailure, laterPageFailed, RetryCard, RowFailure, rowShown, RowSkeleton } from '../shared/RowStates';
 import { recordRowPush } from '../testHooks';
@@ -60,12 +61,14 @@ function MovieRow({ type, label }: { type: ListBlocType; label: string }) {
   return <ListRow bloc={useBloc(type)} label={label} />;
 }
 
-// Its code (and the settings store it reads) loads on its own, once the home screen is drawn.
+// Its code (and the settings store it reads) loads on its own, once the home screen is drawn
+// and the user's settings may name services: most visits have none chosen, and ask for nothing.
 const LazyServicesRow = lazyComponent<ServicesRowProps>(() => import('./ServicesRow').then((m) => m.ServicesRow));
 
-/** "Popular on your services", below Top Rated once the user has chosen services. */
+/** "Popular on your services", below Top Rated once the user has chosen services (here, in a page, or in another tab). */
 function ServicesRowSlot({ build }: { build: number }) {
   const [drawn, setDrawn] = useState(false);
+  const [wanted, setWanted] = useState(servicesMayBeChosen);
   useLayoutEffect(() => {
     let gone = false;
     nextTask(() => !gone && setDrawn(true));
@@ -73,7 +76,10 @@ function ServicesRowSlot({ build }: { build: number }) {
       gone = true;
     };
   }, []);
-  return drawn ? <LazyServicesRow build={build} titleClass={`${styles.title} ${styles.after}`} emptyClass={styles.rowEmpty} Row={ListRow} /> : null;
+  useLayoutEffect(() => (wanted ? undefined : whenServicesMayBeChosen(() => setWanted(true))), [wanted]);
+  return drawn && wanted ? (
+    <LazyServicesRow build={build} titleClass={`${styles.title} ${styles.after}`} emptyClass={styles.rowEmpty} Row={ListRow} />
+  ) : null;
 }
 
 function ListRow({ bloc, label }: { bloc: PagedMovieListBloc; label: string }) {

@@ -6,8 +6,8 @@ import { usePageTitle } from '../platform/pageTitle';
 import { StatusMessage } from '../platform/RetryNotice';
 import { useStream } from '../platform/useStream';
 import { FavoriteWidget } from '../widget/favorite_widget';
-import { SignInLink } from '../widget/DrawerAccount';
-import { useAccount, useAccountStatus } from '../widget/useAccount';
+import { SignInLink } from '../widget/SignInLink';
+import { useAccount, useAccountPlace, useAccountStatus } from '../widget/useAccount';
 import { useNearEnd } from '../widget/useNearEnd';
 import type { AccountListView } from '../account/accountList';
 import { ProgressRing } from '../platform/ProgressRing';
@@ -19,7 +19,8 @@ import styles from './favorites.module.css';
 /** The favourites, in the order they were added; `standalone` when opened as a page of its own. Signed in, the account's. */
 export function FavoritesPage({ standalone = false }: { standalone?: boolean }) {
   const account = useAccount();
-  const status = useAccountStatus(account);
+  const hasAccount = useAccountPlace() !== undefined;
+  const status = useAccountStatus();
   const list = status.kind === 'signedIn' ? account?.list('favorite') : undefined;
   const page = useRef<HTMLDivElement>(null);
   usePageTitle('Favorites');
@@ -34,7 +35,7 @@ export function FavoritesPage({ standalone = false }: { standalone?: boolean }) 
       {list ? (
         <AccountFavorites key={status.kind === 'signedIn' ? status.account.id : 0} page={page} />
       ) : (
-        <BrowserFavorites page={page} signedOut={status.kind === 'signedOut' && !!account} />
+        <BrowserFavorites page={page} signedOut={status.kind === 'signedOut' && hasAccount} />
       )}
     </div>
   );

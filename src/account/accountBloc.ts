@@ -7,6 +7,7 @@ import { readSessionAnswer, type Account, type AccountFilmPage, type SessionAnsw
 import { parseJson } from '../lib/json';
 import type { MovieCard } from '../DataModel/movie_card';
 import type { BlocBase } from '../Blocks/Movie_bloc_Provider';
+import { LAST_ACCOUNT_KEY } from './accountKeys';
 import { AccountList } from './accountList';
 import type { Outbox, OutboxEntry } from './outbox';
 
@@ -46,12 +47,7 @@ export interface AccountDeps {
 }
 
 export const MERGED_KEY = 'velmora.account.merged';
-/**
- * The account last signed in here (its id and names, never the session): opened with no
- * answer from the server, the page stays signed in to it, so a change made then waits
- * for the account instead of going to this browser's own favourites.
- */
-export const LAST_ACCOUNT_KEY = 'velmora.account.last';
+export { LAST_ACCOUNT_KEY };
 
 const LIST_KINDS: readonly AccountListKind[] = ['favorite', 'watchlist', 'rated'];
 

@@ -4,8 +4,12 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { accountFilmPage, endSession, isFilmChange, outSessionRefused, readSession, sendAccountChange, type ListChange } from '../api/account';
 import type { FavoriteBloc, FavoriteSource } from '../Blocks/favorite_bloc';
+import type { JsonValue } from '../lib/json';
+import { forgetKeptLists } from '../lib/keptLists';
 import { AccountBloc } from './accountBloc';
 import type { AccountList } from './accountList';
+import { ACCOUNT_CHANNEL } from './accountPlace';
+import { forgetListsOnAccountChange } from './listKeeping';
 import { browserOutboxEnvironment, Outbox } from './outbox';
 
 /** Whether the browser says it is online, following its events. */
@@ -31,15 +35,20 @@ export function favoriteSource(account: AccountBloc, list: AccountList): Favorit
   };
 }
 
-/** Makes the page's account and asks the server who is signed in. */
-export function startBrowserAccount(favorites: FavoriteBloc): AccountBloc {
+/** Makes the page's account and asks the server who is signed in, or reads the answer to the check already sent (`first`). */
+export function startBrowserAccount(favorites: FavoriteBloc, first?: Promise<JsonValue>): AccountBloc {
   // The lists' requests load with the first list change, not with the home screen.
   const sendListChange = (change: ListChange) => import('../api/listRequests').then((lists) => lists.sendListChange(change));
   const outbox = new Outbox(
     browserOutboxEnvironment((id, change) => (isFilmChange(change) ? sendAccountChange(id, change) : sendListChange(change))),
   );
   const account = new AccountBloc({
-    readSession,
+    // The first check reads the start's answer; every later one asks again.
+    readSession: () => {
+      const asked = first;
+      first = undefined;
+      return readSession(asked);
+    },
     endSession,
     loadPage: accountFilmPage,
     sessionRefused: outSessionRefused,
@@ -48,12 +57,13 @@ export function startBrowserAccount(favorites: FavoriteBloc): AccountBloc {
     online: browserOnline(),
     storage: () => window.localStorage,
     locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : undefined,
-    channel: () => (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('velmora.account')),
+    channel: () => (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(ACCOUNT_CHANNEL)),
   });
   account.outLists.subscribe((lists) => {
     const list = lists?.get('favorite');
     favorites.showSource(list ? favoriteSource(account, list) : null);
   });
+  forgetListsOnAccountChange(account.outStatus, () => window.localStorage, forgetKeptLists);
   void account.check();
   return account;
 }

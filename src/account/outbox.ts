@@ -14,8 +14,9 @@ import { readFilm, writeFilm } from '../Blocks/favoriteStorage';
 import type { MovieCard } from '../DataModel/movie_card';
 import { isRatingValue } from '../DataModel/accountRecords';
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from '../lib/json';
+import { OUTBOX_PREFIX } from './accountKeys';
 
-export const OUTBOX_PREFIX = 'velmora.outbox.';
+export { OUTBOX_PREFIX };
 const VERSION = 1;
 const LOCK = 'velmora.outbox';
 const CHANNEL = 'velmora.outbox';

@@ -1,8 +1,8 @@
 // The TMDB account's requests. They go to the app's own server only: it holds the
 // session in a cookie the page cannot read and adds it upstream, so these requests send
 // that cookie and never name a session themselves.
-import { formPath, forms } from '../requests/requestForms';
-import { Subject, type Observable } from 'rxjs';
+import { accountForms as forms } from '../requests/accountForms';
+import { formPath } from '../requests/formKit';
 import {
   readAccountFilmPage,
   readAccountStates,
@@ -12,9 +12,11 @@ import {
   type SessionAnswer,
 } from '../DataModel/accountRecords';
 import { isRatingValue } from '../DataModel/accountRecords';
-import { parseJson, type JsonValue } from '../lib/json';
-import { decodeUtf8Strict } from '../lib/textDecoding';
-import { fetchBytes, MAX_LIST_PAGE, TmdbRequestError } from './tmdb_api';
+import type { JsonValue } from '../lib/json';
+import { accountRequest, askSession, ownUrl, SESSION_PATH } from './accountServer';
+import { MAX_LIST_PAGE, TmdbRequestError } from './tmdb_api';
+
+export { outSessionRefused, signInHref, tellSessionRefused } from './accountServer';
 
 export type AccountListKind = 'favorite' | 'watchlist' | 'rated';
 
@@ -36,43 +38,9 @@ export function isFilmChange(change: AccountChange): change is FilmChange {
   return change.kind === 'favorite' || change.kind === 'watchlist' || change.kind === 'rating';
 }
 
-const refused = new Subject<void>();
-
-/** For the account's requests sent elsewhere (the lists'): the server answered 401, the session is gone. */
-export function tellSessionRefused(): void {
-  refused.next();
-}
-
-/** Fires each time the server answers 401 to an account request: the session is gone. */
-export const outSessionRefused: Observable<void> = refused.asObservable();
-
-const withCookie: RequestInit = { credentials: 'same-origin' };
-
-function ownUrl(path: string, query: Record<string, string> = {}): URL {
-  const url = new URL(path, globalThis.location.origin);
-  url.search = new URLSearchParams(query).toString();
-  return url;
-}
-
 function wholeId(id: number, what: string): string {
   if (!Number.isSafeInteger(id) || id < 1) throw new TypeError(`a ${what} id must be a whole number of at least 1`);
   return String(id);
-}
-
-async function accountRequest(url: URL, init: RequestInit = {}): Promise<JsonValue> {
-  let answer;
-  try {
-    answer = await fetchBytes(url, { ...withCookie, ...init }, false);
-  } catch (e) {
-    if (e instanceof TmdbRequestError && e.status === 401) refused.next();
-    throw e;
-  }
-  if (answer.status === 204 || answer.body.length === 0) return null;
-  try {
-    return parseJson(decodeUtf8Strict(answer.body));
-  } catch (e) {
-    throw new TmdbRequestError('Unreadable answer from', url.href, e);
-  }
 }
 
 function decoded<T>(url: URL, value: JsonValue, read: (v: JsonValue) => T): T {
@@ -83,22 +51,14 @@ function decoded<T>(url: URL, value: JsonValue, read: (v: JsonValue) => T): T {
   }
 }
 
-/** Who is signed in, and the outcome of the last sign-in attempt (said once). */
-export async function readSession(): Promise<SessionAnswer> {
-  const url = ownUrl('/auth/session');
-  return decoded(url, await accountRequest(url, { cache: 'no-store' }), readSessionAnswer);
+/** Who is signed in, and the outcome of the last sign-in attempt (said once): asked now, or the answer to a check already sent. */
+export async function readSession(asked: Promise<JsonValue> = askSession()): Promise<SessionAnswer> {
+  return decoded(ownUrl(SESSION_PATH), await asked, readSessionAnswer);
 }
 
 /** Ends the session at the service and clears its cookie. */
 export async function endSession(): Promise<void> {
   await accountRequest(ownUrl('/auth/signout'), { method: 'POST' });
-}
-
-/** The address of a plain link that starts a sign-in and comes back to `returnPath`. */
-export function signInHref(returnPath: string): string {
-  // Only a path of this app: anything else goes home, so the link can lead nowhere else.
-  const back = /^\/(?![/\\])/.test(returnPath) ? returnPath : '/';
-  return `/auth/signin?${new URLSearchParams({ return: back })}`;
 }
 
 /** Where one film stands in the account. */

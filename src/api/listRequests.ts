@@ -14,9 +14,10 @@ import { decodeUtf8Strict } from '../lib/textDecoding';
 import { tellSessionRefused, type ListChange } from './account';
 import { fetchBytes, TmdbRequestError } from './tmdb_api';
 
-import { formPath, forms, MAX_PAGE } from '../requests/requestForms';
+import { accountForms as forms } from '../requests/accountForms';
+import { formPath, MAX_PAGE } from '../requests/formKit';
 
-export { LIST_DESCRIPTION_MAX, LIST_NAME_MAX } from '../requests/requestForms';
+export { LIST_DESCRIPTION_MAX, LIST_NAME_MAX } from '../requests/accountForms';
 
 /** The service's codes that the lists' writes turn on. */
 const DUPLICATE_ENTRY = 8;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 const hosts = vi.hoisted(() => ({ apiHost: 'api.test.invalid', imageHost: 'image.test.invalid', apiKey: '' }));
 vi.mock('../config', () => ({ settings: hosts }));
 
+import { discoverMovies } from './discoverRequests';
 import { api, NOBODY_IMAGE, profileImageUrlW185 } from './tmdb_api';
 
 let sent: string[];
@@ -26,7 +27,7 @@ describe('people and genre requests', () => {
     await api.personDetail(287);
     await api.personMovieCredits(287);
     await api.movieGenreList();
-    const page = await api.discoverMovies({ sortBy: 'popularity.desc', genres: [35] }, 2);
+    const page = await discoverMovies(api, { sortBy: 'popularity.desc', genres: [35] }, 2);
     expect(sent).toEqual([
       'https://api.test.invalid/3/person/287?language=en-US',
       'https://api.test.invalid/3/person/287/movie_credits?language=en-US',
@@ -39,15 +40,15 @@ describe('people and genre requests', () => {
   test.each([
     ['a person id that is not whole', () => api.personDetail(1.5)],
     ['a person id of 0', () => api.personMovieCredits(0)],
-    ['a genre id past exact numbers', () => api.discoverMovies({ sortBy: 'popularity.desc', genres: [2 ** 53] }, 1)],
-    ['page 0', () => api.discoverMovies({ sortBy: 'popularity.desc' }, 0)],
-    ['page 501', () => api.discoverMovies({ sortBy: 'popularity.desc' }, 501)],
-    ['a year of five digits', () => api.discoverMovies({ sortBy: 'popularity.desc', yearFrom: 10000 }, 1)],
-    ['a rating above 10', () => api.discoverMovies({ sortBy: 'popularity.desc', minRating: 10.5 }, 1)],
-    ['fewer than 50 votes', () => api.discoverMovies({ sortBy: 'vote_average.desc', minVotes: 1 }, 1)],
-    ['a running time past 400', () => api.discoverMovies({ sortBy: 'popularity.desc', runtimeTo: 401 }, 1)],
-    ['a language in capitals', () => api.discoverMovies({ sortBy: 'popularity.desc', language: 'EN' }, 1)],
-    ['a region in lowercase', () => api.discoverMovies({ sortBy: 'popularity.desc', providers: { ids: [8], region: 'gb' } }, 1)],
+    ['a genre id past exact numbers', () => discoverMovies(api, { sortBy: 'popularity.desc', genres: [2 ** 53] }, 1)],
+    ['page 0', () => discoverMovies(api, { sortBy: 'popularity.desc' }, 0)],
+    ['page 501', () => discoverMovies(api, { sortBy: 'popularity.desc' }, 501)],
+    ['a year of five digits', () => discoverMovies(api, { sortBy: 'popularity.desc', yearFrom: 10000 }, 1)],
+    ['a rating above 10', () => discoverMovies(api, { sortBy: 'popularity.desc', minRating: 10.5 }, 1)],
+    ['fewer than 50 votes', () => discoverMovies(api, { sortBy: 'vote_average.desc', minVotes: 1 }, 1)],
+    ['a running time past 400', () => discoverMovies(api, { sortBy: 'popularity.desc', runtimeTo: 401 }, 1)],
+    ['a language in capitals', () => discoverMovies(api, { sortBy: 'popularity.desc', language: 'EN' }, 1)],
+    ['a region in lowercase', () => discoverMovies(api, { sortBy: 'popularity.desc', providers: { ids: [8], region: 'gb' } }, 1)],
     ['a region of the services list in lowercase', () => api.regionWatchProviders('gb')],
   ])('%s sends nothing and fails', async (_what, call) => {
     await expect(call()).rejects.toThrow();
@@ -55,7 +56,8 @@ describe('people and genre requests', () => {
   });
 
   test('Discover with every filter, and the lists its filters and settings choose from', async () => {
-    await api.discoverMovies(
+    await discoverMovies(
+      api,
       {
         sortBy: 'vote_average.desc',
         genres: [28, 35],

@@ -4,8 +4,8 @@ import { MoviePageResult } from '../DataModel/movie_page_result';
 import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../lib/json';
 import type { SharedAnswers } from '../lib/sharedAnswers';
 import { decodeByContentType, decodeUtf8Strict } from '../lib/textDecoding';
-import { discoverParams, type DiscoverQuery } from '../requests/discoverQuery';
-import { answerKey, formRequest, forms, MAX_PAGE, MAX_QUERY_LENGTH, type FormValues, type RequestForm } from '../requests/requestForms';
+import { catalogueForms as forms } from '../requests/catalogueForms';
+import { answerKey, formRequest, MAX_PAGE, MAX_QUERY_LENGTH, type FormValues, type RequestForm } from '../requests/formKit';
 import { noteAnswerStatus, noteRequestSent } from './serviceStatus';
 
 // Addressed from the app's base, not the page: a film's page lives at /movie/<id>.
@@ -118,9 +118,9 @@ type ListOptions = { type?: string; page?: number };
 const fetchOptions: RequestInit = { method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' };
 
 /** How an answer's body is read: a list's as strict UTF-8, any other by the charset it names. */
-type Reading<T> = (answer: FetchedAnswer, url: URL) => T;
+export type Reading<T> = (answer: FetchedAnswer, url: URL) => T;
 
-function readJson(answer: FetchedAnswer, url: URL): JsonValue {
+export function readJson(answer: FetchedAnswer, url: URL): JsonValue {
   try {
     return parseJson(decodeByContentType(answer.body, answer.contentType));
   } catch (e) {
@@ -128,7 +128,7 @@ function readJson(answer: FetchedAnswer, url: URL): JsonValue {
   }
 }
 
-function listPage(value: JsonValue, url: URL): MoviePageResult {
+export function listPage(value: JsonValue, url: URL): MoviePageResult {
   try {
     if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object');
     return MoviePageResult.fromJSON(value);
@@ -154,7 +154,8 @@ function readStrictList(answer: FetchedAnswer, url: URL): MoviePageResult {
 }
 
 /**
- * The catalogue client: each request is one of the forms of `requests/requestForms.ts`.
+ * The catalogue client: each request is one of the forms of `requests/catalogueForms.ts`
+ * (a feature's own requests, Discover's say, are sent through `send` with its own table).
  * Made `sharing` a page's answers, identical requests (same path and parameters, a
  * page 1 the same as none) share one request and its answer for as long as they are kept.
  */
@@ -190,20 +191,20 @@ export class TmdbApi {
   }
 
   movieDetail(id: number, language: string): Promise<JsonValue> {
-    return this._send(forms.movieDetail, () => ({ id: movieId(id), language }), readJson);
+    return this.send(forms.movieDetail, () => ({ id: movieId(id), language }), readJson);
   }
 
   movieCredits(id: number): Promise<JsonValue> {
-    return this._send(forms.movieCredits, () => ({ id: movieId(id), language: 'en-US' }), readJson);
+    return this.send(forms.movieCredits, () => ({ id: movieId(id), language: 'en-US' }), readJson);
   }
 
   movieReviews(id: number): Promise<JsonValue> {
-    return this._send(forms.movieReviews, () => ({ id: movieId(id), language: 'en-US' }), readJson);
+    return this.send(forms.movieReviews, () => ({ id: movieId(id), language: 'en-US' }), readJson);
   }
 
   /** Page 1 goes in the search's first form, without a page; later pages name theirs. */
   movieSearch(query: string, page?: number): Promise<JsonValue> {
-    return this._send(
+    return this.send(
       forms.search,
       () => {
         if (page !== undefined && !(Number.isSafeInteger(page) && page >= 2))
@@ -216,61 +217,52 @@ export class TmdbApi {
 
   /** The film's videos, in the answer's (unsorted) order. */
   movieVideos(id: number): Promise<JsonValue> {
-    return this._send(forms.movieVideos, () => ({ id: movieId(id), language: 'en-US' }), readJson);
+    return this.send(forms.movieVideos, () => ({ id: movieId(id), language: 'en-US' }), readJson);
   }
 
   /** The film's backdrops, posters and logos without text or with English text. */
   movieImages(id: number): Promise<JsonValue> {
-    return this._send(forms.movieImages, () => ({ id: movieId(id), include_image_language: 'en,null' }), readJson);
+    return this.send(forms.movieImages, () => ({ id: movieId(id), include_image_language: 'en,null' }), readJson);
   }
 
   /** The first page of the films the service recommends after this one. */
   movieRecommendations(id: number): Promise<JsonValue> {
-    return this._send(forms.movieRecommendations, () => ({ id: movieId(id), language: 'en-US', page: 1 }), readJson);
+    return this.send(forms.movieRecommendations, () => ({ id: movieId(id), language: 'en-US', page: 1 }), readJson);
   }
 
   /** The first page of the films the service finds alike (by genre and keywords). */
   movieSimilar(id: number): Promise<JsonValue> {
-    return this._send(forms.movieSimilar, () => ({ id: movieId(id), language: 'en-US', page: 1 }), readJson);
+    return this.send(forms.movieSimilar, () => ({ id: movieId(id), language: 'en-US', page: 1 }), readJson);
   }
 
   /** Who offers the film, by region; the service takes no parameters here. */
   movieWatchProviders(id: number): Promise<JsonValue> {
-    return this._send(forms.movieWatchProviders, () => ({ id: movieId(id) }), readJson);
+    return this.send(forms.movieWatchProviders, () => ({ id: movieId(id) }), readJson);
   }
 
   /** A person: name, dates and places of life, biography, photo. */
   personDetail(id: number): Promise<JsonValue> {
-    return this._send(forms.person, () => ({ id: wholeId(id, 'person'), language: 'en-US' }), readJson);
+    return this.send(forms.person, () => ({ id: wholeId(id, 'person'), language: 'en-US' }), readJson);
   }
 
   /** A person's films: the parts they played and the jobs they did. */
   personMovieCredits(id: number): Promise<JsonValue> {
-    return this._send(forms.personCredits, () => ({ id: wholeId(id, 'person'), language: 'en-US' }), readJson);
+    return this.send(forms.personCredits, () => ({ id: wholeId(id, 'person'), language: 'en-US' }), readJson);
   }
 
   /** The films' genres with their English names. */
   movieGenreList(): Promise<JsonValue> {
-    return this._send(forms.genreList, () => ({ language: 'en-US' }), readJson);
-  }
-
-  /** One page of the films a Discover query finds (a genre's films are one). */
-  discoverMovies(q: DiscoverQuery, page: number): Promise<MoviePageResult> {
-    return this._send(
-      forms.discover,
-      () => Object.fromEntries(discoverParams(q, page)),
-      (answer, url) => listPage(readJson(answer, url), url),
-    );
+    return this.send(forms.genreList, () => ({ language: 'en-US' }), readJson);
   }
 
   /** The regions the service knows offers in, with their English names. */
   watchRegions(): Promise<JsonValue> {
-    return this._send(forms.watchRegions, () => ({ language: 'en-US' }), readJson);
+    return this.send(forms.watchRegions, () => ({ language: 'en-US' }), readJson);
   }
 
   /** The services that offer films in a region, with their logos and priorities. */
   regionWatchProviders(region: string): Promise<JsonValue> {
-    return this._send(
+    return this.send(
       forms.regionProviders,
       () => {
         if (!/^[A-Z]{2}$/.test(region)) throw new RangeError('a region is two capitals');
@@ -282,11 +274,11 @@ export class TmdbApi {
 
   /** The languages films are made in (a bare list, unsorted). */
   configurationLanguages(): Promise<JsonValue> {
-    return this._send(forms.languages, () => ({}), readJson);
+    return this.send(forms.languages, () => ({}), readJson);
   }
 
   private _list(type: string, page: number | undefined): Promise<MoviePageResult> {
-    return this._send(
+    return this.send(
       forms.list,
       () => {
         if (page !== undefined && !(Number.isSafeInteger(page) && page >= 1)) {
@@ -300,7 +292,7 @@ export class TmdbApi {
   }
 
   /** One GET in `form`; `values` may refuse what the caller handed in, and then nothing is sent. */
-  private async _send<T>(form: RequestForm, values: () => FormValues, read: Reading<T>): Promise<T> {
+  async send<T>(form: RequestForm, values: () => FormValues, read: Reading<T>): Promise<T> {
     const request = formRequest(form, values());
     const send = async () => {
       const url = apiUrl(request.path, request.params);
@@ -310,7 +302,7 @@ export class TmdbApi {
   }
 }
 
-interface FetchedAnswer {
+export interface FetchedAnswer {
   body: Uint8Array;
   contentType: string | null;
   status: number;
@@ -411,7 +403,7 @@ export function logoImageUrlW92(path: string | null | undefined): string {
   return imageUrl('/t/p/w92', path);
 }
 
-export { DISCOVER_SORT_BYS, discoverParams, type DiscoverQuery, type DiscoverSortBy, type ProviderFilter } from '../requests/discoverQuery';
+export type { DiscoverQuery, DiscoverSortBy, ProviderFilter } from '../requests/discoverQuery';
 
 /** A person's photo on their own page; the packaged "nobody" picture without one. */
 export function profileImageUrlW185(path: string | null | undefined): string {

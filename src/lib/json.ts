@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 /** A JSON number that remembers whether its text was whole (7) or real (7.0, 7e0). */
 export class JsonNumber {
   readonly value: number;
@@ -60,19 +58,150 @@ export function parseBySource(text: string): JsonValue | undefined {
   return JSON.parse(text, fromSource as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;
 }
 
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+/** A run of string characters that need no escape (a control character must be escaped). */
+// eslint-disable-next-line no-control-regex
+const PLAIN = /[^"\\\u0000-\u001f]*/y;
+const HEX4 = /[0-9a-fA-F]{4}/y;
+const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+
+/** Nesting deeper than this is refused: no answer of the service comes near it. */
+const MAX_DEPTH = 10_000;
+
+/** The text and the reader's place in it, by the grammar `JSON.parse` follows. */
+class Reader {
+  at = 0;
+  constructor(readonly text: string) {}
+
+  fail(): never {
+    throw new SyntaxError(`Unexpected ${this.at < this.text.length ? `character at position ${this.at}` : 'end of JSON'}`);
+  }
+
+  space(): void {
+    const t = this.text;
+    while (this.at < t.length) {
+      const c = t.charCodeAt(this.at);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
+      this.at++;
+    }
+  }
+
+  take(c: string): boolean {
+    this.space();
+    if (this.text[this.at] !== c) return false;
+    this.at++;
+    return true;
+  }
+
+  match(re: RegExp): string | undefined {
+    re.lastIndex = this.at;
+    const m = re.exec(this.text);
+    if (m === null) return undefined;
+    this.at = re.lastIndex;
+    return m[0];
+  }
+
+  /** A value that holds no other: a string, a number, true, false or null. */
+  scalar(): JsonValue {
+    if (this.text[this.at] === '"') return this.string();
+    for (const [word, v] of WORDS) {
+      if (this.text.startsWith(word, this.at)) {
+        this.at += word.length;
+        return v;
+      }
+    }
+    const n = this.match(NUMBER);
+    return n === undefined ? this.fail() : parseNumber(n);
+  }
+
+  /** An object's key and its colon. */
+  key(): string {
+    this.space();
+    if (this.text[this.at] !== '"') this.fail();
+    const key = this.string();
+    if (!this.take(':')) this.fail();
+    return key;
+  }
+
+  string(): string {
+    this.at++;
+    let out = '';
+    for (;;) {
+      out += this.match(PLAIN)!;
+      const c = this.text[this.at++];
+      if (c === '"') return out;
+      if (c !== '\\') this.fail();
+      const e = this.text[this.at++];
+      if (e === 'u') {
+        const hex = this.match(HEX4);
+        if (hex === undefined) this.fail();
+        out += String.fromCharCode(parseInt(hex, 16));
+      } else if (e !== undefined && Object.hasOwn(ESCAPES, e)) out += ESCAPES[e];
+      else this.fail();
+    }
+  }
+}
+
+type Open = JsonValue[] | { object: JsonObject; key: string };
+
+function setKey(o: JsonObject, key: string, v: JsonValue): void {
+  // As JSON.parse does: "__proto__" is a key of its own, never the prototype.
+  if (key === '__proto__') Object.defineProperty(o, key, { value: v, writable: true, enumerable: true, configurable: true });
+  else o[key] = v;
+}
+
+/** One value and all it holds, with the arrays and objects still open kept in a list rather than on the call stack. */
+function readValue(r: Reader): JsonValue {
+  const open: Open[] = [];
+  for (;;) {
+    r.space();
+    const c = r.text[r.at];
+    let value: JsonValue;
+    if (c === '[' || c === '{') {
+      r.at++;
+      if (r.take(c === '[' ? ']' : '}')) value = c === '[' ? [] : {};
+      else {
+        if (open.length >= MAX_DEPTH) throw new SyntaxError('JSON is nested too deeply to read');
+        open.push(c === '[' ? [] : { object: {}, key: r.key() });
+        continue;
+      }
+    } else value = r.scalar();
+    // Hand the value to the innermost open container, closing each that ends here.
+    for (;;) {
+      const top = open.at(-1);
+      if (top === undefined) return value;
+      if (Array.isArray(top)) {
+        top.push(value);
+        if (r.take(',')) break;
+        if (!r.take(']')) r.fail();
+        value = top;
+      } else {
+        setKey(top.object, top.key, value);
+        if (r.take(',')) {
+          top.key = r.key();
+          break;
+        }
+        if (!r.take('}')) r.fail();
+        value = top.object;
+      }
+      open.pop();
+    }
+  }
+}
+
+const WORDS: readonly [string, JsonValue][] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
 /** The same reading in JavaScript, character by character. */
 export function parseLossless(text: string): JsonValue {
-  try {
-    return parse(text, null, {
-      parseNumber,
-      onDuplicateKey: ({ newValue }) => newValue,
-    }) as JsonValue;
-  } catch (e) {
-    if (e instanceof SyntaxError) throw e;
-    // The reader is recursive: a hostile nesting depth overflows the stack, which
-    // engines report as a RangeError (V8) or an InternalError (Firefox).
-    throw new SyntaxError('JSON is nested too deeply to read');
-  }
+  const reader = new Reader(text);
+  const value = readValue(reader);
+  reader.space();
+  if (reader.at !== text.length) reader.fail();
+  return value;
 }
 
 /**

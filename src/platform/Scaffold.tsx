@@ -115,6 +115,17 @@ export function Scaffold({ drawer, drawerLabel = 'Navigation', bottomBar, childr
       const p = panel.current;
       const first = p?.querySelector<HTMLElement>(FOCUSABLE);
       (first ?? p)?.focus({ preventScroll: true });
+      if (first || !p) return;
+      // Content whose code is still on its way: its first control takes the focus when it
+      // comes, unless the user has moved the focus meanwhile.
+      const watch = new MutationObserver(() => {
+        const arrived = p.querySelector<HTMLElement>(FOCUSABLE);
+        if (!arrived) return;
+        watch.disconnect();
+        if (document.activeElement === p) arrived.focus({ preventScroll: true });
+      });
+      watch.observe(p, { childList: true, subtree: true });
+      return () => watch.disconnect();
     } else if (opener.current) {
       const back = opener.current;
       opener.current = null;
@@ -148,6 +159,12 @@ export function Scaffold({ drawer, drawerLabel = 'Navigation', bottomBar, childr
     if (e.clientX - left > EDGE_WIDTH) return;
     claimed.add(e);
     startDrag(e, true);
+  };
+
+  // A swipe that starts on selected text (a selection made while a tab's content was
+  // arriving, say) would drag the text away and cancel the swipe: it stays the drawer's.
+  const onRootDragStart = (e: DragEvent) => {
+    if (drag.current) e.preventDefault();
   };
 
   const onOverlayPointerDown = (e: PointerEvent) => {
@@ -259,7 +276,7 @@ export function Scaffold({ drawer, drawerLabel = 'Navigation', bottomBar, childr
 
   return (
     <ScaffoldContext.Provider value={api}>
-      <div ref={root} class={styles.scaffold} onPointerDown={onRootPointerDown}>
+      <div ref={root} class={styles.scaffold} onPointerDown={onRootPointerDown} onDragStart={onRootDragStart}>
         <div class={styles.body} inert={open}>
           {children}
         </div>

@@ -1,6 +1,7 @@
 // What a Discover request asks for, and its parameters as the form takes them. Pure: the
 // filters' records and the client both read it.
-import { DISCOVER_SORT_BYS, MAX_PAGE } from './requestForms';
+import { DISCOVER_SORT_BYS } from './discoverForms';
+import { MAX_PAGE } from './formKit';
 
 export { DISCOVER_SORT_BYS };
 

@@ -11,8 +11,8 @@ import { ProgressRing } from '../platform/ProgressRing';
 import { RetryButton, RetryNotice, StatusMessage } from '../platform/RetryNotice';
 import { useOnlineRetry } from '../platform/useOnlineRetry';
 import { useStream } from '../platform/useStream';
-import { SignInLink } from './DrawerAccount';
 import { filmGrid } from './FilmGrid';
+import { SignInLink } from './SignInLink';
 import { MovieCardWidget } from './movie_card';
 import { useAccount, useAccountStatus } from './useAccount';
 import { useNearEnd } from './useNearEnd';
@@ -32,7 +32,7 @@ export interface AccountFilmsPageProps {
 export function AccountFilmsPage({ kind, title, named, empty }: AccountFilmsPageProps) {
   usePageTitle(title);
   const account = useAccount();
-  const status = useAccountStatus(account);
+  const status = useAccountStatus();
   let body: ComponentChildren;
   if (status.kind === 'checking') body = <Centred>{<ProgressRing label={`Loading ${named}`} />}</Centred>;
   else if (status.kind === 'signedOut' || !account)

@@ -1,36 +1,23 @@
-import type { ComponentChildren } from 'preact';
 import { mdiAccountCircle, mdiLogin } from '@mdi/js';
-import { accountName } from '../DataModel/accountRecords';
+import type { Account } from '../DataModel/accountRecords';
 import { profileImageUrlW185 } from '../api/tmdb_api';
-import { signInHref } from '../api/account';
 import { Icon } from '../platform/Icon';
 import { Picture } from '../platform/Picture';
-import { hereAddress, useAccount, useAccountStatus } from './useAccount';
+import { SignInLink } from './SignInLink';
+import { useAccount, useAccountPlace, useAccountStatus } from './useAccount';
 import styles from './DrawerAccount.module.css';
 
-/** A plain link that starts a sign-in and comes back to the page shown when it is followed. */
-export function SignInLink({ class: cls, children }: { class?: string; children: ComponentChildren }) {
-  return (
-    <a
-      class={cls}
-      href={signInHref(hereAddress())}
-      // A drag that starts on it is the drawer's swipe, not a link dragged away.
-      draggable={false}
-      onClick={(e) => {
-        // The address may have changed since the link was drawn (a tab switch).
-        e.currentTarget.href = signInHref(hereAddress());
-      }}
-    >
-      {children}
-    </a>
-  );
+/** How the account is named to its user: its name, else its username. */
+function accountName(account: Account): string {
+  return account.name.trim() || account.username || 'TMDB account';
 }
 
 /** The drawer's account block: "Sign in with TMDB", or the account's name and avatar with "Sign out". */
 export function DrawerAccount({ entryClass, textClass }: { entryClass: string; textClass: string }) {
+  const hasAccount = useAccountPlace() !== undefined;
   const account = useAccount();
-  const status = useAccountStatus(account);
-  if (!account || status.kind === 'checking') return <div class={styles.placeholder} />;
+  const status = useAccountStatus();
+  if (!hasAccount || status.kind === 'checking') return <div class={styles.placeholder} />;
   if (status.kind === 'signedOut') {
     return (
       <SignInLink class={`${entryClass} ${styles.signIn}`}>
@@ -57,7 +44,7 @@ export function DrawerAccount({ entryClass, textClass }: { entryClass: string; t
         <span class={styles.signedIn}>Signed in to TMDB as</span>
         <span class={styles.name}>{name}</span>
       </span>
-      <button type="button" class={styles.signOut} onClick={() => void account.signOut()}>
+      <button type="button" class={styles.signOut} onClick={() => void account?.signOut()}>
         Sign out
       </button>
     </div>

@@ -1,9 +1,8 @@
 // Who is signed in, as the lists' screens need it: the account's id (its lists'
 // address) and username (a list's owner is named by it), and its list changes.
-import { AccountBloc, type AccountStatus } from '../account/accountBloc';
-import { useAccountStatus } from './useAccount';
+import type { AccountStatus } from '../account/accountBloc';
+import { useAccount, useAccountStatus } from './useAccount';
 import { listChangesOf, type ListChanges } from '../account/listChanges';
-import { useBloc } from '../Blocks/Movie_bloc_Provider';
 
 export interface ListAccount {
   readonly id: number;
@@ -22,6 +21,9 @@ export function useListAccount(): ListAccountState {
   return accountOf(useAccountStatus());
 }
 
+/** The account's list changes: for views under `WithAccount`, or shown only signed in, when the account's code is in. */
 export function useListChanges(): ListChanges {
-  return listChangesOf(useBloc(AccountBloc));
+  const account = useAccount();
+  if (!account) throw new Error("The account's code is not loaded: place the view under WithAccount");
+  return listChangesOf(account);
 }
