@@ -4,16 +4,11 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { DEMO_START } from '../server/demoAccount';
 import { listIds } from '../server/catalogue';
-import { expect, openAt, openControlled, passSplash, test } from './fixtures';
+import { expect, openAt, openControlled, passSplash, signInDemo, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/auth/signin?return=/healthz');
-  await page.getByLabel('User name').fill(`f-${randomBytes(6).toString('hex')}`);
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page).toHaveURL(/\/healthz$/);
-}
+const signIn = (page: Page) => signInDemo(page, `f-${randomBytes(6).toString('hex')}`);
 
 const accountState = (page: Page, id: number) =>
   page.evaluate((film) => fetch(`/3/movie/${film}/account_states`).then((r) => r.json() as Promise<{ favorite: boolean }>), id);

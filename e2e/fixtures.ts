@@ -73,6 +73,18 @@ export async function passSplash(page: Page): Promise<void> {
   await page.clock.runFor(5000);
 }
 
+/**
+ * Signs in to a demo account of the given name through the server alone (no page of the
+ * app's in between), and comes back to a bare address; returns the name.
+ */
+export async function signInDemo(page: Page, name: string): Promise<string> {
+  await page.goto('/auth/signin?return=/healthz');
+  await page.getByLabel('User name').fill(name);
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await expect(page).toHaveURL(/\/healthz$/);
+  return name;
+}
+
 /** Loads the app at an address (a film's `/movie/<id>`, say) and gets past the splash. */
 export async function openAt(page: Page, path: string, { paused = false }: OpenOptions = {}): Promise<void> {
   await installClock(page, paused);

@@ -7,20 +7,14 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_IDS, findFilm } from '../server/catalogue';
 import { DEMO_LISTS } from '../server/demoLists';
-import { appErrors, demoOrigin, expect, openAt, test } from './fixtures';
+import { appErrors, demoOrigin, expect, openAt, signInDemo, test } from './fixtures';
 import { demoFaultsClient } from './faults';
 
 const faults = demoFaultsClient(demoOrigin);
 const username = () => `l-${randomBytes(6).toString('hex')}`;
 const title = (id: number) => findFilm(id)!.title;
 
-async function signIn(page: Page, name = username()): Promise<string> {
-  await page.goto('/auth/signin?return=/healthz');
-  await page.getByLabel('User name').fill(name);
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page).toHaveURL(/\/healthz$/);
-  return name;
-}
+const signIn = (page: Page, name = username()) => signInDemo(page, name);
 
 /** The service's own view of a list, read as the page would (with its cookie). */
 const readList = (page: Page, id: string) =>

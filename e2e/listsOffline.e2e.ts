@@ -3,16 +3,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { DEMO_LISTS } from '../server/demoLists';
-import { expect, homeTab, openAt, openControlled, passSplash, test } from './fixtures';
+import { expect, homeTab, openAt, openControlled, passSplash, signInDemo, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/auth/signin?return=/healthz');
-  await page.getByLabel('User name').fill(`o-${randomBytes(6).toString('hex')}`);
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page).toHaveURL(/\/healthz$/);
-}
+const signIn = (page: Page) => signInDemo(page, `o-${randomBytes(6).toString('hex')}`);
 
 const keptLists = (page: Page) =>
   page.evaluate(async () =>
