@@ -61,7 +61,8 @@ export function PortfolioShowcase({ movieCard, onCount }: PortfolioShowcaseProps
   // Drawn a task after they came: the credits come within the tap's own task (they are held),
   // which with its frame was then over 50 ms on a slow phone.
   const people = useInNextTask(data);
-  const count = people?.length;
+  // The badge a task after the people: it moves the tab's name and its line, laid out apart from them.
+  const count = useInNextTask(people)?.length;
   useLayoutEffect(() => {
     if (count !== undefined) onCount?.(count);
   }, [count]);
