@@ -112,15 +112,37 @@ interface DirectRun {
 async function openDirect(browser: Browser, app: AppServer, path: string, ready: (page: Page) => Locator): Promise<DirectRun> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
+  // Each element is stamped with when it came into the page and when its text last
+  // changed: Playwright's waiting polls at widening intervals (up to 500 ms apart), so the
+  // time it returns says when it looked, not when the page was ready.
   await page.addInitScript(`(() => {
     window.__splash = false;
-    new MutationObserver(() => {
+    new MutationObserver((records) => {
+      const now = performance.now();
+      for (const r of records) {
+        if (r.type === 'characterData') {
+          if (r.target.parentElement) r.target.parentElement.__textAt = now;
+          continue;
+        }
+        for (const n of r.addedNodes) {
+          if (n.nodeType === 1) n.__at = now;
+          else if (n.nodeType === 3 && r.target.nodeType === 1) r.target.__textAt = now;
+        }
+      }
       if (document.querySelector('img[alt="Movie"]')) window.__splash = true;
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
   })()`);
   await page.goto(new URL(path, app.url).href);
-  await ready(page).first().waitFor({ timeout: 30_000 });
-  const ms = (await page.evaluate('performance.now()')) as number;
+  const target = ready(page).first();
+  await target.waitFor({ timeout: 30_000 });
+  const ms = await target.evaluate((el) => {
+    type Stamped = Element & { __at?: number; __textAt?: number };
+    let added: number | undefined;
+    for (let e: Stamped | null = el; e && added === undefined; e = e.parentElement) added = e.__at;
+    let text = 0;
+    for (const e of [el, ...el.querySelectorAll('*')] as Stamped[]) text = Math.max(text, e.__textAt ?? 0);
+    return Math.max(added ?? performance.now(), text);
+  });
   await new Promise((r) => setTimeout(r, SETTLE_MS));
   const run = { ms, splash: (await page.evaluate('window.__splash')) as boolean, api: await apiSent(page) };
   await context.close();
