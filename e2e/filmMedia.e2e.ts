@@ -27,6 +27,11 @@ async function outsideRequests(page: Page): Promise<string[]> {
 
 const strip = (page: Page) => page.locator('[data-section="photos"]');
 const stripList = (page: Page) => strip(page).getByRole('list', { name: 'Photos and videos' });
+/** Every item of the strip once both its parts have come: read earlier, it holds placeholders where the photos will be. */
+async function readStrip(page: Page) {
+  await expect(strip(page)).not.toHaveAttribute('aria-busy', 'true');
+  return everyListItem(page, stripList(page));
+}
 const heading = (page: Page, id: number) => page.getByRole('heading', { level: 1, name: findFilm(id)!.title, exact: true });
 
 async function openFilm(page: Page, id: number): Promise<Locator> {
@@ -66,7 +71,7 @@ test.describe('the strip', () => {
     await expect(page.getByRole('heading', { level: 2, name: 'Photos & Videos' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Photos & Videos' })).toHaveCount(0);
     // Built as they come near the view; read along the whole strip.
-    const items = await everyListItem(page, stripList(page));
+    const items = await readStrip(page);
     expect(items.map((i) => i.labels[0])).toEqual([
       ...VIDEO_ORDER.map((name) => `Play ${name}`),
       ...Array.from({ length: 7 }, (_, i) => `Open photo ${i + 1} of 7`),
@@ -97,7 +102,7 @@ test.describe('the strip', () => {
 
   test('a film without photos of its own repeats its backdrop after its videos; without a backdrop, videos are plain tiles', async ({ page }) => {
     await openFilm(page, DEMO_IDS.oneGenre);
-    const items = await everyListItem(page, stripList(page));
+    const items = await readStrip(page);
     expect(items.map((i) => i.labels[0])).toEqual([...VIDEO_ORDER.map((name) => `Play ${name}`), undefined, undefined, undefined]);
     // After the videos, three times the backdrop, each no control of its own.
     expect(items.slice(VIDEO_ORDER.length).map((i) => new URL(i.srcs[0], demoOrigin).pathname)).toEqual(
@@ -106,7 +111,7 @@ test.describe('the strip', () => {
 
     await page.goto('about:blank');
     await openFilm(page, DEMO_IDS.noBackdrop);
-    const bare = await everyListItem(page, stripList(page));
+    const bare = await readStrip(page);
     expect(bare.map((i) => i.labels[0])).toEqual(VIDEO_ORDER.map((name) => `Play ${name}`));
     expect(bare.flatMap((i) => i.srcs)).toEqual([]);
   });
