@@ -58,6 +58,15 @@ export const PAGE_SIZE = 20;
 export { LIST_KINDS, MAX_PAGE };
 export type ListKind = (typeof LIST_KINDS)[number];
 
+/** The "page" parameter: absent or empty means 1; anything but 1..MAX_PAGE is the service's 400. */
+export function pageOf(q: URLSearchParams): number | undefined {
+  const raw = q.get('page');
+  if (raw === null || raw === '') return 1;
+  if (!/^\d{1,4}$/.test(raw)) return undefined;
+  const n = Number(raw);
+  return n >= 1 && n <= MAX_PAGE ? n : undefined;
+}
+
 const GENRES: readonly { id: number; en: string; es: string }[] = [
   { id: 28, en: 'Action', es: 'Acción' },
   { id: 12, en: 'Adventure', es: 'Aventura' },

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
-import { imageFor, LIST_KINDS, listPage, MAX_PAGE, movieCredits, movieDetail, movieReviews, searchPage, type ListKind } from './catalogue';
+import { imageFor, LIST_KINDS, listPage, movieCredits, movieDetail, movieReviews, pageOf, searchPage, type ListKind } from './catalogue';
 import { mediaImageFor, movieImages, movieVideos } from './demoMedia';
 import { peopleAndGenresAnswer } from './demoPeople';
 import { breakUtf8, latin1Bytes, NOT_JSON_PAGE, truncated } from './faultBodies';
@@ -102,15 +102,6 @@ function keyMatches(given: string | null, expected: Buffer): boolean {
   if (given === null) return false;
   const g = Buffer.from(given);
   return g.length === expected.length && timingSafeEqual(g, expected);
-}
-
-/** The "page" parameter: absent or empty means 1; anything but 1..500 is the service's 400. */
-function pageOf(q: URLSearchParams): number | undefined {
-  const raw = q.get('page');
-  if (raw === null || raw === '') return 1;
-  if (!/^\d{1,4}$/.test(raw)) return undefined;
-  const n = Number(raw);
-  return n >= 1 && n <= MAX_PAGE ? n : undefined;
 }
 
 function image(size: ImageSize, file: string): Answer {

@@ -9,7 +9,7 @@
 // gives the account of a session for answers kept in another module.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { findFilm, listEntry, listIds, PAGE_SIZE } from './catalogue';
+import { findFilm, listEntry, listIds, pageOf, PAGE_SIZE } from './catalogue';
 import { real, toJsonText, type JsonOut } from './jsonText';
 import { drawImage, svgAnswer, xmlEscape } from './svg';
 
@@ -73,12 +73,6 @@ const BAD_BODY = fail(400, 5, 'Invalid parameters: Your request parameters are i
 /** True for the paths the demo's accounts answer (besides the approval page). */
 export function isAccountPath(path: string): boolean {
   return /^\/3\/(?:authentication\/|account(?:\/|$)|movie\/\d+\/(?:account_states|rating)$)/.test(path);
-}
-
-function pageOf(q: URLSearchParams): number | undefined {
-  const raw = q.get('page');
-  if (raw === null || raw === '') return 1;
-  return /^\d{1,3}$/.test(raw) && Number(raw) >= 1 && Number(raw) <= 500 ? Number(raw) : undefined;
 }
 
 export interface DemoAccounts {

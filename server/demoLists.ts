@@ -3,7 +3,7 @@
 // lists the first time its lists are asked for ("demo" from the start, so its public
 // list opens for anyone). Answers as the service gives them, its fault on delete
 // included: the list goes, and the answer is a 500 all the same.
-import { allFilms, findFilm, listEntry, PAGE_SIZE, type Film } from './catalogue';
+import { allFilms, findFilm, listEntry, pageOf, PAGE_SIZE, type Film } from './catalogue';
 import type { JsonOut } from './jsonText';
 
 /** Who a request speaks for: the account its session belongs to, if any. */
@@ -37,7 +37,6 @@ export const DEMO_LISTS = {
   kids: { id: 8002, name: 'For the kids', description: '' },
 } as const;
 
-const MAX_PAGE = 500;
 const MAX_LISTS = 200;
 /** Every account's lists together, so an endless run of test accounts cannot fill the memory. */
 const MAX_ALL_LISTS = 20_000;
@@ -72,14 +71,6 @@ function startingLists(owner: string, ids: [number, number]): DemoList[] {
     { ...DEMO_LISTS.halloween, id: ids[0], owner, public: true, items: [...HALLOWEEN] },
     { ...DEMO_LISTS.kids, id: ids[1], owner, public: false, items: [...KIDS] },
   ];
-}
-
-function pageOf(q: URLSearchParams): number | undefined {
-  const raw = q.get('page');
-  if (raw === null || raw === '') return 1;
-  if (!/^\d{1,4}$/.test(raw)) return undefined;
-  const n = Number(raw);
-  return n >= 1 && n <= MAX_PAGE ? n : undefined;
 }
 
 function posterOf(list: DemoList): string | null {
